@@ -1,0 +1,2 @@
+// FIXME: filled in with its feature.
+console.log('nothing to check yet');

@@ -1,0 +1,35 @@
+// The demo build is what the reference server serves at "/": rebuild it only when a source file
+// is newer than the build, so `npm start` and the browser tests stay quick on a second run.
+import { spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+
+export const DEMO_DIR = 'dist/demo/browser';
+const SOURCES = ['src', 'angular.json', 'package-lock.json', 'tsconfig.json', 'tsconfig.app.json'];
+
+function newest(path) {
+  const st = statSync(path);
+  if (!st.isDirectory()) {
+    return st.mtimeMs;
+  }
+  let latest = st.mtimeMs;
+  for (const entry of readdirSync(path)) {
+    latest = Math.max(latest, newest(join(path, entry)));
+  }
+  return latest;
+}
+
+export function ensureDemoBuild() {
+  const index = join(DEMO_DIR, 'index.html');
+  if (existsSync(index)) {
+    const built = statSync(index).mtimeMs;
+    if (SOURCES.every((s) => !existsSync(s) || newest(s) <= built)) {
+      return;
+    }
+  }
+  console.log('Building the demo app…');
+  const result = spawnSync('npx', ['ng', 'build', '--configuration', 'demo'], { stdio: 'inherit' });
+  if (result.status !== 0) {
+    process.exit(result.status ?? 1);
+  }
+}

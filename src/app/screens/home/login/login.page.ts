@@ -1,0 +1,11 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+
+// FIXME: placeholder until the screen is built.
+@Component({
+  selector: 'app-login',
+  imports: [IonContent],
+  template: `<ion-content><p>Sign in</p></ion-content>`,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class LoginPage {}

@@ -1,0 +1,11 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+
+// FIXME: placeholder until the screen is built.
+@Component({
+  selector: 'app-collector-members',
+  imports: [IonContent],
+  template: `<ion-content><p>Members</p></ion-content>`,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class CollectorMembersPage {}
