@@ -83,7 +83,6 @@ export const test = base.extend<
   WorkerFixtures
 >({
   server: [
-    // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
       const dir = mkdtempSync(join(tmpdir(), 'mirevale-e2e-'));
       const dbPath = join(dir, 'mirevale.db');
