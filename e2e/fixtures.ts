@@ -55,7 +55,7 @@ async function startServer(dbPath: string): Promise<{ url: string; child: ChildP
       '--port',
       '0',
       '--app',
-      'dist/demo/browser',
+      join(process.env['MIREVALE_DEMO_OUT'] ?? 'dist/demo', 'browser'),
     ],
     { env: process.env, stdio: ['ignore', 'pipe', 'inherit'] },
   );

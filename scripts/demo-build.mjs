@@ -4,7 +4,9 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
-export const DEMO_DIR = 'dist/demo/browser';
+// MIREVALE_DEMO_OUT lets several checkouts or runs build side by side without sharing a folder.
+export const DEMO_OUT = process.env.MIREVALE_DEMO_OUT ?? 'dist/demo';
+export const DEMO_DIR = join(DEMO_OUT, 'browser');
 const SOURCES = ['src', 'angular.json', 'package-lock.json', 'tsconfig.json', 'tsconfig.app.json'];
 
 function newest(path) {
@@ -28,7 +30,11 @@ export function ensureDemoBuild() {
     }
   }
   console.log('Building the demo app…');
-  const result = spawnSync('npx', ['ng', 'build', '--configuration', 'demo'], { stdio: 'inherit' });
+  const result = spawnSync(
+    'npx',
+    ['ng', 'build', '--configuration', 'demo', '--output-path', DEMO_OUT],
+    { stdio: 'inherit' },
+  );
   if (result.status !== 0) {
     process.exit(result.status ?? 1);
   }
