@@ -1,0 +1,27 @@
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/**
+ * How old an inbox entry is, as the list shows it: "just now", "12m ago", "3h ago", or from a
+ * day on its date ("05 Mar"). The server writes "2025-03-05 14:20:00" without a zone; putting a
+ * "T" in the blank makes the browser read it as local time, which is how the server means it.
+ * A time slightly in the future (a phone clock behind the server's) counts as now.
+ */
+export function when(createdAt: string | null | undefined, now: Date = new Date()): string {
+  const at = new Date(String(createdAt ?? '').replace(' ', 'T'));
+  const time = at.getTime();
+  if (!createdAt || Number.isNaN(time)) {
+    // An unreadable time says nothing rather than "NaNm ago".
+    return '';
+  }
+  const minutes = Math.max(0, Math.round((now.getTime() - time) / 60_000));
+  if (minutes < 1) {
+    return 'just now';
+  }
+  if (minutes < 60) {
+    return `${minutes}m ago`;
+  }
+  if (minutes < 1440) {
+    return `${Math.round(minutes / 60)}h ago`;
+  }
+  return `${String(at.getDate()).padStart(2, '0')} ${MONTHS[at.getMonth()]}`;
+}

@@ -1,0 +1,46 @@
+/** The parts of a loan the collector home counts; list answers may leave numbers out. */
+export interface BookLoan {
+  readonly status: string;
+  readonly overdue?: number | null;
+  readonly outstanding?: number | null;
+}
+
+export interface BookFigures {
+  /** Live (disbursed) loans, the ones there is something to collect on. */
+  readonly toCollect: number;
+  readonly pendingCount: number;
+  readonly overdueCount: number;
+  /** What is still owed on the live loans, in rupees. */
+  readonly bookValue: number;
+  /** Every loan of the book, whatever its status. */
+  readonly onBook: number;
+}
+
+/** Counts and the outstanding total of a collector's book; only live loans are collected on. */
+export function bookFigures(loans: readonly BookLoan[]): BookFigures {
+  let toCollect = 0;
+  let pendingCount = 0;
+  let overdueCount = 0;
+  let bookValue = 0;
+  for (const loan of loans) {
+    if (loan.status === 'pending') {
+      pendingCount++;
+    } else if (loan.status === 'disbursed') {
+      toCollect++;
+      if (num(loan.overdue) > 0) {
+        overdueCount++;
+      }
+      bookValue += num(loan.outstanding);
+    }
+  }
+  return { toCollect, pendingCount, overdueCount, bookValue, onBook: loans.length };
+}
+
+/** The pending notice: "1 loan…" but "2 loans…". */
+export function pendingNotice(count: number): string {
+  return `${count} loan${count === 1 ? '' : 's'} waiting for office approval.`;
+}
+
+function num(value: number | null | undefined): number {
+  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
+}
