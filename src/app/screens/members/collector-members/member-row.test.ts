@@ -1,0 +1,37 @@
+import { initials, memberBadge, memberLine } from './member-row';
+
+describe('initials', () => {
+  it.each([
+    ['Asha', 'A'],
+    ['asha devi mondal', 'AD'],
+    ['Ravi  Kumar', 'RK'],
+    [' Asha Devi', 'A'],
+    ['', ''],
+    [null, ''],
+    ['élodie bose', 'ÉB'],
+  ])('gives %j the letters %j', (name, expected) => {
+    expect(initials(name)).toBe(expected);
+  });
+});
+
+describe('member rows', () => {
+  it.each([
+    [{ is_blocked: true, is_approved: false }, 'Blocked'],
+    [{ is_blocked: 1 }, 'Blocked'],
+    [{ is_blocked: 0, is_approved: false }, 'Waiting'],
+    [{ is_blocked: false, is_approved: true }, undefined],
+    [{ is_approved: null }, undefined],
+    [{ is_approved: 0 }, undefined],
+    [{}, undefined],
+  ])('badge of %j is %s', (member, badge) => {
+    expect(memberBadge(member)).toBe(badge);
+  });
+
+  it.each([
+    [{ member_no: 'M-0042', phone: '9876543210' }, 'M-0042 · 9876543210'],
+    [{ member_no: 'M-0042', phone: '' }, 'M-0042'],
+    [{ member_no: 'M-0042' }, 'M-0042'],
+  ])('second line of %j', (member, line) => {
+    expect(memberLine(member)).toBe(line);
+  });
+});

@@ -1,0 +1,39 @@
+/** The fields a row of the member list reads. */
+export interface MemberRowSource {
+  readonly member_name?: string | null;
+  readonly member_no?: string | null;
+  readonly phone?: string | null;
+  readonly is_blocked?: unknown;
+  readonly is_approved?: unknown;
+}
+
+/**
+ * The letters of the row's circle: the first letters of the first two words, in capitals. Not
+ * the avatar's rule (first and last word); a name that begins with a blank gives one letter.
+ */
+export function initials(name: string | null | undefined): string {
+  return (name ?? '')
+    .split(/\s+/)
+    .slice(0, 2)
+    .map((word) => [...word][0] ?? '')
+    .join('')
+    .toUpperCase();
+}
+
+/** The second line: the member number, then the phone when there is one. */
+export function memberLine(m: MemberRowSource): string {
+  return m.phone ? `${m.member_no ?? ''} · ${m.phone}` : (m.member_no ?? '');
+}
+
+/** At most one badge: blocked wins over waiting for the office's confirmation. */
+export function memberBadge(m: MemberRowSource): 'Blocked' | 'Waiting' | undefined {
+  if (isBlocked(m)) {
+    return 'Blocked';
+  }
+  return m.is_approved === false ? 'Waiting' : undefined;
+}
+
+/** Blocked is any value but false, 0, empty or missing. */
+export function isBlocked(m: MemberRowSource): boolean {
+  return Boolean(m.is_blocked);
+}
