@@ -1,0 +1,180 @@
+import { inject, Injectable } from '@angular/core';
+
+import { ApiClient } from '../core/api/api-client';
+import type {
+  CollectPreview,
+  CollectRequest,
+  CollectResult,
+  DisburseResult,
+  EmiPreview,
+  EnrolResult,
+  Id,
+  Loan,
+  LoanApplication,
+  LoanScheme,
+  LoanStatement,
+  MemberDetailAnswer,
+  MemberForm,
+  MemberImageKind,
+  MemberMeta,
+  Member,
+  Receipt,
+  LoanReceipts,
+} from './records';
+
+/**
+ * Bytes from an image endpoint as an address an `<img>` can show, or undefined when there is no
+ * picture. A data URL rather than an object URL: it needs no revoking, so a screen that is left
+ * while its picture loads leaks nothing. A body the server labels as something other than an
+ * image (an error page, a JSON answer) is no picture either.
+ */
+export async function imageFrom(bytes: Blob | null | undefined): Promise<string | undefined> {
+  if (!bytes || bytes.size === 0) {
+    return undefined;
+  }
+  if (bytes.type && !bytes.type.toLowerCase().startsWith('image/')) {
+    return undefined;
+  }
+  const url = await new Promise<string>((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(typeof reader.result === 'string' ? reader.result : '');
+    reader.onerror = () => reject(reader.error);
+    reader.readAsDataURL(bytes);
+  });
+  return url || undefined;
+}
+
+/**
+ * Every domain request of every screen. Holds nothing and caches nothing: each call asks the
+ * server again. Failures arrive as `ApiError`, except for the image reads, which never fail.
+ */
+@Injectable({ providedIn: 'root' })
+export class DataService {
+  private readonly api = inject(ApiClient);
+
+  /** The loan products on offer. */
+  async loanSchemes(): Promise<LoanScheme[]> {
+    const data = await this.api.get<{ schemes?: LoanScheme[] }>('loan-schemes');
+    return data?.schemes ?? [];
+  }
+
+  /** The choices of the member form. */
+  async memberMeta(): Promise<MemberMeta> {
+    return (await this.api.get<MemberMeta>('members/meta')) ?? {};
+  }
+
+  /** The server's instalment and fees for a scheme, amount and term. */
+  emiPreview(schemeId: Id, amount: number, term: number): Promise<EmiPreview> {
+    return this.api.post<EmiPreview>('loans/calc', { scheme_id: schemeId, amount, term });
+  }
+
+  /** Members of the user's book; `q` searches, and is not sent when empty. */
+  async members(q = ''): Promise<Member[]> {
+    const data = await this.api.get<{ members?: Member[] }>('members', { q });
+    return data?.members ?? [];
+  }
+
+  /** One member with every field of its form. */
+  member(id: Id): Promise<MemberDetailAnswer> {
+    return this.api.get<MemberDetailAnswer>(`members/${id}`);
+  }
+
+  /** A member's photograph or signature, or undefined when there is none or it cannot be had. */
+  memberImage(id: Id, kind: MemberImageKind): Promise<string | undefined> {
+    return this.image(`members/${id}/image/${kind}`);
+  }
+
+  /** The signed-in user's own photograph, or undefined. */
+  myPhoto(): Promise<string | undefined> {
+    return this.image('me/photo');
+  }
+
+  /** Saves an edited member (a POST, like every write). */
+  updateMember(id: Id, form: MemberForm): Promise<EnrolResult> {
+    return this.api.post<EnrolResult>(`members/${id}`, form);
+  }
+
+  /** Enrols a new member. */
+  createMember(form: MemberForm, idempotencyKey?: string): Promise<EnrolResult> {
+    return this.api.post<EnrolResult>('members', form, { idempotencyKey });
+  }
+
+  /** Loans the user may see; `status` filters, and is not sent when empty. */
+  async loans(status = ''): Promise<Loan[]> {
+    const data = await this.api.get<{ loans?: Loan[] }>('loans', { status });
+    return data?.loans ?? [];
+  }
+
+  /** One loan in detail. */
+  async loan(id: Id): Promise<Loan> {
+    return (await this.api.get<{ loan: Loan }>(`loans/${id}`)).loan;
+  }
+
+  /** A loan with its schedule and payments; lists the server left out come back empty. */
+  async statement(id: Id): Promise<LoanStatement> {
+    const data = (await this.api.get<Partial<LoanStatement>>(`loans/${id}/statement`)) ?? {};
+    return {
+      ...data,
+      loan: data.loan as Loan,
+      schedule: data.schedule ?? [],
+      receipts: data.receipts ?? [],
+    };
+  }
+
+  /** Files a loan application; gives the new loan (its `id` and `loan_no`). */
+  async createLoan(application: LoanApplication, idempotencyKey?: string): Promise<Loan> {
+    return (await this.api.post<{ loan: Loan }>('loans', application, { idempotencyKey })).loan;
+  }
+
+  /** What `amount` would settle, recording nothing; without an amount (or with 0) the server's own preview. */
+  collectPreview(id: Id, amount?: number | null): Promise<CollectPreview> {
+    const query = amount ? { amount } : undefined;
+    return this.api.get<CollectPreview>(`loans/${id}/collect`, query);
+  }
+
+  /** Records a payment and issues its receipt. */
+  collect(id: Id, request: CollectRequest, idempotencyKey?: string): Promise<CollectResult> {
+    return this.api.post<CollectResult>(`loans/${id}/collect`, request, { idempotencyKey });
+  }
+
+  /** A money receipt. */
+  receipt(id: Id): Promise<Receipt> {
+    return this.api.get<Receipt>(`receipts/${id}`);
+  }
+
+  /** A loan's receipts, as the server answers them. */
+  receipts(loanId: Id): Promise<LoanReceipts> {
+    return this.api.get<LoanReceipts>(`loans/${loanId}/receipts`);
+  }
+
+  /** Loans waiting for the office's approval. */
+  async pendingApprovals(): Promise<Loan[]> {
+    const data = await this.api.get<{ loans?: Loan[] }>('approvals');
+    return data?.loans ?? [];
+  }
+
+  /** Approves a pending loan; gives it updated. */
+  async approve(id: Id, idempotencyKey?: string): Promise<Loan> {
+    return (await this.api.post<{ loan: Loan }>(`loans/${id}/approve`, {}, { idempotencyKey }))
+      .loan;
+  }
+
+  /** Rejects a pending loan with the reason given; gives it updated. */
+  async reject(id: Id, reason: string): Promise<Loan> {
+    return (await this.api.post<{ loan: Loan }>(`loans/${id}/reject`, { reason })).loan;
+  }
+
+  /** Pays out an approved loan; the server builds its schedule. */
+  disburse(id: Id, idempotencyKey?: string): Promise<DisburseResult> {
+    return this.api.post<DisburseResult>(`loans/${id}/disburse`, {}, { idempotencyKey });
+  }
+
+  private async image(path: string): Promise<string | undefined> {
+    try {
+      return await imageFrom(await this.api.blob(path));
+    } catch {
+      // No picture on the server, no network, unreadable bytes: the screen shows initials.
+      return undefined;
+    }
+  }
+}

@@ -1,0 +1,143 @@
+import { inject, Injectable } from '@angular/core';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+
+import { ApiError } from '../../core/api/api-error';
+import { AuthService } from '../../core/session/auth.service';
+
+const SOMETHING_WRONG = 'Something went wrong.';
+const SESSION_ENDED = 'Your session has ended. Please sign in again.';
+
+/**
+ * A wire field name as a person reads it: "member_name" → "Member name", "_pin" → "Pin".
+ * Only the first character changes case.
+ */
+export function label(name: string): string {
+  const words = name.replace(/_/g, ' ').trim();
+  return words.charAt(0).toUpperCase() + words.slice(1);
+}
+
+/** The field-error dialog: its header and one "{label}: {message}" line per field, in order. */
+export function fieldErrorAlert(fields: Readonly<Record<string, string>>): {
+  header: string;
+  message: string;
+} {
+  const lines = Object.entries(fields).map(([name, message]) => `${label(name)}: ${message}`);
+  return {
+    header: lines.length === 1 ? 'Check this field' : 'Check these fields',
+    message: lines.join('\n'),
+  };
+}
+
+/**
+ * The one place that shows progress, success and failure, and asks the user to confirm or type.
+ * Messages are always plain text: alerts render them as text (never markup) and the app's
+ * global styles keep their line breaks with `white-space: pre-line`.
+ */
+@Injectable({ providedIn: 'root' })
+export class UiService {
+  private readonly alerts = inject(AlertController);
+  private readonly toasts = inject(ToastController);
+  private readonly loadings = inject(LoadingController);
+  private readonly auth = inject(AuthService);
+
+  /** See the exported `label`; here too so screens that hold `ui` need no second import. */
+  static readonly label = label;
+
+  /**
+   * Runs `task` under the loading overlay. Gives its result, or undefined when it failed, in
+   * which case the failure has been shown and goes no further.
+   */
+  async withLoading<T>(task: () => Promise<T>, message = 'Please wait…'): Promise<T | undefined> {
+    const overlay = await this.loadings
+      .create({ message, spinner: 'crescent' })
+      .then(async (o) => {
+        await o.present();
+        return o;
+      })
+      .catch(() => undefined);
+    try {
+      return await task();
+    } catch (failure) {
+      await this.showError(failure);
+      return undefined;
+    } finally {
+      await overlay?.dismiss().catch(() => undefined);
+    }
+  }
+
+  /** A toast at the top with an "OK" button; danger stays 4 s, anything else 2.6 s. */
+  async toast(message: string, colour = 'success'): Promise<void> {
+    const toast = await this.toasts.create({
+      message,
+      color: colour,
+      position: 'top',
+      duration: colour === 'danger' ? 4000 : 2600,
+      buttons: [{ text: 'OK', role: 'cancel' }],
+    });
+    await toast.present();
+  }
+
+  /**
+   * Shows any failure: a refused sign-in ends the session, field errors become a dialog with one
+   * line per field, anything else a danger toast. Never fails.
+   */
+  async showError(error: unknown): Promise<void> {
+    try {
+      if (error instanceof ApiError && error.isAuthFailure) {
+        await this.toast(SESSION_ENDED, 'danger').catch(() => undefined);
+        await this.auth.logout();
+        return;
+      }
+      if (error instanceof ApiError && Object.keys(error.fields).length > 0) {
+        const { header, message } = fieldErrorAlert(error.fields);
+        const alert = await this.alerts.create({ header, message, buttons: ['OK'] });
+        await alert.present();
+        return;
+      }
+      await this.toast(error instanceof ApiError ? error.message : SOMETHING_WRONG, 'danger');
+    } catch {
+      // Nothing is left to show a failure of the failure display with.
+    }
+  }
+
+  /** A field name as a label, e.g. for a form's own messages. */
+  label(name: string): string {
+    return label(name);
+  }
+
+  /** "Cancel" and the confirm button; true only when the confirm button closed it. */
+  async confirm(header: string, message: string, confirmText = 'Confirm'): Promise<boolean> {
+    const alert = await this.alerts.create({
+      header,
+      message,
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        { text: confirmText, role: 'confirm' },
+      ],
+    });
+    await alert.present();
+    const { role } = await alert.onDidDismiss();
+    return role === 'confirm';
+  }
+
+  /** One text input with "Cancel" and "Save": the typed text (maybe empty), or undefined when cancelled. */
+  async prompt(header: string, placeholder: string): Promise<string | undefined> {
+    const alert = await this.alerts.create({
+      header,
+      inputs: [{ name: 'text', type: 'text', placeholder }],
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        { text: 'Save', role: 'confirm' },
+      ],
+    });
+    await alert.present();
+    const { data, role } = await alert.onDidDismiss<{ values?: { text?: unknown } }>();
+    if (role !== 'confirm') {
+      return undefined;
+    }
+    const text = data?.values?.text;
+    return typeof text === 'string' ? text : '';
+  }
+}
