@@ -1,11 +1,67 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { afterNextRender, ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { NavController } from '@ionic/angular/nav-controller';
+import { Router } from '@angular/router';
 
+import { BrandingService } from './core/branding/branding.service';
+import { AppConfig } from './core/config/app-config';
+import { DeepLinkService } from './core/navigation/deep-link.service';
+import { NotificationService } from './core/notifications/notification.service';
+import { AuthService } from './core/session/auth.service';
+
+/** The start-up log line of a build that is not production, or nothing. */
+export function startupLine(config: AppConfig): string | undefined {
+  if (config.isProduction) {
+    return undefined;
+  }
+  const overridden = config.isOverridden ? ' (server overridden in-app)' : '';
+  return `[Mirevale] env=${config.envName} api=${config.baseUrl}${overridden}`;
+}
+
+/** The shell every screen is shown in, and the start-up sequence. */
 @Component({
   selector: 'app-root',
   imports: [IonApp, IonRouterOutlet],
   template: `<ion-app><ion-router-outlet /></ion-app>`,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class AppRoot {}
+export class AppRoot {
+  private readonly config = inject(AppConfig);
+  private readonly branding = inject(BrandingService);
+  private readonly links = inject(DeepLinkService);
+  private readonly auth = inject(AuthService);
+  private readonly notifications = inject(NotificationService);
+  private readonly nav = inject(NavController);
+  private readonly router = inject(Router);
+
+  constructor() {
+    const line = startupLine(this.config);
+    if (line) {
+      // The one line a build that is not production writes: which server it talks to.
+      // eslint-disable-next-line no-console
+      console.info(line);
+    }
+    afterNextRender(() => void this.start());
+  }
+
+  /** Restores a stored sign-in and opens a held link or the role's home; it cannot fail. */
+  async start(): Promise<void> {
+    await this.branding.load();
+    void this.links.init();
+    const wasStored = this.auth.isSignedIn;
+    if (!(await this.auth.refresh())) {
+      // A stored sign-in that no longer holds has let the guards open a signed-in screen; it
+      // must not stay on show to a signed-out user. Without one, the guards already chose.
+      if (wasStored && !this.router.url.startsWith('/login')) {
+        await this.nav.navigateRoot('/login', { replaceUrl: true });
+      }
+      return;
+    }
+    await this.notifications.refreshBadge();
+    if (await this.links.flush()) {
+      return;
+    }
+    await this.nav.navigateRoot(this.auth.homeRoute, { replaceUrl: true });
+  }
+}

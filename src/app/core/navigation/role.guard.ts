@@ -1,6 +1,17 @@
-import { CanActivateFn } from '@angular/router';
+import { inject } from '@angular/core';
+import { Router, type CanActivateFn } from '@angular/router';
 
-// FIXME: placeholder until the session service exists.
+import { AuthService } from '../session/auth.service';
+
+/** Screens for the given roles: signed-out users sign in, others go to their own home. */
 export function roleGuard(roles: readonly string[]): CanActivateFn {
-  return () => roles.length > 0;
+  return () => {
+    const auth = inject(AuthService);
+    const router = inject(Router);
+    if (!auth.isSignedIn) {
+      return router.parseUrl('/login');
+    }
+    const role = auth.role;
+    return (role != null && roles.includes(role)) || router.parseUrl(auth.homeRoute);
+  };
 }

@@ -1,4 +1,8 @@
-import { CanActivateFn } from '@angular/router';
+import { inject } from '@angular/core';
+import { Router, type CanActivateFn } from '@angular/router';
 
-// FIXME: placeholder until the session service exists.
-export const signedInGuard: CanActivateFn = () => true;
+import { AuthService } from '../session/auth.service';
+
+/** Screens for any signed-in user; everyone else goes to the sign-in screen. */
+export const signedInGuard: CanActivateFn = () =>
+  inject(AuthService).isSignedIn || inject(Router).parseUrl('/login');

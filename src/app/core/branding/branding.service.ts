@@ -1,0 +1,102 @@
+import { inject, Injectable, signal } from '@angular/core';
+
+import { ApiClient } from '../api/api-client';
+import { ThemePort } from '../platform/theme.port';
+
+/** The company running the server: its name, logo and brand colour. */
+export interface Branding {
+  readonly company?: string;
+  readonly logo_url?: string;
+  /** "#" and six or three hexadecimal digits. */
+  readonly brand_color: string;
+  readonly brand_dark?: string;
+}
+
+const DARK_TEXT = '#1f2937';
+const LIGHT_TEXT = '#ffffff';
+const HEX_PAIR = /^[0-9a-f]+/i;
+const HEX_COLOR = /^\s*#?\s*([0-9a-f]{3}|[0-9a-f]{6})\s*$/i;
+
+function isHexColor(value: unknown): value is string {
+  return typeof value === 'string' && HEX_COLOR.test(value);
+}
+
+/** Loads the company's branding and recolours the app with it. */
+@Injectable({ providedIn: 'root' })
+export class BrandingService {
+  private readonly api = inject(ApiClient);
+  private readonly theme = inject(ThemePort);
+
+  private readonly _branding = signal<Branding | null>(null);
+  /** The last branding received, or nothing before the first successful load. */
+  readonly branding = this._branding.asReadonly();
+
+  /** Fetches the branding and applies it; any failure keeps what was there before. */
+  async load(): Promise<void> {
+    try {
+      const branding = await this.api.get<Branding | null>('branding');
+      if (typeof branding !== 'object' || branding === null) {
+        return;
+      }
+      this._branding.set(branding);
+      // A colour the theme cannot take would leave the app unreadable: the name and logo still
+      // change, the colours stay as they were.
+      if (isHexColor(branding.brand_color)) {
+        this.apply(branding);
+      }
+    } catch {
+      // Branding is never required for the app to work.
+    }
+  }
+
+  /** Sets the theme's six primary colour values from a branding. */
+  apply(branding: Branding): void {
+    const color = branding.brand_color;
+    const contrast = this.isLight(color) ? DARK_TEXT : LIGHT_TEXT;
+    this.theme.set('--ion-color-primary', color);
+    this.theme.set('--ion-color-primary-rgb', this.toRgb(color));
+    this.theme.set(
+      '--ion-color-primary-shade',
+      branding.brand_dark || this.mix(color, '#000000', 0.12),
+    );
+    this.theme.set('--ion-color-primary-tint', this.mix(color, '#ffffff', 0.12));
+    this.theme.set('--ion-color-primary-contrast', contrast);
+    this.theme.set('--ion-color-primary-contrast-rgb', this.toRgb(contrast));
+  }
+
+  /** The red, green and blue channels of a hexadecimal colour, 0 to 255 each. */
+  rgb(color: string): [number, number, number] {
+    let hex = color.replace('#', '').trim();
+    if (hex.length === 3) {
+      hex = [...hex].map((c) => c + c).join('');
+    }
+    const channel = (at: number): number => {
+      const digits = HEX_PAIR.exec(hex.slice(at, at + 2));
+      return digits ? parseInt(digits[0], 16) : 0;
+    };
+    return [channel(0), channel(2), channel(4)];
+  }
+
+  /** The channels joined by "," without blanks. */
+  toRgb(color: string): string {
+    return this.rgb(color).join(',');
+  }
+
+  /** A colour `fraction` of the way from `from` to `to`. */
+  mix(from: string, to: string, fraction: number): string {
+    const a = this.rgb(from);
+    const b = this.rgb(to);
+    const hex = a.map((c, i) =>
+      Math.floor(c + (b[i]! - c) * fraction + 0.5)
+        .toString(16)
+        .padStart(2, '0'),
+    );
+    return `#${hex.join('')}`;
+  }
+
+  /** The colour is light enough to need dark text on it. */
+  isLight(color: string): boolean {
+    const [r, g, b] = this.rgb(color);
+    return (299 * r + 587 * g + 114 * b) / 1000 > 165;
+  }
+}

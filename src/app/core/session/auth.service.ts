@@ -1,0 +1,138 @@
+import { computed, inject, Injectable, signal } from '@angular/core';
+import { NavController } from '@ionic/angular/nav-controller';
+
+import { ApiClient } from '../api/api-client';
+import { TokenStore } from './token-store';
+import type { RoleChoice, User } from './user';
+
+/** What "auth/login" answers: the account choice, or the sign-in itself. */
+interface LoginAnswer {
+  readonly needs_role?: boolean;
+  readonly choices?: RoleChoice[];
+  readonly token?: string;
+  readonly user?: User;
+}
+
+const HOME_ROUTES: Readonly<Record<string, string>> = {
+  collector: '/collector',
+  staff: '/office',
+  member: '/my',
+};
+
+/** Who is signed in, and signing in and out. */
+@Injectable({ providedIn: 'root' })
+export class AuthService {
+  private readonly api = inject(ApiClient);
+  private readonly tokens = inject(TokenStore);
+  private readonly nav = inject(NavController);
+
+  private readonly _user = signal<User | null>(this.tokens.user);
+  /** The signed-in account, or nothing. */
+  readonly user = this._user.asReadonly();
+
+  private readonly _role = computed(() => this._user()?.role ?? null);
+
+  /** A token is stored and a user record is held. */
+  get isSignedIn(): boolean {
+    return this.tokens.isSignedIn && this._user() !== null;
+  }
+
+  /** The user's role, or nothing. */
+  get role(): string | null {
+    return this._role();
+  }
+
+  /** Cash collected and not yet handed in, in rupees. */
+  get cashInHand(): number {
+    return numberOr0(this._user()?.cash_in_hand);
+  }
+
+  /** Most cash the collector may hold, in rupees; 0 is no limit. */
+  get cashLimit(): number {
+    return numberOr0(this._user()?.cash_limit);
+  }
+
+  /** The route of the current role's home; "/login" without a known role. */
+  get homeRoute(): string {
+    const role = this.role;
+    return (role != null && Object.hasOwn(HOME_ROUTES, role) && HOME_ROUTES[role]) || '/login';
+  }
+
+  /** The user holds exactly this permission. */
+  can(permission: string): boolean {
+    const permissions = this._user()?.permissions;
+    return Array.isArray(permissions) && permissions.includes(permission);
+  }
+
+  /**
+   * Signs in. Gives the accounts to choose from when the login id matches several (nothing is
+   * stored then), or nothing once signed in. Fails with ApiError.
+   */
+  async login(loginId: string, password: string, role?: string): Promise<RoleChoice[] | undefined> {
+    const answer = await this.api.post<LoginAnswer | null>('auth/login', {
+      login_id: loginId,
+      password,
+      role: role ?? '',
+    });
+    if (answer?.needs_role === true && Array.isArray(answer.choices)) {
+      return answer.choices;
+    }
+    if (!answer?.token || !answer.user) {
+      throw this.api.toApiError(new Error('Something went wrong.'));
+    }
+    this.tokens.set(answer.token, answer.user);
+    this._user.set(answer.user);
+    return undefined;
+  }
+
+  /** Checks the stored sign-in with the server; any failure signs out on the phone. */
+  async refresh(): Promise<boolean> {
+    if (!this.tokens.token) {
+      return false;
+    }
+    try {
+      const answer = await this.api.get<{ user?: User } | null>('me');
+      if (!answer?.user) {
+        throw new Error('no user');
+      }
+      this.tokens.setUser(answer.user);
+      this._user.set(answer.user);
+      return true;
+    } catch {
+      this.clearLocal();
+      return false;
+    }
+  }
+
+  /** Signs out on the server (its failure ignored) and on the phone, and opens the sign-in screen. */
+  async logout(): Promise<void> {
+    try {
+      await this.api.post('auth/logout');
+    } catch {
+      // The phone signs out whatever the server says.
+    }
+    this.clearLocal();
+    await this.nav.navigateRoot('/login', { replaceUrl: true });
+  }
+
+  /** Changes the password; the server ends every sign-in, so this phone forgets its own. */
+  async changePassword(currentPassword: string, newPassword: string): Promise<string> {
+    const answer = await this.api.post<{ message?: unknown } | null>('auth/password', {
+      current_password: currentPassword,
+      new_password: newPassword,
+    });
+    this.tokens.clear();
+    this._user.set(null);
+    return answer?.message == null ? '' : String(answer.message);
+  }
+
+  /** Forgets the sign-in on this phone only. */
+  clearLocal(): void {
+    this.tokens.clear();
+    this._user.set(null);
+  }
+}
+
+function numberOr0(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
+}
