@@ -1,0 +1,5 @@
+package in.mirevale.app;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
