@@ -1,0 +1,41 @@
+import type { CollectRequest } from '../../../data/records';
+import { AttemptKey, uuid } from './attempt-key';
+
+const cash: CollectRequest = { amount: 1500, pay_mode: 'cash', chq_no: '', bank_name: '' };
+
+describe('AttemptKey', () => {
+  function keys() {
+    let n = 0;
+    return new AttemptKey(() => `key-${++n}`);
+  }
+
+  it('keeps the key while the same collection is sent again after a failure', () => {
+    const key = keys();
+    expect(key.for(cash)).toBe('key-1');
+    expect(key.for({ ...cash })).toBe('key-1');
+  });
+
+  it.each([
+    ['amount', { amount: 1400 }],
+    ['mode', { pay_mode: 'online' }],
+    ['cheque number', { chq_no: '004512' }],
+    ['bank', { bank_name: 'SBI' }],
+  ] as const)('makes a new key when the %s changes', (_, change) => {
+    const key = keys();
+    key.for(cash);
+    expect(key.for({ ...cash, ...change })).toBe('key-2');
+  });
+
+  it('makes a new key for the next collection after a success', () => {
+    const key = keys();
+    key.for(cash);
+    key.done();
+    expect(key.for(cash)).toBe('key-2');
+  });
+
+  it('makes distinct random version-4 UUIDs', () => {
+    const a = uuid();
+    expect(a).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(uuid()).not.toBe(a);
+  });
+});

@@ -1,0 +1,131 @@
+import { computed, signal } from '@angular/core';
+
+import type { CollectPreview } from '../../../data/records';
+import { inrText } from '../../../shared/format/money-text';
+
+/** How long the amount must rest before the server is asked what it settles. */
+export const PREVIEW_DELAY_MS = 350;
+
+/** Asks the server what an amount settles; no amount asks for the server's own default. */
+export type PreviewRequest = (amount: number | null) => Promise<CollectPreview>;
+
+interface Held {
+  /** The amount the preview was computed for; null when the server chose it. */
+  readonly amount: number | null;
+  readonly preview: CollectPreview;
+}
+
+interface Sent {
+  readonly seq: number;
+  readonly amount: number | null;
+  readonly done: Promise<void>;
+}
+
+/**
+ * The collect screen's preview of a settlement. Only the last edit of a burst asks the server,
+ * only the answer to the newest request is kept (a slow answer for an older amount would show
+ * the wrong settlement), and each preview remembers the amount it was computed for, so that a
+ * confirmation is never built from another amount's figures.
+ */
+export class SettlementPreview {
+  private readonly held = signal<Held | null>(null);
+  private readonly _checking = signal(false);
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private seq = 0;
+  private sent: Sent | undefined;
+
+  /** The preview on the card: the answer to the newest request, or nothing. */
+  readonly preview = computed(() => this.held()?.preview ?? null);
+  /** The newest request is on its way. */
+  readonly checking = this._checking.asReadonly();
+
+  constructor(
+    private readonly request: PreviewRequest,
+    private readonly delayMs = PREVIEW_DELAY_MS,
+  ) {}
+
+  /** An edit of the amount: asks once the amount has rested. */
+  schedule(amount: number | null): void {
+    this.cancel();
+    this.timer = setTimeout(() => {
+      this.timer = undefined;
+      void this.refresh(amount);
+    }, this.delayMs);
+  }
+
+  /** Drops a request that is waiting for the amount to rest. */
+  cancel(): void {
+    if (this.timer !== undefined) {
+      clearTimeout(this.timer);
+      this.timer = undefined;
+    }
+  }
+
+  /** Asks now. A failure empties the card without a message: collecting stays possible. */
+  refresh(amount: number | null): Promise<void> {
+    const seq = ++this.seq;
+    const asked = previewAmount(amount);
+    this._checking.set(true);
+    const done = this.request(asked).then(
+      (preview) => this.settle(seq, { amount: asked, preview }),
+      () => this.settle(seq, null),
+    );
+    this.sent = { seq, amount: asked, done };
+    return done;
+  }
+
+  /**
+   * The preview of exactly this amount, for the confirmation: the held one when it is for this
+   * amount and nothing newer is on its way, else the one already being fetched for it, else a
+   * new one. Nothing when the server could not say.
+   */
+  async settlementOf(amount: number): Promise<CollectPreview | null> {
+    const asked = previewAmount(amount);
+    const waiting = this.timer !== undefined;
+    this.cancel();
+    const running = this.sent !== undefined && this._checking();
+    if (waiting || (running ? this.sent?.amount !== asked : this.held()?.amount !== asked)) {
+      await this.refresh(amount);
+    } else if (running) {
+      await this.sent?.done;
+    }
+    const held = this.held();
+    return held?.amount === asked ? held.preview : null;
+  }
+
+  private settle(seq: number, held: Held | null): void {
+    if (seq !== this.seq) {
+      return;
+    }
+    this.held.set(held);
+    this._checking.set(false);
+  }
+}
+
+/** The amount the server is asked about: an empty field and 0 leave the choice to the server. */
+function previewAmount(amount: number | null): number | null {
+  return amount == null || amount === 0 ? null : amount;
+}
+
+/** The amount field's text as a number; nothing when it is empty or not a number. */
+export function parseAmount(value: string | number | null | undefined): number | null {
+  if (value == null) {
+    return null;
+  }
+  if (typeof value === 'number') {
+    return Number.isFinite(value) ? value : null;
+  }
+  const text = value.trim();
+  const amount = text === '' ? NaN : Number(text);
+  return Number.isFinite(amount) ? amount : null;
+}
+
+/** The question before money is recorded: what this amount will settle. */
+export function confirmationText(amount: number, preview: CollectPreview | null): string {
+  if (!preview) {
+    return `${inrText(amount)}.`;
+  }
+  const tail =
+    preview.carried_forward > 0 ? `, ${inrText(preview.carried_forward)} carried forward.` : '.';
+  return `${inrText(amount)} — settles ${preview.label}${tail}`;
+}

@@ -1,0 +1,38 @@
+import type { ReceiptEntry } from '../../../data/records';
+import { receiptLabel, receiptNote, rowColour } from './statement-labels';
+
+describe('receiptLabel', () => {
+  it.each([
+    [0, 0, 0, 'On account'],
+    [1, 4, 4, 'EMI #4'],
+    [3, 4, 6, 'EMI #4–#6'],
+    [2, 11, 12, 'EMI #11–#12'],
+  ])('emi_count %d from %d to %d reads "%s"', (emi_count, emi_from, emi_to, label) => {
+    expect(receiptLabel({ emi_count, emi_from, emi_to })).toBe(label);
+  });
+});
+
+describe('rowColour', () => {
+  it.each([
+    [true, true, 'success'],
+    [1, 0, 'success'],
+    [false, true, 'danger'],
+    [0, 1, 'danger'],
+    [false, false, 'medium'],
+  ])('paid %s, overdue %s is %s', (is_paid, overdue, colour) => {
+    expect(rowColour({ is_paid, overdue })).toBe(colour);
+  });
+});
+
+describe('receiptNote', () => {
+  it.each([
+    ['pending', 'V-1', { text: 'pending', colour: 'warning' }],
+    ['rejected', null, { text: 'cancelled', colour: 'danger' }],
+    ['approved', 'JV/2025/118', { text: 'JV/2025/118' }],
+    ['approved', null, null],
+    ['approved', '', null],
+    ['something-new', 'V-2', null],
+  ])('status %s with voucher %s shows %j', (status, voucher_no, note) => {
+    expect(receiptNote({ status: status as ReceiptEntry['status'], voucher_no })).toEqual(note);
+  });
+});

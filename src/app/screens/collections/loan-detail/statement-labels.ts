@@ -1,0 +1,39 @@
+import type { ReceiptEntry, ScheduleEntry } from '../../../data/records';
+
+/** The colour of a schedule row: paid, late, or still to come. */
+export function rowColour(row: Pick<ScheduleEntry, 'is_paid' | 'overdue'>): string {
+  if (row.is_paid) {
+    return 'success';
+  }
+  return row.overdue ? 'danger' : 'medium';
+}
+
+/** What a payment settled, as a receipt row of the statement names it: "EMI #4–#6". */
+export function receiptLabel(row: Pick<ReceiptEntry, 'emi_count' | 'emi_from' | 'emi_to'>): string {
+  if (row.emi_count === 0) {
+    return 'On account';
+  }
+  if (row.emi_count === 1) {
+    return `EMI #${row.emi_from}`;
+  }
+  return `EMI #${row.emi_from}–#${row.emi_to}`;
+}
+
+/** The note at the end of a receipt row, from the office's confirmation of the cash. */
+export interface ReceiptNote {
+  readonly text: string;
+  readonly colour?: string;
+}
+
+export function receiptNote(row: Pick<ReceiptEntry, 'status' | 'voucher_no'>): ReceiptNote | null {
+  switch (row.status) {
+    case 'pending':
+      return { text: 'pending', colour: 'warning' };
+    case 'rejected':
+      return { text: 'cancelled', colour: 'danger' };
+    case 'approved':
+      return row.voucher_no ? { text: row.voucher_no } : null;
+    default:
+      return null;
+  }
+}
