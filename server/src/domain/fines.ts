@@ -1,6 +1,5 @@
-/* eslint-disable @typescript-eslint/no-unused-vars -- bodies land in the next commits */
-import type { IsoDate } from './dates';
-import type { Paise } from './money';
+import { daysBetween, type IsoDate } from './dates';
+import { percentOf, type Paise } from './money';
 
 /** How a late fine is charged on one overdue instalment. */
 export interface LateFineRule {
@@ -27,12 +26,12 @@ export const DEFAULT_LATE_FINE_RULE: LateFineRule = {
 
 /** True when an unpaid instalment due on `dueDate` is past due on `asOf` (due today is not late). */
 export function isOverdue(dueDate: IsoDate, asOf: IsoDate): boolean {
-  throw new Error('not implemented');
+  return daysLate(dueDate, asOf) > 0;
 }
 
 /** Days an instalment due on `dueDate` is late on `asOf`; 0 when not yet late. */
 export function daysLate(dueDate: IsoDate, asOf: IsoDate): number {
-  throw new Error('not implemented');
+  return Math.max(0, daysBetween(dueDate, asOf));
 }
 
 /** The fine on an unpaid instalment of `emiPaise` due on `dueDate`, as of `asOf`. */
@@ -42,5 +41,10 @@ export function lateFine(
   dueDate: IsoDate,
   asOf: IsoDate,
 ): Paise {
-  throw new Error('not implemented');
+  const chargeable = daysLate(dueDate, asOf) - rule.graceDays;
+  if (chargeable <= 0) {
+    return 0;
+  }
+  const fine = rule.fixedPaise + percentOf(emiPaise, rule.emiPct) + rule.perDayPaise * chargeable;
+  return rule.capPaise > 0 ? Math.min(fine, rule.capPaise) : fine;
 }

@@ -1,5 +1,5 @@
-/* eslint-disable @typescript-eslint/no-unused-vars -- bodies land in the next commits */
-import type { Paise } from './money';
+import { formatDay, type IsoDate } from './dates';
+import { formatInr, type Paise } from './money';
 
 /** "success", "danger", "warning" or "info": the icon and colour of the inbox entry. */
 export type Severity = 'success' | 'danger' | 'warning' | 'info';
@@ -33,24 +33,104 @@ export interface LoanFacts {
   amountPaise: Paise;
 }
 
+export interface DisbursalFacts extends LoanFacts {
+  netPayPaise: Paise;
+  emiPaise: Paise;
+  instalments: number;
+  /** Due date of the first instalment, "YYYY-MM-DD". */
+  firstDue: IsoDate;
+}
+
+export interface CollectionFacts {
+  receiptId: number;
+  receiptNo: string;
+  loanNo: string;
+  amountPaise: Paise;
+}
+
 /** A payment was recorded (for the member and the collector). */
 export function paymentReceivedNotice(facts: PaymentReceivedFacts): NotificationText {
-  throw new Error('not implemented');
+  const settles = facts.label.endsWith(' and closes the loan')
+    ? facts.label
+    : `${facts.label}${facts.closesLoan ? ' and closes the loan' : ''}`;
+  return {
+    title: facts.closesLoan ? 'Loan repaid' : 'Payment received',
+    body:
+      `${formatInr(facts.amountPaise)} received from ${facts.memberName} on loan ${facts.loanNo} ` +
+      `(receipt ${facts.receiptNo}). It settles ${settles}.`,
+    severity: 'success',
+    link: `/receipts/${facts.receiptId}`,
+    amountPaise: facts.amountPaise,
+  };
 }
 
 /** The office approved a loan (for the collector who filed it). */
 export function loanApprovedNotice(facts: LoanFacts): NotificationText {
-  throw new Error('not implemented');
+  return {
+    title: 'Loan approved',
+    body:
+      `Loan ${facts.loanNo} of ${formatInr(facts.amountPaise)} for ${facts.memberName} is ` +
+      'approved and will be paid out by the office.',
+    severity: 'success',
+    link: `/loans/${facts.loanId}`,
+    amountPaise: facts.amountPaise,
+  };
 }
 
 /** The office rejected a loan, with its reason (for the collector who filed it). */
 export function loanRejectedNotice(facts: LoanFacts & { reason: string }): NotificationText {
-  throw new Error('not implemented');
+  const reason = facts.reason.trim();
+  return {
+    title: 'Loan rejected',
+    body:
+      `Loan ${facts.loanNo} of ${formatInr(facts.amountPaise)} for ${facts.memberName} was ` +
+      `rejected. ${reason ? `Reason: ${withFullStop(reason)}` : 'No reason was given.'}`,
+    severity: 'danger',
+    link: `/loans/${facts.loanId}`,
+    amountPaise: facts.amountPaise,
+  };
 }
 
 /** A loan was paid out (for the member and the collector). */
-export function loanDisbursedNotice(
-  facts: LoanFacts & { netPayPaise: Paise; emiPaise: Paise; instalments: number; firstDue: string },
-): NotificationText {
-  throw new Error('not implemented');
+export function loanDisbursedNotice(facts: DisbursalFacts): NotificationText {
+  return {
+    title: 'Loan disbursed',
+    body:
+      `${formatInr(facts.netPayPaise)} paid out to ${facts.memberName} on loan ${facts.loanNo}. ` +
+      `${facts.instalments} ${facts.instalments === 1 ? 'instalment' : 'instalments'} of ` +
+      `${formatInr(facts.emiPaise)}, the first due on ${formatDay(facts.firstDue)}.`,
+    severity: 'info',
+    link: `/loans/${facts.loanId}`,
+    amountPaise: facts.netPayPaise,
+  };
+}
+
+/** The office confirmed it received the cash of a collection (for the collector). */
+export function collectionConfirmedNotice(facts: CollectionFacts): NotificationText {
+  return {
+    title: 'Cash confirmed',
+    body:
+      `The office confirmed ${formatInr(facts.amountPaise)} of receipt ${facts.receiptNo} ` +
+      `on loan ${facts.loanNo}.`,
+    severity: 'success',
+    link: `/receipts/${facts.receiptId}`,
+    amountPaise: facts.amountPaise,
+  };
+}
+
+/** The office cancelled a collection it did not receive (for the collector). */
+export function collectionCancelledNotice(facts: CollectionFacts): NotificationText {
+  return {
+    title: 'Collection cancelled',
+    body:
+      `Receipt ${facts.receiptNo} of ${formatInr(facts.amountPaise)} on loan ${facts.loanNo} ` +
+      'was cancelled: the office did not receive this money.',
+    severity: 'warning',
+    link: `/receipts/${facts.receiptId}`,
+    amountPaise: facts.amountPaise,
+  };
+}
+
+function withFullStop(text: string): string {
+  return /[.!?]$/.test(text) ? text : `${text}.`;
 }

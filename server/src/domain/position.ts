@@ -1,8 +1,7 @@
-/* eslint-disable @typescript-eslint/no-unused-vars -- bodies land in the next commits */
 import type { IsoDate } from './dates';
-import type { LateFineRule } from './fines';
+import { isOverdue, lateFine, type LateFineRule } from './fines';
 import type { Paise } from './money';
-import type { InstalmentState } from './settlement';
+import { amountToSettleNext, type InstalmentState } from './settlement';
 
 /** The next instalment to pay (a loan's `next_due`). */
 export interface NextDue {
@@ -50,7 +49,42 @@ export function loanPosition(
   asOf: IsoDate,
   fineRule: LateFineRule,
 ): LoanPosition {
-  throw new Error('not implemented');
+  const unpaid = schedule.filter((row) => !row.isPaid).sort((a, b) => a.emiNo - b.emiNo);
+  let overdue = 0;
+  let duePaise = 0;
+  let principalOutstandingPaise = 0;
+  let lateFinesPaise = 0;
+  for (const row of unpaid) {
+    const fine = lateFine(fineRule, row.emiPaise, row.dueDate, asOf);
+    if (isOverdue(row.dueDate, asOf)) {
+      overdue++;
+    }
+    duePaise += row.emiPaise + fine;
+    principalOutstandingPaise += row.principalPaise;
+    lateFinesPaise += fine;
+  }
+  const next = unpaid[0];
+  let nextDue: NextDue | null = null;
+  if (next) {
+    const fine = lateFine(fineRule, next.emiPaise, next.dueDate, asOf);
+    nextDue = {
+      emiNo: next.emiNo,
+      dueDate: next.dueDate,
+      overdue: isOverdue(next.dueDate, asOf),
+      emiPaise: next.emiPaise,
+      lateFinePaise: fine,
+      amountToSettlePaise: amountToSettleNext(schedule, carriedInPaise, asOf, fineRule) ?? 0,
+    };
+  }
+  return {
+    paid: schedule.length - unpaid.length,
+    total: schedule.length,
+    overdue,
+    outstandingPaise: Math.max(0, duePaise - carriedInPaise),
+    principalOutstandingPaise,
+    lateFinesPaise,
+    nextDue,
+  };
 }
 
 /** Overdue flag and fine of each schedule row on `asOf`; `paidFines` holds the fines stored at payment. */
@@ -60,5 +94,14 @@ export function instalmentViews(
   asOf: IsoDate,
   fineRule: LateFineRule,
 ): InstalmentView[] {
-  throw new Error('not implemented');
+  return schedule.map((row) => {
+    const overdue = !row.isPaid && isOverdue(row.dueDate, asOf);
+    let lateFinePaise = 0;
+    if (row.isPaid) {
+      lateFinePaise = paidFines.get(row.emiNo) ?? 0;
+    } else if (overdue) {
+      lateFinePaise = lateFine(fineRule, row.emiPaise, row.dueDate, asOf);
+    }
+    return { emiNo: row.emiNo, overdue, lateFinePaise };
+  });
 }

@@ -1,10 +1,12 @@
-/* eslint-disable @typescript-eslint/no-unused-vars -- bodies land in the next commits */
 import type { Paise } from './money';
 import type { Settlement } from './settlement';
 
 /** A receipt's number from its value of the gap-free sequence: 42 → "RC000042". */
 export function formatReceiptNo(sequence: number, prefix = 'RC', width = 6): string {
-  throw new Error('not implemented');
+  if (!Number.isSafeInteger(sequence) || sequence < 1) {
+    throw new RangeError(`Not a receipt sequence value: ${sequence}`);
+  }
+  return `${prefix}${String(sequence).padStart(width, '0')}`;
 }
 
 /** The money figures a receipt carries, taken from the settlement it records. */
@@ -28,7 +30,18 @@ export interface ReceiptFigures {
 
 /** The receipt's figures for a recorded settlement. */
 export function receiptFigures(settlement: Settlement): ReceiptFigures {
-  throw new Error('not implemented');
+  return {
+    totalPaise: settlement.amountPaise,
+    amountPaise: settlement.amountPaise - settlement.receivedLateFinePaise,
+    lateFinePaise: settlement.receivedLateFinePaise,
+    principalPaise: settlement.principalPaise,
+    interestPaise: settlement.interestPaise,
+    carriedForwardPaise: settlement.carriedForwardPaise,
+    emiCount: settlement.emisSettled,
+    emiFrom: settlement.emiFrom ?? 0,
+    emiTo: settlement.emiTo ?? 0,
+    balancePaise: settlement.principalOutstandingPaise,
+  };
 }
 
 /** A collection as far as the collector's cash is concerned. */
@@ -41,7 +54,15 @@ export interface CollectedMoney {
 
 /** Cash a collector holds: cash collections the office has neither confirmed nor cancelled. */
 export function cashInHand(collections: Iterable<CollectedMoney>): Paise {
-  throw new Error('not implemented');
+  let total = 0;
+  for (const money of collections) {
+    // Cheques and online payments never sit in the collector's pocket; cancelled and
+    // confirmed cash is no longer theirs to hand in.
+    if (money.payMode === 'cash' && money.status === 'pending') {
+      total += money.amountPaise;
+    }
+  }
+  return total;
 }
 
 /** A collector's cash against the cash limit. */
@@ -59,5 +80,13 @@ export interface CashPosition {
 
 /** Cash in hand against the limit (0 = no limit). */
 export function cashPosition(inHandPaise: Paise, limitPaise: Paise): CashPosition {
-  throw new Error('not implemented');
+  const limited = limitPaise > 0;
+  return {
+    inHandPaise,
+    limitPaise: limited ? limitPaise : 0,
+    headroomPaise: limited ? Math.max(0, limitPaise - inHandPaise) : null,
+    // 80% in whole numbers: inHand ≥ 0.8 × limit without a float product.
+    nearLimit: limited && inHandPaise * 5 >= limitPaise * 4,
+    overLimit: limited && inHandPaise >= limitPaise,
+  };
 }

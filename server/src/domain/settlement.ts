@@ -1,6 +1,5 @@
-/* eslint-disable @typescript-eslint/no-unused-vars -- bodies land in the next commits */
 import type { IsoDate } from './dates';
-import type { LateFineRule } from './fines';
+import { lateFine, type LateFineRule } from './fines';
 import type { Paise } from './money';
 import { LendingRuleError } from './rule-error';
 import type { ScheduledInstalment } from './schedule';
@@ -72,7 +71,57 @@ export class OverPaymentError extends LendingRuleError {
  * amount not above 0 or a loan with nothing to pay.
  */
 export function settle(input: SettlementInput): Settlement {
-  throw new Error('not implemented');
+  const { carriedInPaise, amountPaise } = input;
+  if (!Number.isSafeInteger(amountPaise) || amountPaise <= 0) {
+    throw new LendingRuleError('Enter the amount received.', 'amount');
+  }
+  checkHeld(carriedInPaise);
+  const dues = duesOf(input.schedule, input.asOf, input.fineRule);
+  if (dues.length === 0) {
+    throw new LendingRuleError('Nothing is left to pay on this loan.', 'amount');
+  }
+  const owed = dues.reduce((sum, due) => sum + due.lateFinePaise + due.emiPaise, 0);
+  if (carriedInPaise + amountPaise > owed) {
+    throw new OverPaymentError(Math.max(0, owed - carriedInPaise));
+  }
+
+  let left = carriedInPaise + amountPaise;
+  let heldLeft = carriedInPaise;
+  let receivedLateFinePaise = 0;
+  const settled: SettledInstalment[] = [];
+  for (const due of dues) {
+    if (left < due.lateFinePaise + due.emiPaise) {
+      break;
+    }
+    left -= due.lateFinePaise + due.emiPaise;
+    // Held money is the older money, so it goes first, and within an instalment the fine
+    // comes before the instalment: what held money does not cover of a fine is paid now.
+    const fineFromHeld = Math.min(heldLeft, due.lateFinePaise);
+    receivedLateFinePaise += due.lateFinePaise - fineFromHeld;
+    heldLeft -= fineFromHeld + Math.min(heldLeft - fineFromHeld, due.emiPaise);
+    settled.push(due);
+  }
+
+  const emisSettled = settled.length;
+  const closesLoan = emisSettled === dues.length;
+  const first = settled[0];
+  const last = settled[emisSettled - 1];
+  return {
+    label: settlementLabel(settled, closesLoan),
+    emisSettled,
+    emiFrom: first ? first.emiNo : null,
+    emiTo: last ? last.emiNo : null,
+    amountPaise,
+    carriedInPaise,
+    principalPaise: total(settled, 'principalPaise'),
+    interestPaise: total(settled, 'interestPaise'),
+    lateFinePaise: total(settled, 'lateFinePaise'),
+    carriedForwardPaise: left,
+    receivedLateFinePaise,
+    settled,
+    closesLoan,
+    principalOutstandingPaise: total(dues.slice(emisSettled), 'principalPaise'),
+  };
 }
 
 /** Everything still owed on `asOf`: unpaid instalments plus fines of the overdue ones, less held money. */
@@ -82,7 +131,10 @@ export function amountOwed(
   asOf: IsoDate,
   fineRule: LateFineRule,
 ): Paise {
-  throw new Error('not implemented');
+  checkHeld(carriedInPaise);
+  const dues = duesOf(schedule, asOf, fineRule);
+  const owed = dues.reduce((sum, due) => sum + due.lateFinePaise + due.emiPaise, 0);
+  return Math.max(0, owed - carriedInPaise);
 }
 
 /**
@@ -95,5 +147,58 @@ export function amountToSettleNext(
   asOf: IsoDate,
   fineRule: LateFineRule,
 ): Paise | null {
-  throw new Error('not implemented');
+  checkHeld(carriedInPaise);
+  let needed = -carriedInPaise;
+  for (const due of duesOf(schedule, asOf, fineRule)) {
+    needed += due.lateFinePaise + due.emiPaise;
+    if (needed > 0) {
+      return needed;
+    }
+  }
+  return null;
+}
+
+function checkHeld(carriedInPaise: Paise): void {
+  if (!Number.isSafeInteger(carriedInPaise) || carriedInPaise < 0) {
+    throw new LendingRuleError('The money held on account is not a whole number of paise.');
+  }
+}
+
+/** The unpaid instalments in the order they are settled, each with its fine on `asOf`. */
+function duesOf(
+  schedule: readonly InstalmentState[],
+  asOf: IsoDate,
+  fineRule: LateFineRule,
+): SettledInstalment[] {
+  return schedule
+    .filter((instalment) => !instalment.isPaid)
+    .sort((a, b) => a.emiNo - b.emiNo)
+    .map((instalment) => ({
+      emiNo: instalment.emiNo,
+      emiPaise: instalment.emiPaise,
+      principalPaise: instalment.principalPaise,
+      interestPaise: instalment.interestPaise,
+      lateFinePaise: lateFine(fineRule, instalment.emiPaise, instalment.dueDate, asOf),
+    }));
+}
+
+function total(
+  instalments: readonly SettledInstalment[],
+  part: 'principalPaise' | 'interestPaise' | 'lateFinePaise',
+): Paise {
+  return instalments.reduce((sum, instalment) => sum + instalment[part], 0);
+}
+
+function settlementLabel(settled: readonly SettledInstalment[], closesLoan: boolean): string {
+  const first = settled[0];
+  const last = settled[settled.length - 1];
+  let label: string;
+  if (!first || !last) {
+    label = 'no instalment yet';
+  } else if (settled.length === 1) {
+    label = `EMI #${first.emiNo}`;
+  } else {
+    label = `${settled.length} EMIs (#${first.emiNo}–#${last.emiNo})`;
+  }
+  return closesLoan ? `${label} and closes the loan` : label;
 }
