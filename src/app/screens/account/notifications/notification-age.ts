@@ -1,4 +1,4 @@
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+import { day } from '../../../shared/format/day';
 
 /**
  * How old an inbox entry is, as the list shows it: "just now", "12m ago", "3h ago", or from a
@@ -23,5 +23,6 @@ export function when(createdAt: string | null | undefined, now: Date = new Date(
   if (minutes < 1440) {
     return `${Math.round(minutes / 60)}h ago`;
   }
-  return `${String(at.getDate()).padStart(2, '0')} ${MONTHS[at.getMonth()]}`;
+  // The same date the rest of the app writes, less its year.
+  return day(createdAt).replace(/ \d{4}$/, '');
 }

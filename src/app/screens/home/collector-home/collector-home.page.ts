@@ -1,11 +1,134 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { Router } from '@angular/router';
+import type { RefresherCustomEvent, ViewWillEnter } from '@ionic/angular';
+import { IonBadge } from '@ionic/angular/ion-badge';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import {
+  addCircleOutline,
+  cashOutline,
+  documentTextOutline,
+  peopleOutline,
+  personAddOutline,
+  timeOutline,
+  walletOutline,
+} from 'ionicons/icons';
 
-// FIXME: placeholder until the screen is built.
+import { AuthService } from '../../../core/session/auth.service';
+import { DataService } from '../../../data/data.service';
+import type { Loan } from '../../../data/records';
+import { InrPipe } from '../../../shared/format/inr.pipe';
+import { TourService } from '../../../shared/tour/tour.service';
+import { UiService } from '../../../shared/ui/ui.service';
+import { HomeActionsComponent } from '../home-actions/home-actions.component';
+import { Avatar } from '../../../shared/widgets/avatar';
+import { cashNoticeTail, cashTone } from './cash-notice';
+import { bookFigures, pendingNotice } from './collector-book';
+import { collectorTiles } from './collector-tiles';
+
 @Component({
   selector: 'app-collector-home',
-  imports: [IonContent],
-  template: `<ion-content><p>Collector</p></ion-content>`,
+  templateUrl: './collector-home.page.html',
+  styleUrl: './collector-home.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonIcon,
+    IonBadge,
+    IonContent,
+    HomeActionsComponent,
+    IonRefresher,
+    IonRefresherContent,
+    IonItem,
+    IonLabel,
+    IonSpinner,
+    Avatar,
+    InrPipe,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class CollectorHomePage {}
+export class CollectorHomePage implements ViewWillEnter {
+  private readonly auth = inject(AuthService);
+  private readonly data = inject(DataService);
+  private readonly tour = inject(TourService);
+  private readonly ui = inject(UiService);
+  private readonly router = inject(Router);
+
+  protected readonly loans = signal<Loan[]>([]);
+  protected readonly loading = signal(true);
+  protected readonly photo = signal<string | null>(null);
+  private photoTried = false;
+
+  protected readonly name = computed(() => this.auth.user()?.name ?? '');
+  protected readonly collectorCode = computed(() => this.auth.user()?.collector_code ?? '');
+  protected readonly cashInHand = computed(() => this.auth.cashInHand);
+  protected readonly cashTone = computed(() => cashTone(this.auth.cashInHand, this.auth.cashLimit));
+  protected readonly cashTail = computed(() =>
+    cashNoticeTail(this.auth.cashInHand, this.auth.cashLimit),
+  );
+  protected readonly figures = computed(() => bookFigures(this.loans()));
+  protected readonly pendingText = computed(() => pendingNotice(this.figures().pendingCount));
+  protected readonly tiles = computed(() =>
+    collectorTiles((p) => this.auth.can(p), this.loading() ? null : this.figures()),
+  );
+  protected readonly overdueBadge = computed(() =>
+    !this.loading() && this.figures().overdueCount > 0
+      ? `${this.figures().overdueCount} overdue`
+      : null,
+  );
+
+  constructor() {
+    addIcons({
+      cashOutline,
+      timeOutline,
+      walletOutline,
+      documentTextOutline,
+      peopleOutline,
+      addCircleOutline,
+      personAddOutline,
+    });
+  }
+
+  async ionViewWillEnter(): Promise<void> {
+    // Cash in hand and permissions change in the office, so the user is fetched again with
+    // the book; the photo and the tour wait until both are in.
+    await Promise.all([this.load(), this.auth.refresh()]);
+    if (!this.photoTried && this.auth.user()?.has_photo !== false) {
+      this.photoTried = true;
+      void this.data.myPhoto().then((photo) => this.photo.set(photo ?? null));
+    }
+    await this.tour.showOnce('collector');
+  }
+
+  protected async pullToRefresh(event: RefresherCustomEvent): Promise<void> {
+    await this.load();
+    await event.target.complete();
+  }
+
+  protected async open(route: string): Promise<void> {
+    await this.router.navigateByUrl(route);
+  }
+
+  private async load(): Promise<void> {
+    this.loading.set(true);
+    try {
+      this.loans.set(await this.data.loans());
+    } catch (e) {
+      await this.ui.showError(e);
+    } finally {
+      this.loading.set(false);
+    }
+  }
+}

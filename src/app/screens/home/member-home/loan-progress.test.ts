@@ -1,4 +1,4 @@
-import { loanProgress } from './loan-progress';
+import { loanProgress, memberLoanCard } from './loan-progress';
 
 describe('loanProgress', () => {
   it.each([
@@ -13,5 +13,23 @@ describe('loanProgress', () => {
     [{ paid: -1, total: 12 }, 0],
   ])('%o fills %d of the bar', (loan, expected) => {
     expect(loanProgress(loan)).toBe(expected);
+  });
+});
+
+describe('memberLoanCard', () => {
+  it('words the instalments paid and those overdue', () => {
+    expect(memberLoanCard({ paid: 3, total: 12, overdue: 2 })).toMatchObject({
+      progress: 0.25,
+      paidLine: '3 of 12 instalments paid',
+      overdueLine: '2 instalment(s)',
+    });
+  });
+
+  it.each([[0], [null], [undefined]])('has no overdue line for overdue %s', (overdue) => {
+    expect(memberLoanCard({ paid: 0, total: 0, overdue }).overdueLine).toBeNull();
+  });
+
+  it('reads missing counts as 0 instead of "undefined"', () => {
+    expect(memberLoanCard({}).paidLine).toBe('0 of 0 instalments paid');
   });
 });

@@ -8,3 +8,28 @@ export function loanProgress(loan: { paid?: number | null; total?: number | null
   // More paid than scheduled is odd data from the server; the bar stays full rather than spill.
   return Math.min(1, paid / total);
 }
+
+/** The parts of a loan a member's card derives its lines from. */
+export interface ProgressLoan {
+  readonly paid?: number | null;
+  readonly total?: number | null;
+  readonly overdue?: number | null;
+}
+
+export interface MemberLoanCard<L extends ProgressLoan> {
+  readonly loan: L;
+  readonly progress: number;
+  readonly paidLine: string;
+  /** "2 instalment(s)", or null when nothing is overdue. */
+  readonly overdueLine: string | null;
+}
+
+export function memberLoanCard<L extends ProgressLoan>(loan: L): MemberLoanCard<L> {
+  const overdue = loan.overdue ?? 0;
+  return {
+    loan,
+    progress: loanProgress(loan),
+    paidLine: `${loan.paid ?? 0} of ${loan.total ?? 0} instalments paid`,
+    overdueLine: overdue > 0 ? `${overdue} instalment(s)` : null,
+  };
+}

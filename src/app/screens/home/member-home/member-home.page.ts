@@ -1,11 +1,106 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { Router } from '@angular/router';
+import type { RefresherCustomEvent, ViewWillEnter } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
+import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { walletOutline } from 'ionicons/icons';
 
-// FIXME: placeholder until the screen is built.
+import { AuthService } from '../../../core/session/auth.service';
+import { DataService } from '../../../data/data.service';
+import type { Loan } from '../../../data/records';
+import { InrPipe } from '../../../shared/format/inr.pipe';
+import { UiService } from '../../../shared/ui/ui.service';
+import { HomeActionsComponent } from '../home-actions/home-actions.component';
+import { Avatar } from '../../../shared/widgets/avatar';
+import { EmptyState } from '../../../shared/widgets/empty-state';
+import { StatusBadge } from '../../../shared/widgets/status-badge';
+import { memberLoanCard } from './loan-progress';
+
 @Component({
   selector: 'app-member-home',
-  imports: [IonContent],
-  template: `<ion-content><p>My loans</p></ion-content>`,
+  templateUrl: './member-home.page.html',
+  styleUrl: './member-home.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonContent,
+    HomeActionsComponent,
+    IonRefresher,
+    IonRefresherContent,
+    IonSpinner,
+    IonCard,
+    IonCardHeader,
+    IonCardSubtitle,
+    IonCardTitle,
+    IonCardContent,
+    IonProgressBar,
+    Avatar,
+    EmptyState,
+    StatusBadge,
+    InrPipe,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class MemberHomePage {}
+export class MemberHomePage implements ViewWillEnter {
+  private readonly auth = inject(AuthService);
+  private readonly data = inject(DataService);
+  private readonly ui = inject(UiService);
+  private readonly router = inject(Router);
+
+  protected readonly loans = signal<Loan[]>([]);
+  protected readonly loading = signal(true);
+  protected readonly photo = signal<string | null>(null);
+  private photoTried = false;
+
+  protected readonly name = computed(() => this.auth.user()?.name ?? '');
+  protected readonly cards = computed(() => this.loans().map(memberLoanCard));
+
+  constructor() {
+    addIcons({ walletOutline });
+  }
+
+  async ionViewWillEnter(): Promise<void> {
+    await this.load();
+    if (!this.photoTried && this.auth.user()?.has_photo !== false) {
+      this.photoTried = true;
+      void this.data.myPhoto().then((photo) => this.photo.set(photo ?? null));
+    }
+  }
+
+  protected async pullToRefresh(event: RefresherCustomEvent): Promise<void> {
+    await this.load();
+    await event.target.complete();
+  }
+
+  protected async open(loan: Loan): Promise<void> {
+    await this.router.navigateByUrl(`/loans/${loan.id}`);
+  }
+
+  private async load(): Promise<void> {
+    this.loading.set(true);
+    try {
+      this.loans.set(await this.data.loans());
+    } catch (e) {
+      await this.ui.showError(e);
+    } finally {
+      this.loading.set(false);
+    }
+  }
+}

@@ -1,11 +1,156 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { Router } from '@angular/router';
+import type { RefresherCustomEvent, ViewWillEnter } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
+import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { checkmarkDoneOutline } from 'ionicons/icons';
 
-// FIXME: placeholder until the screen is built.
+import { AuthService } from '../../../core/session/auth.service';
+import { DataService } from '../../../data/data.service';
+import type { Loan } from '../../../data/records';
+import { InrPipe } from '../../../shared/format/inr.pipe';
+import { TourService } from '../../../shared/tour/tour.service';
+import { UiService } from '../../../shared/ui/ui.service';
+import { HomeActionsComponent } from '../home-actions/home-actions.component';
+import { EmptyState } from '../../../shared/widgets/empty-state';
+import {
+  approveDialog,
+  approvedToast,
+  disburseDialog,
+  disbursedToast,
+  rejectedToast,
+  rejectReason,
+} from './office-texts';
+
 @Component({
   selector: 'app-office-home',
-  imports: [IonContent],
-  template: `<ion-content><p>Office</p></ion-content>`,
+  templateUrl: './office-home.page.html',
+  styleUrl: './office-home.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonContent,
+    HomeActionsComponent,
+    IonRefresher,
+    IonRefresherContent,
+    IonSpinner,
+    IonCard,
+    IonCardHeader,
+    IonCardSubtitle,
+    IonCardTitle,
+    IonCardContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    EmptyState,
+    InrPipe,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class OfficeHomePage {}
+export class OfficeHomePage implements ViewWillEnter {
+  private readonly auth = inject(AuthService);
+  private readonly data = inject(DataService);
+  private readonly tour = inject(TourService);
+  private readonly ui = inject(UiService);
+  private readonly router = inject(Router);
+
+  protected readonly pending = signal<Loan[]>([]);
+  protected readonly approved = signal<Loan[]>([]);
+  protected readonly loading = signal(true);
+
+  protected readonly name = computed(() => this.auth.user()?.name ?? '');
+  protected readonly canApprove = computed(() => this.auth.can('loan.approve'));
+  protected readonly canDisburse = computed(() => this.auth.can('loan.disburse'));
+
+  constructor() {
+    addIcons({
+      checkmarkDoneOutline,
+    });
+  }
+
+  async ionViewWillEnter(): Promise<void> {
+    await this.load();
+    await this.tour.showOnce('staff');
+  }
+
+  protected async pullToRefresh(event: RefresherCustomEvent): Promise<void> {
+    await this.load();
+    await event.target.complete();
+  }
+
+  protected async approve(loan: Loan): Promise<void> {
+    const { header, message } = approveDialog(loan);
+    if (!(await this.ui.confirm(header, message, 'Approve'))) {
+      return;
+    }
+    await this.ui.withLoading(async () => {
+      await this.data.approve(loan.id);
+      await this.ui.toast(approvedToast(loan.loan_no));
+      await this.load();
+    }, 'Approving…');
+  }
+
+  protected async reject(loan: Loan): Promise<void> {
+    const typed = await this.ui.prompt(`Reject ${loan.loan_no}`, 'Reason (shown to the collector)');
+    if (typed == null) {
+      return;
+    }
+    await this.ui.withLoading(async () => {
+      await this.data.reject(loan.id, rejectReason(typed));
+      await this.ui.toast(rejectedToast(loan.loan_no));
+      await this.load();
+    }, 'Rejecting…');
+  }
+
+  protected async disburse(loan: Loan): Promise<void> {
+    const { header, message } = disburseDialog(loan);
+    if (!(await this.ui.confirm(header, message, 'Disburse'))) {
+      return;
+    }
+    await this.ui.withLoading(async () => {
+      const result = await this.data.disburse(loan.id);
+      await this.ui.toast(disbursedToast(loan.loan_no, result.emis_scheduled));
+      await this.load();
+    }, 'Disbursing…');
+  }
+
+  protected async view(loan: Loan): Promise<void> {
+    await this.router.navigateByUrl(`/loans/${loan.id}`);
+  }
+
+  private async load(): Promise<void> {
+    this.loading.set(true);
+    try {
+      // Both lists change together or not at all, so the two figures never disagree.
+      const [pending, approved] = await Promise.all([
+        this.data.pendingApprovals(),
+        this.data.loans('approved'),
+      ]);
+      this.pending.set(pending);
+      this.approved.set(approved);
+    } catch (e) {
+      await this.ui.showError(e);
+    } finally {
+      this.loading.set(false);
+    }
+  }
+}

@@ -1,0 +1,33 @@
+import { inr } from '../../../shared/format/inr';
+
+export type CashTone = 'danger' | 'warning' | 'light';
+
+/** A limit of 0 means the collector may hold any amount. */
+export function nearCashLimit(cashInHand: number, cashLimit: number): boolean {
+  return cashLimit > 0 && cashInHand >= 0.8 * cashLimit;
+}
+
+/** Reaching the limit already counts as over it: the collector must hand in first. */
+export function overCashLimit(cashInHand: number, cashLimit: number): boolean {
+  return cashLimit > 0 && cashInHand >= cashLimit;
+}
+
+export function cashTone(cashInHand: number, cashLimit: number): CashTone {
+  if (overCashLimit(cashInHand, cashLimit)) {
+    return 'danger';
+  }
+  return nearCashLimit(cashInHand, cashLimit) ? 'warning' : 'light';
+}
+
+/** The notice after its bold amount: " with you, not yet handed in of ₹500 allowed." and so on. */
+export function cashNoticeTail(cashInHand: number, cashLimit: number): string {
+  let text = ' with you, not yet handed in';
+  if (cashLimit > 0) {
+    text += ` of ${inr(cashLimit, 0)} allowed`;
+  }
+  text += '.';
+  if (overCashLimit(cashInHand, cashLimit)) {
+    text += ' Hand it in before collecting more.';
+  }
+  return text;
+}

@@ -1,0 +1,261 @@
+import { signal } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { provideRouter, Router } from '@angular/router';
+
+import { NotificationService } from '../../../core/notifications/notification.service';
+import { AuthService } from '../../../core/session/auth.service';
+import type { User } from '../../../core/session/user';
+import { DataService } from '../../../data/data.service';
+import type { Loan } from '../../../data/records';
+import { TourService } from '../../../shared/tour/tour.service';
+import { UiService } from '../../../shared/ui/ui.service';
+import { CollectorHomePage } from './collector-home.page';
+
+const ALL = ['loan.view', 'member.view', 'loan.create', 'member.create', 'loan.collect'];
+
+const aUser = (over: Partial<User> = {}): User => ({
+  role: 'collector',
+  name: 'Ravi Kumar',
+  collector_code: 'C-07',
+  permissions: ALL,
+  has_photo: true,
+  cash_in_hand: 0,
+  cash_limit: 50000,
+  ...over,
+});
+
+const aLoan = (over: Partial<Loan> = {}): Loan =>
+  ({ id: 1, loan_no: 'LN-1', status: 'disbursed', overdue: 0, outstanding: 1000, ...over }) as Loan;
+
+/** A promise the test settles by hand, to look at the screen mid-load. */
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (reason: unknown) => void;
+  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
+  return { promise, resolve, reject };
+}
+
+function setUp(user: User | null = aUser()) {
+  const current = signal<User | null>(user);
+  const calls: string[] = [];
+  const auth = {
+    user: current,
+    get cashInHand() {
+      return current()?.cash_in_hand ?? 0;
+    },
+    get cashLimit() {
+      return current()?.cash_limit ?? 0;
+    },
+    can: (p: string) => current()?.permissions?.includes(p) ?? false,
+    refresh: vi.fn(async () => {
+      calls.push('refresh');
+      return true;
+    }),
+    logout: vi.fn(async () => undefined),
+  };
+  const data = {
+    loans: vi.fn(async (): Promise<Loan[]> => {
+      calls.push('loans');
+      return [];
+    }),
+    myPhoto: vi.fn(async (): Promise<string | undefined> => {
+      calls.push('photo');
+      return 'data:image/png;base64,AAAA';
+    }),
+  };
+  const tour = {
+    show: vi.fn(async () => undefined),
+    showOnce: vi.fn(async () => {
+      calls.push('tour');
+    }),
+  };
+  const ui = {
+    showError: vi.fn(async () => undefined),
+    confirm: vi.fn(async () => true),
+  };
+  const unread = signal(0);
+  TestBed.configureTestingModule({
+    imports: [CollectorHomePage],
+    providers: [
+      provideRouter([]),
+      { provide: AuthService, useValue: auth },
+      { provide: DataService, useValue: data },
+      { provide: TourService, useValue: tour },
+      { provide: UiService, useValue: ui },
+      { provide: NotificationService, useValue: { unread } },
+    ],
+  });
+  const navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
+  const fixture = TestBed.createComponent(CollectorHomePage);
+  const page = fixture.componentInstance;
+  const el = fixture.nativeElement as HTMLElement;
+  const render = async () => {
+    fixture.detectChanges();
+    await fixture.whenStable();
+    fixture.detectChanges();
+  };
+  const show = async () => {
+    await page.ionViewWillEnter();
+    await render();
+  };
+  const text = (selector: string) =>
+    el.querySelector(selector)?.textContent?.replace(/\s+/g, ' ').trim();
+  const tileNames = () => [...el.querySelectorAll('.tile .name')].map((n) => n.textContent);
+  return {
+    fixture,
+    el,
+    page,
+    auth,
+    data,
+    tour,
+    ui,
+    unread,
+    current,
+    calls,
+    navigate,
+    render,
+    show,
+    text,
+    tileNames,
+  };
+}
+
+describe('CollectorHomePage', () => {
+  it('loads the book with the user, then asks for the photo, then the tour', async () => {
+    const t = setUp();
+    await t.show();
+    expect(t.calls.slice(0, 2).sort()).toEqual(['loans', 'refresh']);
+    expect(t.calls.slice(2)).toEqual(['photo', 'tour']);
+    expect(t.tour.showOnce).toHaveBeenCalledWith('collector');
+    expect(t.el.querySelector('app-avatar img')?.getAttribute('src')).toBe(
+      'data:image/png;base64,AAAA',
+    );
+  });
+
+  it('asks for the photo once per screen, and not while the user has none', async () => {
+    const t = setUp(aUser({ has_photo: false }));
+    await t.show();
+    expect(t.data.myPhoto).not.toHaveBeenCalled();
+    t.current.set(aUser({ has_photo: true }));
+    await t.show();
+    await t.show();
+    expect(t.data.myPhoto).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows dashes and a spinner until the book arrives', async () => {
+    const t = setUp();
+    const loans = deferred<Loan[]>();
+    t.data.loans.mockReturnValueOnce(loans.promise);
+    const shown = t.page.ionViewWillEnter();
+    await t.render();
+    expect(t.text('.tile.primary .line')).toBe('—');
+    expect(t.el.querySelector('.spinner')).not.toBeNull();
+    expect(t.el.querySelector('.book')).toBeNull();
+    loans.resolve([aLoan({ overdue: 2 }), aLoan({ id: 2 })]);
+    await shown;
+    await t.render();
+    expect(t.text('.tile.primary .line')).toBe('2 to collect');
+    expect(t.text('.tile.primary .overdue')).toBe('1 overdue');
+    expect(t.el.querySelector('.spinner')).toBeNull();
+  });
+
+  it('draws the figures of the book', async () => {
+    const t = setUp();
+    t.data.loans.mockResolvedValueOnce([
+      aLoan({ id: 1, overdue: 3, outstanding: 125000 }),
+      aLoan({ id: 2, outstanding: 2500.5 }),
+      aLoan({ id: 3, status: 'pending' }),
+      aLoan({ id: 4, status: 'approved', outstanding: 9000 }),
+    ]);
+    await t.show();
+    expect(t.text('.book .amount')).toBe('₹1,27,501');
+    expect(t.text('.pending')).toBe('1 loan waiting for office approval.');
+    expect(t.text('.tile.primary .line')).toBe('2 to collect');
+    expect(t.text('.tile.primary .overdue')).toBe('1 overdue');
+    expect(t.text('.tile:nth-child(2) .line')).toBe('4 on your book');
+  });
+
+  it('shows no overdue badge and a zero total without live loans', async () => {
+    const t = setUp();
+    t.data.loans.mockResolvedValueOnce([aLoan({ status: 'approved', overdue: 4 })]);
+    await t.show();
+    expect(t.el.querySelector('.overdue')).toBeNull();
+    expect(t.el.querySelector('.pending')).toBeNull();
+    expect(t.text('.book .amount')).toBe('₹0');
+  });
+
+  it.each([
+    [0, 500, null, null],
+    [399, 500, 'light', '₹399 with you, not yet handed in of ₹500 allowed.'],
+    [400, 500, 'warning', '₹400 with you, not yet handed in of ₹500 allowed.'],
+    [
+      500,
+      500,
+      'danger',
+      '₹500 with you, not yet handed in of ₹500 allowed. Hand it in before collecting more.',
+    ],
+    [1200, 0, 'light', '₹1,200 with you, not yet handed in.'],
+  ])('holding %d of %d shows a %s cash notice', async (cash, limit, colour, text) => {
+    const t = setUp(aUser({ cash_in_hand: cash, cash_limit: limit }));
+    await t.show();
+    const notice = t.el.querySelector<HTMLIonItemElement>('.cash');
+    expect(notice?.color ?? null).toBe(colour);
+    expect(t.text('.cash') ?? null).toBe(text);
+  });
+
+  it('shows the header from the user and follows the unread count', async () => {
+    const t = setUp();
+    await t.show();
+    expect(t.el.querySelector('app-home-actions .help')).not.toBeNull();
+    expect(t.el.querySelector('app-home-actions .password')).toBeNull();
+    expect(t.text('.who')).toBe('Ravi Kumar');
+    expect(t.text('.role')).toBe('Collector · C-07');
+    expect(t.el.querySelector('.unread')).toBeNull();
+    t.unread.set(3);
+    await t.render();
+    expect(t.text('.unread')).toBe('3');
+  });
+
+  it('shows every tile with all permissions and only two without them', async () => {
+    const t = setUp();
+    await t.show();
+    expect(t.tileNames()).toEqual([
+      'Collection',
+      'Loans',
+      'Members',
+      'New Loan',
+      'New Member',
+      'Password',
+    ]);
+    t.current.set(aUser({ permissions: [] }));
+    await t.render();
+    expect(t.tileNames()).toEqual(['Collection', 'Password']);
+  });
+
+  it('draws an absent user as an empty header with two tiles and no cash notice', async () => {
+    const t = setUp(null);
+    await t.show();
+    expect(t.text('.who')).toBe('');
+    expect(t.text('.role')).toBe('Collector ·');
+    expect(t.tileNames()).toEqual(['Collection', 'Password']);
+    expect(t.el.querySelector('.cash')).toBeNull();
+  });
+
+  it('keeps the last book when a reload fails', async () => {
+    const t = setUp();
+    t.data.loans.mockResolvedValueOnce([aLoan(), aLoan({ id: 2 })]);
+    await t.show();
+    const failure = new Error('offline');
+    t.data.loans.mockRejectedValueOnce(failure);
+    await t.show();
+    expect(t.ui.showError).toHaveBeenCalledWith(failure);
+    expect(t.text('.tile.primary .line')).toBe('2 to collect');
+  });
+
+  it('opens a tile’s screen', async () => {
+    const t = setUp();
+    await t.show();
+    (t.el.querySelectorAll('.tile')[3] as HTMLElement).click();
+    expect(t.navigate).toHaveBeenCalledWith('/collector/loans/new');
+  });
+});
