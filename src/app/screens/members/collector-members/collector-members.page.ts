@@ -1,11 +1,128 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { Router } from '@angular/router';
+import type { RefresherCustomEvent, SearchbarCustomEvent, ViewWillEnter } from '@ionic/angular';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonBadge } from '@ionic/angular/ion-badge';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { peopleOutline, personAddOutline } from 'ionicons/icons';
 
-// FIXME: placeholder until the screen is built.
+import { ApiError } from '../../../core/api/api-error';
+import { DataService } from '../../../data/data.service';
+import type { Member } from '../../../data/records';
+import { UiService } from '../../../shared/ui/ui.service';
+import { EmptyState } from '../../../shared/widgets/empty-state';
+import { initials, memberBadge, memberLine } from './member-row';
+
+addIcons({ peopleOutline, personAddOutline });
+
+/** How long the search text rests before it is sent. */
+export const SEARCH_DELAY_MS = 350;
+
+/** The collector's members, found by a search the server performs. */
 @Component({
   selector: 'app-collector-members',
-  imports: [IonContent],
-  template: `<ion-content><p>Members</p></ion-content>`,
+  templateUrl: './collector-members.page.html',
+  styleUrl: './collector-members.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonButton,
+    IonIcon,
+    IonSearchbar,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonBadge,
+    IonSpinner,
+    EmptyState,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class CollectorMembersPage {}
+export class CollectorMembersPage implements ViewWillEnter {
+  private readonly data = inject(DataService);
+  private readonly ui = inject(UiService);
+  private readonly router = inject(Router);
+
+  protected readonly members = signal<Member[]>([]);
+  protected readonly loading = signal(true);
+  protected readonly q = signal('');
+
+  protected readonly initials = initials;
+  protected readonly line = memberLine;
+  protected readonly badge = memberBadge;
+
+  private searchTimer?: ReturnType<typeof setTimeout>;
+  private latest = 0;
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => clearTimeout(this.searchTimer));
+  }
+
+  ionViewWillEnter(): void {
+    void this.load();
+  }
+
+  /**
+   * Loads the members for the text in the field. Only the answer to the newest load is shown:
+   * one that arrives after a newer search was sent belongs to text no longer in the field.
+   */
+  async load(event?: RefresherCustomEvent): Promise<void> {
+    const ticket = ++this.latest;
+    this.loading.set(true);
+    try {
+      const members = await this.data.members(this.q());
+      if (ticket === this.latest) {
+        this.members.set(members);
+      }
+    } catch (e) {
+      if (ticket === this.latest || (e instanceof ApiError && e.isAuthFailure)) {
+        await this.ui.showError(e);
+      }
+    } finally {
+      if (ticket === this.latest) {
+        this.loading.set(false);
+      }
+      await event?.target.complete();
+    }
+  }
+
+  /** Runs a load for the text now in the field. */
+  search(): Promise<void> {
+    return this.load();
+  }
+
+  /** Each change of the text sends a search once it has rested. */
+  protected typed(event: SearchbarCustomEvent): void {
+    this.q.set(event.detail.value ?? '');
+    clearTimeout(this.searchTimer);
+    this.searchTimer = setTimeout(() => void this.search(), SEARCH_DELAY_MS);
+  }
+
+  protected enrol(): void {
+    void this.router.navigateByUrl('/collector/members/new');
+  }
+
+  protected edit(m: Member): void {
+    void this.router.navigateByUrl(`/collector/members/${m.id}/edit`);
+  }
+}

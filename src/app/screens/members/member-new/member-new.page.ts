@@ -1,11 +1,368 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ActivatedRoute, Router } from '@angular/router';
+import type {
+  AccordionGroupCustomEvent,
+  InputCustomEvent,
+  SegmentCustomEvent,
+  SelectCustomEvent,
+  TextareaCustomEvent,
+  ToggleCustomEvent,
+} from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonAccordion } from '@ionic/angular/ion-accordion';
+import { IonAccordionGroup } from '@ionic/angular/ion-accordion-group';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonBadge } from '@ionic/angular/ion-badge';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonSegment } from '@ionic/angular/ion-segment';
+import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToggle } from '@ionic/angular/ion-toggle';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { cameraOutline, personOutline } from 'ionicons/icons';
 
-// FIXME: placeholder until the screen is built.
+import { CameraPort, type PictureRequest } from '../../../core/platform/camera.port';
+import { DataService } from '../../../data/data.service';
+import type { EnrolResult, Id } from '../../../data/records';
+import { UiService } from '../../../shared/ui/ui.service';
+import { localIsoDate } from '../local-date';
+import { RetryKey } from '../retry-key';
+import { PHOTO_REQUEST, THUMB_REQUEST } from './camera-requests';
+import {
+  blankMemberForm,
+  choicesFromMeta,
+  DEFAULT_CHOICES,
+  formFromMember,
+  listChoices,
+  mapChoices,
+  type MemberFormState,
+  memberBody,
+  missingForEnrol,
+  type NumberField,
+  type TextField,
+} from './member-form';
+import { SignaturePad } from './signature-pad/signature-pad';
+
+addIcons({ cameraOutline, personOutline });
+
+/** The sections of the form, by key. */
+export type SectionKey = 'who' | 'contact' | 'kyc' | 'images' | 'nominee' | 'bank' | 'joining';
+
+/** The sections an enrolment opens with; editing opens only the first. */
+export const ENROL_SECTIONS: readonly SectionKey[] = ['who', 'contact', 'kyc', 'images'];
+
+const MEMBER_LIST = '/collector/members';
+
+/** Enrols a new member, or corrects an existing one, with photograph and specimen signature. */
 @Component({
   selector: 'app-member-new',
-  imports: [IonContent],
-  template: `<ion-content><p>New member</p></ion-content>`,
+  templateUrl: './member-new.page.html',
+  styleUrl: './member-new.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonSpinner,
+    IonAccordionGroup,
+    IonAccordion,
+    IonItem,
+    IonLabel,
+    IonList,
+    IonInput,
+    IonTextarea,
+    IonSelect,
+    IonSelectOption,
+    IonToggle,
+    IonSegment,
+    IonSegmentButton,
+    IonButton,
+    IonIcon,
+    IonBadge,
+    SignaturePad,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class MemberNewPage {}
+export class MemberNewPage {
+  private readonly data = inject(DataService);
+  private readonly ui = inject(UiService);
+  private readonly router = inject(Router);
+  private readonly route = inject(ActivatedRoute);
+  private readonly alerts = inject(AlertController);
+  private readonly camera = inject(CameraPort);
+
+  protected readonly busy = signal(false);
+  protected readonly capturing = signal(false);
+  protected readonly loading = signal(false);
+  protected readonly memberId = signal<Id | undefined>(undefined);
+  protected readonly photo = signal<string | undefined>(undefined);
+  protected readonly signature = signal<string | undefined>(undefined);
+  protected readonly existingPhoto = signal<string | undefined>(undefined);
+  protected readonly existingSignature = signal<string | undefined>(undefined);
+  protected readonly openSections = signal<readonly string[]>(['who']);
+  protected readonly choices = signal(DEFAULT_CHOICES);
+  protected readonly form = signal<MemberFormState>(blankMemberForm(localIsoDate()));
+  // The number entries show what was typed ("150.0" on the way to "150.05"); the form holds
+  // the number it reads as.
+  protected readonly numberTexts = signal<Record<NumberField, string>>(numberTexts(this.form()));
+
+  protected readonly editing = computed(() => this.memberId() !== undefined);
+  protected readonly relations = computed(() => listChoices(this.choices().relations));
+  protected readonly genders = computed(() => mapChoices(this.choices().genders));
+  protected readonly guardianRelations = computed(() =>
+    mapChoices(this.choices().guardianRelations),
+  );
+  protected readonly idProofs = computed(() => listChoices(this.choices().idProofs));
+  protected readonly payTypes = computed(() => mapChoices(this.choices().payTypes));
+  protected readonly shownPhoto = computed(() => this.photo() ?? this.existingPhoto());
+  protected readonly shownSignature = computed(() => this.signature() ?? this.existingSignature());
+  protected readonly imageCount = computed(
+    () => (this.shownPhoto() ? 1 : 0) + (this.shownSignature() ? 1 : 0),
+  );
+  protected readonly photoButton = computed(() =>
+    this.shownPhoto() ? 'Retake' : this.editing() ? 'Photograph' : 'Photograph *',
+  );
+
+  private readonly retryKey = new RetryKey();
+
+  constructor() {
+    void this.start();
+  }
+
+  /** Loads the member being edited and its two stored images, one after the other. */
+  async load(): Promise<void> {
+    const id = this.memberId();
+    this.loading.set(true);
+    try {
+      if (id === undefined) {
+        throw new Error('No member to edit');
+      }
+      const member = (await this.data.member(id))?.member;
+      if (!member || typeof member !== 'object') {
+        throw new Error('The answer holds no member');
+      }
+      this.fill(formFromMember(member, this.form()));
+      if (member.photo_url) {
+        this.existingPhoto.set(await this.data.memberImage(id, 'photo'));
+      }
+      if (member.signature_url) {
+        this.existingSignature.set(await this.data.memberImage(id, 'signature'));
+      }
+    } catch (e) {
+      await this.ui.showError(e);
+      await this.router.navigateByUrl(MEMBER_LIST, { replaceUrl: true });
+    } finally {
+      this.loading.set(false);
+    }
+  }
+
+  /** Checks, sends and ends on the member list. */
+  async save(): Promise<void> {
+    const form = this.form();
+    if (!form.member_name.trim()) {
+      await this.ui.toast("Enter the member's name.", 'danger');
+      return;
+    }
+    const id = this.memberId();
+    if (id === undefined) {
+      const missing = missingForEnrol(form, this.photo());
+      if (missing) {
+        await this.ui.toast(missing, 'danger');
+        return;
+      }
+    }
+    this.busy.set(true);
+    try {
+      const body = memberBody(form, this.photo(), this.signature());
+      let result: EnrolResult;
+      try {
+        result =
+          id === undefined
+            ? await this.data.createMember(body, this.retryKey.for(body))
+            : await this.data.updateMember(id, body);
+      } catch (e) {
+        // The form keeps every value and both images, and a resend of the same form carries
+        // the same key.
+        await this.ui.showError(e);
+        return;
+      }
+      this.retryKey.done();
+      await this.saved(result, form, id === undefined);
+    } finally {
+      this.busy.set(false);
+    }
+  }
+
+  /** The dialog after an enrolment the office has still to confirm. */
+  async enrolled(name: string, memberNo: string): Promise<void> {
+    await this.dialog({
+      header: `${name} enrolled`,
+      subHeader: memberNo,
+      message:
+        'The office will check the details and confirm this member.\n\n' +
+        'Until then no loan can be opened, and their app login is issued once they are confirmed.',
+      buttons: ['Got it'],
+    });
+  }
+
+  /**
+   * The member's new app password, shown this once. It lives only in the dialog: it is not
+   * kept in the screen's state, logged or stored, and the dialog is gone once it is closed.
+   */
+  async showPassword(name: string, phone: string, password: string): Promise<void> {
+    await this.dialog({
+      header: `App password for ${name}`,
+      subHeader: phone,
+      message:
+        `Their password is\n\n${password}\n\n` +
+        'Write it down now — it is not shown again. ' +
+        'They sign in with their phone number and this password.',
+      buttons: ['I have noted it'],
+      cssClass: 'app-password-alert',
+      // A stray tap beside the dialog must not lose a password that is never shown again.
+      backdropDismiss: false,
+    });
+  }
+
+  /** A photograph of the member from the camera or the gallery. */
+  async takePhoto(): Promise<void> {
+    await this.capture(PHOTO_REQUEST, this.photo);
+  }
+
+  /** A photograph of the inked thumb impression, which becomes the specimen signature. */
+  async captureThumb(): Promise<void> {
+    await this.capture(THUMB_REQUEST, this.signature);
+  }
+
+  protected setText(field: TextField, event: InputCustomEvent | TextareaCustomEvent): void {
+    this.patch({ [field]: event.detail.value ?? '' });
+  }
+
+  protected setNumber(field: NumberField, event: InputCustomEvent): void {
+    const text = event.detail.value ?? '';
+    const n = text.trim() === '' ? null : Number(text);
+    this.numberTexts.update((t) => ({ ...t, [field]: text }));
+    this.patch({ [field]: n !== null && Number.isFinite(n) ? n : null });
+  }
+
+  protected setChoice(field: TextField, event: SelectCustomEvent): void {
+    this.patch({ [field]: String(event.detail.value ?? '') });
+  }
+
+  protected setGroup(event: ToggleCustomEvent): void {
+    this.patch({ is_group: event.detail.checked });
+  }
+
+  protected setSignatureType(event: SegmentCustomEvent): void {
+    if (event.detail.value != null) {
+      this.patch({ signature_type: String(event.detail.value) });
+    }
+  }
+
+  protected sectionsChanged(event: AccordionGroupCustomEvent): void {
+    // The choices, switches and segment inside the sections send their own change events up
+    // through the group: only the group's own say which sections are open.
+    if (event.target !== event.currentTarget) {
+      return;
+    }
+    const value = event.detail.value;
+    this.openSections.set(Array.isArray(value) ? value : value ? [value] : []);
+  }
+
+  protected removePhoto(): void {
+    this.photo.set(undefined);
+  }
+
+  protected redoSignature(): void {
+    this.signature.set(undefined);
+    this.existingSignature.set(undefined);
+  }
+
+  private async start(): Promise<void> {
+    try {
+      this.choices.set(choicesFromMeta(await this.data.memberMeta()));
+    } catch {
+      // Without the server's lists the form still works, with the built-in "Paid by" choices.
+    }
+    const id = this.route.snapshot.paramMap.get('id');
+    if (id !== null) {
+      this.memberId.set(/^[1-9][0-9]*$/.test(id) ? Number(id) : undefined);
+      if (this.memberId() === undefined) {
+        await this.ui.showError(new Error('Not a member number'));
+        await this.router.navigateByUrl(MEMBER_LIST, { replaceUrl: true });
+        return;
+      }
+      await this.load();
+    } else {
+      this.openSections.set(ENROL_SECTIONS);
+    }
+  }
+
+  private async saved(result: EnrolResult, sent: MemberFormState, enrolling: boolean) {
+    const member = result?.member;
+    const name = member?.member_name ?? sent.member_name;
+    // The filing is done: a failing dialog must not keep the collector on a form that would
+    // file the member a second time.
+    try {
+      if (!enrolling) {
+        await this.ui.toast(`${name} updated.`);
+      } else {
+        if (result?.app_password) {
+          await this.showPassword(name, member?.phone ?? sent.phone, result.app_password);
+        } else {
+          await this.enrolled(name, member?.member_no ?? '');
+        }
+        await this.ui.toast(`${name} enrolled as ${member?.member_no ?? ''}.`);
+      }
+    } catch {
+      // Nothing left to tell: the member list shows the member.
+    }
+    await this.router.navigateByUrl(MEMBER_LIST, { replaceUrl: true });
+  }
+
+  private async capture(request: PictureRequest, into: typeof this.photo): Promise<void> {
+    this.capturing.set(true);
+    try {
+      into.set(await this.camera.picture(request));
+    } catch {
+      // Cancelled, refused or no camera: everything stays as it was.
+    } finally {
+      this.capturing.set(false);
+    }
+  }
+
+  private async dialog(options: Parameters<AlertController['create']>[0]): Promise<void> {
+    const alert = await this.alerts.create(options);
+    await alert.present();
+    await alert.onDidDismiss();
+  }
+
+  private fill(form: MemberFormState): void {
+    this.form.set(form);
+    this.numberTexts.set(numberTexts(form));
+  }
+
+  private patch(change: Partial<MemberFormState>): void {
+    this.form.update((f) => ({ ...f, ...change }));
+  }
+}
+
+function numberTexts(form: MemberFormState): Record<NumberField, string> {
+  const text = (n: number | null) => (n === null ? '' : String(n));
+  return { nominee_age: text(form.nominee_age), reg_amount: text(form.reg_amount) };
+}

@@ -1,0 +1,217 @@
+import type { MemberForm, MemberFormFields, MemberMeta } from '../../../data/records';
+
+/** The member as the form holds it: the wire fields but the images, the group flag as a switch. */
+export type MemberFormState = Omit<MemberForm, 'is_group' | 'photo' | 'signature'> & {
+  is_group: boolean;
+};
+
+export type MemberField = keyof MemberFormState;
+export type TextField = {
+  [K in MemberField]: MemberFormState[K] extends string ? K : never;
+}[MemberField];
+export type NumberField = 'nominee_age' | 'reg_amount';
+
+/** The forty fields in the order the server is sent them. */
+export const MEMBER_FIELDS = [
+  'member_name',
+  'guardian_relation',
+  'guardian_name',
+  'sex',
+  'dob',
+  'blood_group',
+  'occupation',
+  'education',
+  'phone',
+  'email',
+  'address',
+  'post_office',
+  'police_stn',
+  'district',
+  'state',
+  'pin',
+  'aadhaar',
+  'voter_id',
+  'pan',
+  'passport_no',
+  'ration_no',
+  'id_proof',
+  'id_proof_no',
+  'addr_proof',
+  'addr_proof_no',
+  'nominee_name',
+  'nominee_relation',
+  'nominee_age',
+  'bank_name',
+  'account_no',
+  'ifsc',
+  'bank_branch',
+  'form_no',
+  'date_of_join',
+  'reg_amount',
+  'pay_type',
+  'sponsor_code',
+  'is_group',
+  'remarks',
+  'signature_type',
+] as const satisfies readonly MemberField[];
+
+const NUMBER_FIELDS: ReadonlySet<MemberField> = new Set<MemberField>(['nominee_age', 'reg_amount']);
+
+/** A new member's form; `today` is the default date of joining. */
+export function blankMemberForm(today: string): MemberFormState {
+  const form = Object.fromEntries(MEMBER_FIELDS.map((f) => [f, ''])) as Record<
+    MemberField,
+    unknown
+  >;
+  return {
+    ...(form as unknown as MemberFormState),
+    guardian_relation: 'son_of',
+    nominee_age: null,
+    date_of_join: today,
+    reg_amount: 0,
+    pay_type: 'cash',
+    is_group: false,
+    signature_type: 'signature',
+  };
+}
+
+/**
+ * The form filled from a member's detail answer: each field the answer holds (not missing, not
+ * null) replaces the form's value; the others keep it.
+ */
+export function formFromMember(member: MemberFormFields, base: MemberFormState): MemberFormState {
+  const form: Record<string, unknown> = { ...base };
+  for (const field of MEMBER_FIELDS) {
+    const value: unknown = member[field];
+    if (value === undefined || value === null) {
+      continue;
+    }
+    if (field === 'is_group') {
+      form[field] = value === 1 || value === '1' || value === true;
+    } else if (NUMBER_FIELDS.has(field)) {
+      const n = typeof value === 'number' ? value : Number(String(value).trim() || NaN);
+      form[field] = Number.isFinite(n) ? n : null;
+    } else {
+      form[field] = String(value);
+    }
+  }
+  return form as unknown as MemberFormState;
+}
+
+/**
+ * The save body, as the form stands (untrimmed): `is_group` as 1 or 0, and `photo` and
+ * `signature` only when captured during this visit, else the empty text. The stored images of
+ * a member being edited are never sent back.
+ */
+export function memberBody(
+  form: MemberFormState,
+  photo: string | undefined,
+  signature: string | undefined,
+): MemberForm {
+  const body: Record<string, unknown> = {};
+  for (const field of MEMBER_FIELDS) {
+    body[field] = field === 'is_group' ? (form.is_group ? 1 : 0) : form[field];
+  }
+  body['photo'] = photo ?? '';
+  body['signature'] = signature ?? '';
+  return body as unknown as MemberForm;
+}
+
+const MOBILE = /^[6-9][0-9]{9}$/;
+const AADHAAR = /^[0-9]{12}$/;
+const VOTER_ID = /^[A-Za-z]{3}[0-9]{7}$/;
+
+/**
+ * The first thing an enrolment lacks, as the message to show, in the order phone, Aadhaar,
+ * Voter ID, photograph; nothing when all are there. The name is checked before this, in both
+ * modes.
+ */
+export function missingForEnrol(form: MemberFormState, photo: string | undefined): string | null {
+  const phone = form.phone.trim();
+  if (!MOBILE.test(phone)) {
+    return phone
+      ? 'Enter a 10-digit mobile number starting 6-9.'
+      : 'A mobile number is required — it is also their app login.';
+  }
+  const aadhaar = form.aadhaar.trim();
+  if (!AADHAAR.test(aadhaar)) {
+    return aadhaar ? 'An Aadhaar number is 12 digits.' : 'Aadhaar is required.';
+  }
+  const voterId = form.voter_id.trim();
+  if (!VOTER_ID.test(voterId)) {
+    return voterId
+      ? 'A Voter ID is 3 letters then 7 digits, e.g. WBA1234567.'
+      : 'Voter ID is required.';
+  }
+  if (!photo) {
+    return 'Take the member’s photograph.';
+  }
+  return null;
+}
+
+/** One entry of a choice list: what is stored and what is shown. */
+export interface Choice {
+  readonly value: string;
+  readonly label: string;
+}
+
+/** Choices from a map: each label stored as its key, in ascending order of the keys. */
+export function mapChoices(map: Readonly<Record<string, string>>): Choice[] {
+  return Object.keys(map)
+    .sort((a, b) => (a < b ? -1 : a > b ? 1 : 0))
+    .map((key) => ({ value: key, label: String(map[key]) }));
+}
+
+/** Choices from a list: each text shown and stored unchanged, in the server's order. */
+export function listChoices(list: readonly string[]): Choice[] {
+  return list.map((text) => ({ value: text, label: text }));
+}
+
+/** The choice lists of the form. */
+export interface MemberChoices {
+  readonly relations: readonly string[];
+  readonly genders: Readonly<Record<string, string>>;
+  readonly guardianRelations: Readonly<Record<string, string>>;
+  readonly idProofs: readonly string[];
+  readonly payTypes: Readonly<Record<string, string>>;
+}
+
+export const DEFAULT_CHOICES: MemberChoices = {
+  relations: [],
+  genders: {},
+  guardianRelations: {},
+  idProofs: [],
+  payTypes: { cash: 'Cash', cheque: 'Cheque', online: 'Online / UPI' },
+};
+
+/**
+ * The choice lists from the server's options: a list it sends replaces the built-in one, even
+ * when empty; one it leaves out (or sends in a shape the form cannot use) keeps it.
+ */
+export function choicesFromMeta(
+  meta: MemberMeta | null | undefined,
+  base: MemberChoices = DEFAULT_CHOICES,
+): MemberChoices {
+  // The server's shapes are not trusted: each list is checked before it is used.
+  const m = (meta ?? {}) as Readonly<Partial<Record<keyof MemberMeta, unknown>>>;
+  return {
+    relations: textList(m.relations) ?? base.relations,
+    genders: textMap(m.genders) ?? base.genders,
+    guardianRelations: textMap(m.guardian_relations) ?? base.guardianRelations,
+    idProofs: textList(m.id_proofs) ?? base.idProofs,
+    payTypes: textMap(m.pay_types) ?? base.payTypes,
+  };
+}
+
+function textList(value: unknown): string[] | undefined {
+  return Array.isArray(value) ? value.filter((v) => v != null).map(String) : undefined;
+}
+
+function textMap(value: unknown): Record<string, string> | undefined {
+  if (value == null || typeof value !== 'object' || Array.isArray(value)) {
+    return undefined;
+  }
+  return Object.fromEntries(
+    Object.entries(value as Record<string, unknown>).map(([k, v]) => [k, String(v ?? '')]),
+  );
+}

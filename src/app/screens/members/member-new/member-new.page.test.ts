@@ -1,0 +1,389 @@
+import { isSignal } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { ActivatedRoute, convertToParamMap, provideRouter, Router } from '@angular/router';
+import { AlertController } from '@ionic/angular/alert-controller';
+
+import { ApiError } from '../../../core/api/api-error';
+import { CameraPort } from '../../../core/platform/camera.port';
+import { DataService } from '../../../data/data.service';
+import type { EnrolResult, MemberDetail, MemberForm, MemberMeta } from '../../../data/records';
+import { UiService } from '../../../shared/ui/ui.service';
+import { localIsoDate } from '../local-date';
+import { PHOTO_REQUEST, THUMB_REQUEST } from './camera-requests';
+import { MemberNewPage } from './member-new.page';
+
+const PHOTO = 'data:image/jpeg;base64,/9j/photo';
+const THUMB = 'data:image/jpeg;base64,/9j/thumb';
+
+function aDetail(patch: Partial<MemberDetail> = {}): MemberDetail {
+  return {
+    id: 42,
+    member_name: 'Asha Devi',
+    member_no: 'M-0042',
+    phone: '9876543210',
+    is_blocked: false,
+    occupation: 'Tailor',
+    is_group: '1',
+    reg_amount: '150.50',
+    photo_url: '/members/42/image/photo',
+    signature_url: '/members/42/image/signature',
+    ...patch,
+  } as MemberDetail;
+}
+
+function enrolled(patch: Partial<EnrolResult> = {}): EnrolResult {
+  return {
+    member: {
+      id: 9,
+      member_name: 'Asha Devi',
+      member_no: 'M-0100',
+      phone: '9876543210',
+      is_blocked: false,
+    },
+    ...patch,
+  };
+}
+
+function setUp(params: Record<string, string> = {}, meta: MemberMeta = {}) {
+  const log: string[] = [];
+  const data = {
+    memberMeta: vi.fn(async () => meta),
+    member: vi.fn(async () => {
+      log.push('member');
+      return { member: aDetail() };
+    }),
+    memberImage: vi.fn(async (_id: number, kind: string) => {
+      log.push(kind);
+      return `data:image/png;base64,stored-${kind}`;
+    }),
+    createMember: vi.fn(async (_body: MemberForm, _key?: string) => enrolled()),
+    updateMember: vi.fn(async (_id: number, _body: MemberForm) => enrolled()),
+  };
+  const ui = {
+    toast: vi.fn(async (_message: string, _colour?: string) => {
+      log.push('toast');
+    }),
+    showError: vi.fn(async (_e: unknown) => undefined),
+  };
+  const dialogs: { header?: string; subHeader?: string; message?: string; buttons?: unknown }[] =
+    [];
+  const alerts = {
+    create: vi.fn(async (options: (typeof dialogs)[number]) => {
+      dialogs.push(options);
+      log.push('dialog');
+      return { present: async () => undefined, onDidDismiss: async () => ({}) };
+    }),
+  };
+  const camera = { picture: vi.fn(async () => PHOTO as string | undefined) };
+  TestBed.configureTestingModule({
+    imports: [MemberNewPage],
+    providers: [
+      provideRouter([]),
+      { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap(params) } } },
+      { provide: DataService, useValue: data },
+      { provide: UiService, useValue: ui },
+      { provide: AlertController, useValue: alerts },
+      { provide: CameraPort, useValue: camera },
+    ],
+  });
+  const navigate = vi
+    .spyOn(TestBed.inject(Router), 'navigateByUrl')
+    .mockImplementation(async () => {
+      log.push('navigate');
+      return true;
+    });
+  const fixture = TestBed.createComponent(MemberNewPage);
+  const page = fixture.componentInstance;
+  const el = fixture.nativeElement as HTMLElement;
+  const settle = async () => {
+    await fixture.whenStable();
+    fixture.detectChanges();
+  };
+  const field = (label: string): HTMLElement => {
+    const found = [...el.querySelectorAll('ion-input, ion-textarea, ion-select')].find(
+      (i) =>
+        (i as HTMLElement & { label?: string }).label === label ||
+        i.getAttribute('label') === label,
+    );
+    if (!found) {
+      throw new Error(`no entry "${label}"`);
+    }
+    return found as HTMLElement;
+  };
+  const type = async (label: string, value: string) => {
+    field(label).dispatchEvent(new CustomEvent('ionInput', { detail: { value }, bubbles: true }));
+    await settle();
+  };
+  const choose = async (label: string, value: string) => {
+    field(label).dispatchEvent(new CustomEvent('ionChange', { detail: { value }, bubbles: true }));
+    await settle();
+  };
+  const click = async (text: string) => {
+    const button = [...el.querySelectorAll('ion-button')].find(
+      (b) => b.textContent?.trim() === text,
+    );
+    if (!button) {
+      throw new Error(`no button "${text}"`);
+    }
+    (button as HTMLElement).click();
+    await settle();
+  };
+  const fillValid = async () => {
+    await type('Full name *', 'Asha Devi');
+    await type('Phone *', '9876543210');
+    await type('Aadhaar *', '123412341234');
+    await type('Voter ID (EPIC) *', 'wba1234567');
+  };
+  const sent = (): MemberForm => data.createMember.mock.calls.at(-1)![0];
+  return {
+    fixture,
+    page,
+    el,
+    data,
+    ui,
+    alerts,
+    dialogs,
+    camera,
+    navigate,
+    log,
+    settle,
+    field,
+    type,
+    choose,
+    click,
+    fillValid,
+    sent,
+  };
+}
+
+describe('MemberNewPage enrolling', () => {
+  it.each([
+    [{}, "Enter the member's name."],
+    [{ 'Full name *': '   ', 'Phone *': '5876543210' }, "Enter the member's name."],
+    [
+      { 'Full name *': 'Asha', 'Phone *': '5876543210' },
+      'Enter a 10-digit mobile number starting 6-9.',
+    ],
+    [{ 'Full name *': 'Asha' }, 'A mobile number is required — it is also their app login.'],
+    [
+      { 'Full name *': 'Asha', 'Phone *': '9876543210', 'Aadhaar *': '12341234123' },
+      'An Aadhaar number is 12 digits.',
+    ],
+    [
+      {
+        'Full name *': 'Asha',
+        'Phone *': '9876543210',
+        'Aadhaar *': '123412341234',
+        'Voter ID (EPIC) *': 'WBA1234567',
+      },
+      'Take the member’s photograph.',
+    ],
+  ])('refuses %j with a toast and sends nothing', async (entries, message) => {
+    const t = setUp();
+    await t.settle();
+    for (const [label, value] of Object.entries(entries)) {
+      await t.type(label, value);
+    }
+    await t.click('Enrol member');
+    expect(t.ui.toast).toHaveBeenCalledWith(message, 'danger');
+    expect(t.data.createMember).not.toHaveBeenCalled();
+  });
+
+  it('opens the first four sections once the choices have answered, genders in key order', async () => {
+    const t = setUp({}, { genders: { m: 'Male', f: 'Female', o: 'Other' }, pay_types: {} });
+    await t.settle();
+    const group = t.el.querySelector('ion-accordion-group') as HTMLElement & { value: string[] };
+    expect(group.value).toEqual(['who', 'contact', 'kyc', 'images']);
+    const genders = [...t.field('Gender').querySelectorAll('ion-select-option')].map((o) =>
+      o.textContent!.trim(),
+    );
+    expect(genders).toEqual(['—', 'Female', 'Male', 'Other']);
+    expect(t.field('Paid by').querySelectorAll('ion-select-option')).toHaveLength(0);
+  });
+
+  it('enrols with the photograph, shows the app password once, then the toast and the list', async () => {
+    const t = setUp();
+    await t.settle();
+    await t.fillValid();
+    await t.type('Date of joining', '2025-03-05');
+    await t.click('Photograph *');
+    expect(t.camera.picture).toHaveBeenCalledWith(PHOTO_REQUEST);
+    expect(t.el.textContent).toContain('Retake');
+    expect(t.el.querySelector('ion-badge')!.textContent!.trim()).toBe('1');
+    t.data.createMember.mockResolvedValueOnce(enrolled({ app_password: 'k7#Pq2' }));
+
+    await t.click('Enrol member');
+    expect(t.sent()).toMatchObject({
+      member_name: 'Asha Devi',
+      voter_id: 'wba1234567',
+      date_of_join: '2025-03-05',
+      is_group: 0,
+      reg_amount: 0,
+      photo: PHOTO,
+      signature: '',
+      signature_type: 'signature',
+    });
+    expect(t.dialogs).toEqual([
+      expect.objectContaining({
+        header: 'App password for Asha Devi',
+        subHeader: '9876543210',
+        message:
+          'Their password is\n\nk7#Pq2\n\nWrite it down now — it is not shown again. They sign in with their phone number and this password.',
+        buttons: ['I have noted it'],
+      }),
+    ]);
+    expect(t.ui.toast).toHaveBeenLastCalledWith('Asha Devi enrolled as M-0100.');
+    expect(t.log.slice(-3)).toEqual(['dialog', 'toast', 'navigate']);
+    expect(t.navigate).toHaveBeenCalledWith('/collector/members', { replaceUrl: true });
+    // Shown once, kept nowhere: no state of the screen holds it afterwards.
+    const state = Object.values(t.page)
+      .filter(isSignal)
+      .map((s) => JSON.stringify(s()));
+    expect(state.join()).not.toContain('k7#Pq2');
+    expect(t.el.textContent).not.toContain('k7#Pq2');
+  });
+
+  it('tells the collector the member waits for the office when no password is issued', async () => {
+    const t = setUp();
+    await t.settle();
+    await t.fillValid();
+    await t.click('Photograph *');
+    await t.click('Enrol member');
+    expect(t.dialogs).toEqual([
+      expect.objectContaining({
+        header: 'Asha Devi enrolled',
+        subHeader: 'M-0100',
+        message:
+          'The office will check the details and confirm this member.\n\nUntil then no loan can be opened, and their app login is issued once they are confirmed.',
+        buttons: ['Got it'],
+      }),
+    ]);
+  });
+
+  it('sends a form again after a failure with the same key, and a corrected one with a new key', async () => {
+    const t = setUp();
+    await t.settle();
+    await t.fillValid();
+    await t.click('Photograph *');
+    const lost = new ApiError('The server took too long to answer.', 408);
+    t.data.createMember.mockRejectedValueOnce(lost).mockRejectedValueOnce(lost);
+
+    await t.click('Enrol member');
+    expect(t.ui.showError).toHaveBeenCalledWith(lost);
+    expect(t.el.textContent).toContain('Retake');
+    await t.click('Enrol member');
+    await t.type('Occupation', 'Tailor');
+    await t.click('Enrol member');
+
+    const keys = t.data.createMember.mock.calls.map((c) => c[1]);
+    expect(keys[0]).toBeTruthy();
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).not.toBe(keys[0]);
+    expect(t.navigate).toHaveBeenCalledTimes(1);
+  });
+
+  it('defaults the date of joining to the phone’s own calendar day', async () => {
+    const t = setUp();
+    await t.settle();
+    expect((t.field('Date of joining') as HTMLElement & { value: string }).value).toBe(
+      localIsoDate(),
+    );
+  });
+
+  it('leaves everything as it was when the camera is cancelled', async () => {
+    const t = setUp();
+    await t.settle();
+    t.camera.picture.mockRejectedValueOnce(new Error('User cancelled photos app'));
+    await t.click('Photograph *');
+    expect(t.el.textContent).toContain('Photograph *');
+    const button = [...t.el.querySelectorAll('ion-button')].find((b) =>
+      b.textContent?.includes('Photograph *'),
+    );
+    expect((button as HTMLElement & { disabled: boolean }).disabled).toBe(false);
+  });
+
+  it('sends a thumb impression with the thumb it was taken of', async () => {
+    const t = setUp();
+    await t.settle();
+    await t.fillValid();
+    await t.click('Photograph *');
+    t.el
+      .querySelector('ion-segment')!
+      .dispatchEvent(
+        new CustomEvent('ionChange', { detail: { value: 'thumb_left' }, bubbles: true }),
+      );
+    await t.settle();
+    expect(t.el.textContent).toContain(
+      'Have them press an inked thumb on the form, then photograph it.',
+    );
+    t.camera.picture.mockResolvedValueOnce(THUMB);
+    await t.click('Photograph the thumb impression');
+    expect(t.camera.picture).toHaveBeenLastCalledWith(THUMB_REQUEST);
+    expect(t.el.querySelector('ion-badge')!.textContent!.trim()).toBe('2');
+
+    await t.click('Enrol member');
+    expect(t.sent()).toMatchObject({
+      signature_type: 'thumb_left',
+      signature: THUMB,
+      photo: PHOTO,
+    });
+  });
+});
+
+describe('MemberNewPage editing', () => {
+  it('loads the member, then its photo, then its signature, with the form hidden meanwhile', async () => {
+    const t = setUp({ id: '42' });
+    await t.settle();
+    expect(t.log).toEqual(['member', 'photo', 'signature']);
+    expect(t.data.member).toHaveBeenCalledWith(42);
+    expect(t.el.querySelector('ion-title')!.textContent).toContain('Edit Member');
+    expect(t.el.querySelector('img[alt="Member photograph"]')!.getAttribute('src')).toBe(
+      'data:image/png;base64,stored-photo',
+    );
+    expect(t.el.querySelector('img[alt="Signature or thumb impression"]')).not.toBeNull();
+    expect(t.el.textContent).toContain('Retake');
+    expect(t.el.querySelector('ion-badge')!.textContent!.trim()).toBe('2');
+  });
+
+  it('saves only the name check, with the stored images left on the server', async () => {
+    const t = setUp({ id: '42' });
+    await t.settle();
+    await t.type('Phone', '123');
+    await t.type('Occupation', 'Weaver');
+    await t.click('Save changes');
+    expect(t.data.updateMember).toHaveBeenCalledTimes(1);
+    const [id, body] = t.data.updateMember.mock.calls[0]!;
+    expect(id).toBe(42);
+    expect(body).toMatchObject({
+      phone: '123',
+      occupation: 'Weaver',
+      is_group: 1,
+      reg_amount: 150.5,
+      photo: '',
+      signature: '',
+    });
+    expect(t.ui.toast).toHaveBeenCalledWith('Asha Devi updated.');
+    expect(t.navigate).toHaveBeenCalledWith('/collector/members', { replaceUrl: true });
+  });
+
+  it('"Do it again" hides the stored signature and still sends no signature', async () => {
+    const t = setUp({ id: '42' });
+    await t.settle();
+    await t.click('Do it again');
+    expect(t.el.querySelector('app-signature-pad')).not.toBeNull();
+    expect(t.el.querySelector('ion-badge')!.textContent!.trim()).toBe('1');
+    await t.click('Save changes');
+    expect(t.data.updateMember.mock.calls[0]![1].signature).toBe('');
+  });
+
+  it.each([
+    ['an error', () => Promise.reject(new ApiError('Member not found', 404))],
+    ['no member', () => Promise.resolve({})],
+  ])('shows the failure and goes back to the list when the answer is %s', async (_case, answer) => {
+    const t = setUp({ id: '42' });
+    t.data.member.mockImplementationOnce(answer as never);
+    await t.settle();
+    expect(t.ui.showError).toHaveBeenCalledTimes(1);
+    expect(t.navigate).toHaveBeenCalledWith('/collector/members', { replaceUrl: true });
+  });
+});
