@@ -23,8 +23,9 @@ const TOOLS = join(ROOT, '.native-tools');
 const TOOL_VERSIONS = { node: '22.23.3', '@capacitor/cli': '8.7.1' };
 const NEEDS_WEB_BUILD = new Set(['sync', 'copy', 'run', 'add']);
 
-export const GRADLE_PROPERTIES = join(ROOT, 'android', 'gradle.properties');
-export const XCODE_PROJECT = join(ROOT, 'ios', 'App', 'App.xcodeproj', 'project.pbxproj');
+// The two committed files that carry the links host, relative to the repository.
+export const GRADLE_PROPERTIES = 'android/gradle.properties';
+export const XCODE_PROJECT = 'ios/App/App.xcodeproj/project.pbxproj';
 
 function fail(message) {
   console.error(`native:sync: ${message}`);
@@ -111,9 +112,10 @@ function keepTelemetryOff(cap) {
 }
 
 /** Writes the links host into the committed native build settings; gives the files it changed. */
-export function writeLinkHost(host) {
+export function writeLinkHost(host, root = ROOT) {
   const changed = [];
-  const edit = (file, pattern, line) => {
+  const edit = (path, pattern, line) => {
+    const file = join(root, path);
     if (!existsSync(file)) {
       return;
     }
@@ -121,16 +123,16 @@ export function writeLinkHost(host) {
     const next = pattern.test(text) ? text.replace(pattern, line) : `${text.trimEnd()}\n${line}\n`;
     if (next !== text) {
       writeFileSync(file, next);
-      changed.push(file);
+      changed.push(path);
     }
   };
   edit(GRADLE_PROPERTIES, /^MIREVALE_LINK_HOST=.*$/m, `MIREVALE_LINK_HOST=${host}`);
-  if (
-    existsSync(XCODE_PROJECT) &&
-    !/MIREVALE_LINK_HOST = /.test(readFileSync(XCODE_PROJECT, 'utf8'))
-  ) {
+  // The iOS setting lives in the App target's build configurations; a project without it (a
+  // fresh `cap add ios`) needs it added by hand as docs/phone.md says, not a line at the end.
+  const xcode = join(root, XCODE_PROJECT);
+  if (existsSync(xcode) && !readFileSync(xcode, 'utf8').includes('MIREVALE_LINK_HOST = ')) {
     console.warn(
-      'native:sync: the iOS project has no MIREVALE_LINK_HOST build setting; see docs/phone.md.',
+      `native:sync: ${XCODE_PROJECT} has no MIREVALE_LINK_HOST build setting; see docs/phone.md.`,
     );
   } else {
     edit(XCODE_PROJECT, /MIREVALE_LINK_HOST = [^;]*;/g, `MIREVALE_LINK_HOST = ${host};`);
@@ -181,7 +183,7 @@ async function main() {
   // `cap add` lays down fresh projects: give them the host too.
   changed.push(...writeLinkHost(linkHost));
   for (const file of new Set(changed)) {
-    console.log(`native:sync: links host ${linkHost} written to ${file.slice(ROOT.length + 1)}`);
+    console.log(`native:sync: links host ${linkHost} written to ${file}`);
   }
   process.exit(status);
 }

@@ -1,5 +1,6 @@
 import UIKit
 import Capacitor
+import Security
 
 @UIApplicationMain
 class AppDelegate: UIResponder, UIApplicationDelegate {
@@ -7,7 +8,7 @@ class AppDelegate: UIResponder, UIApplicationDelegate {
     var window: UIWindow?
 
     func application(_ application: UIApplication, didFinishLaunchingWithOptions launchOptions: [UIApplication.LaunchOptionsKey: Any]?) -> Bool {
-        // Override point for customization after application launch.
+        SignInKeychain.forgetIfNewInstall()
         return true
     }
 
@@ -40,5 +41,38 @@ class AppDelegate: UIResponder, UIApplicationDelegate {
                                           sessionRole: connectingSceneSession.role)
         config.delegateClass = SceneDelegate.self
         return config
+    }
+}
+
+/// The sign-in token lives in the keychain (capacitor-secure-storage-plugin), and the keychain
+/// outlives the app: after the app is deleted and installed again, or on a phone restored from
+/// another phone's backup, the previous user would be signed straight back in. A marker file
+/// kept out of backups tells an installation that has run before from a fresh one; a fresh one
+/// starts by removing the plugin's keychain items, before the web app can read them.
+private enum SignInKeychain {
+    /// The keychain service under which the plugin keeps its values.
+    static let service = "cap_sec"
+
+    static func forgetIfNewInstall() {
+        let files = FileManager.default
+        guard let support = try? files.url(
+            for: .applicationSupportDirectory, in: .userDomainMask, appropriateFor: nil, create: true)
+        else { return }
+        var marker = support.appendingPathComponent("mirevale-installed")
+        if files.fileExists(atPath: marker.path) {
+            return
+        }
+        let query: [String: Any] = [
+            kSecClass as String: kSecClassGenericPassword,
+            kSecAttrService as String: service,
+        ]
+        let status = SecItemDelete(query as CFDictionary)
+        // Before the first unlock the keychain cannot be changed: try again at the next launch.
+        guard status == errSecSuccess || status == errSecItemNotFound,
+              files.createFile(atPath: marker.path, contents: Data())
+        else { return }
+        var values = URLResourceValues()
+        values.isExcludedFromBackup = true
+        try? marker.setResourceValues(values)
     }
 }
