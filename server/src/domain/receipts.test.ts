@@ -19,36 +19,27 @@ describe('receipt numbers', () => {
 });
 
 describe('receipt figures', () => {
-  const overdueOne = [
-    {
-      emiNo: 1,
-      dueDate: '2025-03-07',
-      emiPaise: 100_000,
-      principalPaise: 80_000,
-      interestPaise: 20_000,
-      isPaid: false,
-    },
-    {
-      emiNo: 2,
-      dueDate: '2025-03-14',
-      emiPaise: 100_000,
-      principalPaise: 80_000,
-      interestPaise: 20_000,
-      isPaid: false,
-    },
-  ];
-
-  it('splits the total received into instalment and late fine that add up to it', () => {
-    const figures = receiptFigures(
+  /** Two weekly instalments of ₹1,000, the first due 2025-03-07. */
+  const figuresOf = (amountPaise: number, asOf: string) =>
+    receiptFigures(
       settle({
-        schedule: overdueOne,
+        schedule: [1, 2].map((emiNo) => ({
+          emiNo,
+          dueDate: emiNo === 1 ? '2025-03-07' : '2025-03-14',
+          emiPaise: 100_000,
+          principalPaise: 80_000,
+          interestPaise: 20_000,
+          isPaid: false,
+        })),
         carriedInPaise: 0,
-        amountPaise: 150_000,
-        asOf: '2025-03-10',
+        amountPaise,
+        asOf,
         fineRule: DEFAULT_LATE_FINE_RULE,
       }),
     );
-    expect(figures).toEqual({
+
+  it('splits the total received into instalment and late fine that add up to it', () => {
+    expect(figuresOf(150_000, '2025-03-10')).toEqual({
       totalPaise: 150_000,
       amountPaise: 148_000,
       lateFinePaise: 2_000,
@@ -63,16 +54,7 @@ describe('receipt figures', () => {
   });
 
   it('numbers a payment held on account as settling instalment 0', () => {
-    const figures = receiptFigures(
-      settle({
-        schedule: overdueOne,
-        carriedInPaise: 0,
-        amountPaise: 10_000,
-        asOf: '2025-03-01',
-        fineRule: DEFAULT_LATE_FINE_RULE,
-      }),
-    );
-    expect(figures).toMatchObject({
+    expect(figuresOf(10_000, '2025-03-01')).toMatchObject({
       emiCount: 0,
       emiFrom: 0,
       emiTo: 0,
