@@ -2,6 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { addDays } from './dates';
 import { DEFAULT_LATE_FINE_RULE, type LateFineRule } from './fines';
+import { formatInr } from './money';
 import { LendingRuleError } from './rule-error';
 import {
   amountOwed,
@@ -172,6 +173,7 @@ describe('the end of a loan and over-payment', () => {
       const attempt = () => settle(payment({ carriedInPaise: carriedIn, amountPaise: amount }));
       expect(attempt).toThrow(OverPaymentError);
       expect(attempt).toThrow(expect.objectContaining({ maxAmountPaise: max, field: 'amount' }));
+      expect(attempt).toThrow(`at most ${formatInr(max)} can be collected now.`);
     },
   );
 

@@ -1,6 +1,6 @@
 import type { IsoDate } from './dates';
 import { lateFine, type LateFineRule } from './fines';
-import type { Paise } from './money';
+import { formatInr, type Paise } from './money';
 import { LendingRuleError } from './rule-error';
 import type { ScheduledInstalment } from './schedule';
 
@@ -59,7 +59,12 @@ export interface Settlement {
 /** The amount is more than the loan still owes; `maxAmountPaise` is the most it can take now. */
 export class OverPaymentError extends LendingRuleError {
   constructor(readonly maxAmountPaise: Paise) {
-    super('The amount is more than the loan still owes.', 'amount');
+    super(
+      maxAmountPaise > 0
+        ? `The amount is more than the loan still owes: at most ${formatInr(maxAmountPaise)} can be collected now.`
+        : 'Nothing more can be collected on this loan.',
+      'amount',
+    );
     this.name = 'OverPaymentError';
   }
 }
