@@ -160,7 +160,8 @@ export interface LoanScheme {
   name: string;
   roi: number;
   interest_mode: string;
-  mode: SchemeMode;
+  /** A newer server may offer a mode the app does not name; the screens fall back for it. */
+  mode: SchemeMode | (string & {});
   min_amount: Money;
   max_amount?: Money | null;
   min_term: number;
@@ -252,7 +253,8 @@ export interface MemberForm {
   sponsor_code: string;
   is_group: 1 | 0;
   remarks: string;
-  signature_type: SignatureType;
+  /** Held as text: a loaded member may carry a kind this app does not name. */
+  signature_type: SignatureType | (string & {});
   /** A new photograph as a data URL, or the empty text to keep the stored one. */
   photo: string;
   /** A new signature or thumb impression as a data URL, or the empty text. */

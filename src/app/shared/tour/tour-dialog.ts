@@ -113,7 +113,8 @@ addIcons({
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TourDialog {
-  private readonly modal = inject(IonModalToken, { optional: true });
+  // Not named `modal`: Ionic assigns its own reference under that name.
+  private readonly dialog = inject(IonModalToken, { optional: true });
 
   // A setter rather than a signal input: the modal hands its props over by plain assignment.
   @Input() set steps(steps: readonly TourStep[] | null | undefined) {
@@ -146,6 +147,6 @@ export class TourDialog {
 
   /** Closes the dialog. */
   async close(): Promise<void> {
-    await this.modal?.dismiss();
+    await this.dialog?.dismiss();
   }
 }

@@ -32,8 +32,8 @@ export function fieldErrorAlert(fields: Readonly<Record<string, string>>): {
 
 /**
  * The one place that shows progress, success and failure, and asks the user to confirm or type.
- * Messages are always plain text: alerts render them as text (never markup) and the app's
- * global styles keep their line breaks with `white-space: pre-line`.
+ * Messages are always plain text: alerts render them as text (never markup), and multi-line
+ * ones keep their line breaks with `white-space: pre-line`.
  */
 @Injectable({ providedIn: 'root' })
 export class UiService {
@@ -93,6 +93,8 @@ export class UiService {
       if (error instanceof ApiError && Object.keys(error.fields).length > 0) {
         const { header, message } = fieldErrorAlert(error.fields);
         const alert = await this.alerts.create({ header, message, buttons: ['OK'] });
+        // Inherited by the message: one line per field without any markup.
+        alert.style.whiteSpace = 'pre-line';
         await alert.present();
         return;
       }
