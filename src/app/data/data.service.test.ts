@@ -84,6 +84,13 @@ describe('DataService requests', () => {
     await expect(result).resolves.toMatchObject({ schedule, receipts });
   });
 
+  it('fails a loan read whose answer holds no loan with an error the screen can show', async () => {
+    const result = data.loan(12);
+    await settle();
+    http.expectOne(`${BASE}/loans/12`).flush(ok(null));
+    await expect(result).rejects.toEqual(new ApiError('Something went wrong.', 400));
+  });
+
   it('passes a server refusal up unchanged as ApiError', async () => {
     const result = data.loans();
     await settle();

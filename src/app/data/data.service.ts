@@ -1,6 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 
 import { ApiClient } from '../core/api/api-client';
+import { ApiError } from '../core/api/api-error';
 import type {
   CollectPreview,
   CollectRequest,
@@ -21,6 +22,8 @@ import type {
   Receipt,
   LoanReceipts,
 } from './records';
+
+const SOMETHING_WRONG = 'Something went wrong.';
 
 /**
  * Bytes from an image endpoint as an address an `<img>` can show, or undefined when there is no
@@ -107,7 +110,12 @@ export class DataService {
 
   /** One loan in detail. */
   async loan(id: Id): Promise<Loan> {
-    return (await this.api.get<{ loan: Loan }>(`loans/${id}`)).loan;
+    const data = await this.api.get<{ loan?: Loan } | null>(`loans/${id}`);
+    if (!data?.loan) {
+      // A read that brings no loan is a failure the screen shows, not a crash further on.
+      throw new ApiError(SOMETHING_WRONG, 400);
+    }
+    return data.loan;
   }
 
   /** A loan with its schedule and payments; lists the server left out come back empty. */
@@ -123,7 +131,9 @@ export class DataService {
 
   /** Files a loan application; gives the new loan (its `id` and `loan_no`). */
   async createLoan(application: LoanApplication, idempotencyKey?: string): Promise<Loan> {
-    return (await this.api.post<{ loan: Loan }>('loans', application, { idempotencyKey })).loan;
+    // A write that succeeded is never turned into a failure, whatever shape its answer has.
+    const data = await this.api.post<{ loan: Loan } | null>('loans', application, { idempotencyKey });
+    return data?.loan as Loan;
   }
 
   /** What `amount` would settle, recording nothing; without an amount (or with 0) the server's own preview. */
@@ -155,13 +165,16 @@ export class DataService {
 
   /** Approves a pending loan; gives it updated. */
   async approve(id: Id, idempotencyKey?: string): Promise<Loan> {
-    return (await this.api.post<{ loan: Loan }>(`loans/${id}/approve`, {}, { idempotencyKey }))
-      .loan;
+    const data = await this.api.post<{ loan: Loan } | null>(`loans/${id}/approve`, {}, {
+      idempotencyKey,
+    });
+    return data?.loan as Loan;
   }
 
   /** Rejects a pending loan with the reason given; gives it updated. */
   async reject(id: Id, reason: string): Promise<Loan> {
-    return (await this.api.post<{ loan: Loan }>(`loans/${id}/reject`, { reason })).loan;
+    const data = await this.api.post<{ loan: Loan } | null>(`loans/${id}/reject`, { reason });
+    return data?.loan as Loan;
   }
 
   /** Pays out an approved loan; the server builds its schedule. */

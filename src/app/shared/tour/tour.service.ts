@@ -44,6 +44,8 @@ export class TourService {
       await modal.present();
       await modal.onDidDismiss();
       this.store.set(this.key(role), 'yes');
+    } catch {
+      // A dialog that cannot open is not worth an error: the tour is offered again next time.
     } finally {
       this.showing = false;
     }

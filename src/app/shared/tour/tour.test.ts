@@ -174,6 +174,13 @@ describe('TourService', () => {
     await first;
   });
 
+  it('never fails when the dialog cannot open, and offers the tour again next time', async () => {
+    const { tours, modals } = setUp();
+    modals.create.mockRejectedValueOnce(new Error('no overlay'));
+    await expect(tours.showOnce('staff')).resolves.toBeUndefined();
+    expect(tours.hasSeen('staff')).toBe(false);
+  });
+
   it('shows nothing and stores nothing for a role without steps', async () => {
     const { tours, store, modals } = setUp();
     await tours.show('auditor');
