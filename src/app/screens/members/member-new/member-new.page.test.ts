@@ -282,6 +282,21 @@ describe('MemberNewPage enrolling', () => {
     expect(t.navigate).toHaveBeenCalledTimes(1);
   });
 
+  it('keeps the identity and account numbers out of autofill', async () => {
+    const t = setUp();
+    await t.settle();
+    for (const label of [
+      'Aadhaar *',
+      'Voter ID (EPIC) *',
+      'PAN',
+      'Passport no.',
+      'Ration card no.',
+      'Account number',
+    ]) {
+      expect((t.field(label) as HTMLElement & { autocomplete: string }).autocomplete).toBe('off');
+    }
+  });
+
   it('defaults the date of joining to the phone’s own calendar day', async () => {
     const t = setUp();
     await t.settle();

@@ -43,17 +43,20 @@ import { RetryKey } from '../retry-key';
 import { PHOTO_REQUEST, THUMB_REQUEST } from './camera-requests';
 import {
   blankMemberForm,
+  type Choice,
   choicesFromMeta,
   DEFAULT_CHOICES,
   formFromMember,
   listChoices,
   mapChoices,
+  type MemberChoices,
   type MemberFormState,
   memberBody,
   missingForEnrol,
   type NumberField,
   type TextField,
 } from './member-form';
+import { type Entry, entryLabel, SECTIONS } from './member-sections';
 import { SignaturePad } from './signature-pad/signature-pad';
 
 addIcons({ cameraOutline, personOutline });
@@ -122,13 +125,16 @@ export class MemberNewPage {
   protected readonly numberTexts = signal<Record<NumberField, string>>(numberTexts(this.form()));
 
   protected readonly editing = computed(() => this.memberId() !== undefined);
-  protected readonly relations = computed(() => listChoices(this.choices().relations));
-  protected readonly genders = computed(() => mapChoices(this.choices().genders));
-  protected readonly guardianRelations = computed(() =>
-    mapChoices(this.choices().guardianRelations),
-  );
-  protected readonly idProofs = computed(() => listChoices(this.choices().idProofs));
-  protected readonly payTypes = computed(() => mapChoices(this.choices().payTypes));
+  protected readonly choiceLists = computed<Record<keyof MemberChoices, Choice[]>>(() => {
+    const c = this.choices();
+    return {
+      relations: listChoices(c.relations),
+      genders: mapChoices(c.genders),
+      guardianRelations: mapChoices(c.guardianRelations),
+      idProofs: listChoices(c.idProofs),
+      payTypes: mapChoices(c.payTypes),
+    };
+  });
   protected readonly shownPhoto = computed(() => this.photo() ?? this.existingPhoto());
   protected readonly shownSignature = computed(() => this.signature() ?? this.existingSignature());
   protected readonly imageCount = computed(
@@ -137,6 +143,8 @@ export class MemberNewPage {
   protected readonly photoButton = computed(() =>
     this.shownPhoto() ? 'Retake' : this.editing() ? 'Photograph' : 'Photograph *',
   );
+
+  protected readonly sections = SECTIONS;
 
   private readonly retryKey = new RetryKey();
 
@@ -247,6 +255,10 @@ export class MemberNewPage {
   /** A photograph of the inked thumb impression, which becomes the specimen signature. */
   async captureThumb(): Promise<void> {
     await this.capture(THUMB_REQUEST, this.signature);
+  }
+
+  protected label(entry: Entry): string {
+    return entryLabel(entry, this.editing());
   }
 
   protected setText(field: TextField, event: InputCustomEvent | TextareaCustomEvent): void {

@@ -1,0 +1,251 @@
+import { TestBed } from '@angular/core/testing';
+import { provideRouter, Router } from '@angular/router';
+
+import { ApiError } from '../../../core/api/api-error';
+import { DataService } from '../../../data/data.service';
+import type { EmiPreview, Loan, LoanApplication, LoanScheme, Member } from '../../../data/records';
+import { UiService } from '../../../shared/ui/ui.service';
+import { LoanNewPage } from './loan-new.page';
+
+const MEMBERS: Member[] = [
+  { id: 1, member_name: 'Asha Devi', member_no: 'M-0001', is_blocked: false, is_approved: true },
+  { id: 2, member_name: 'Bina Blocked', member_no: 'M-0002', is_blocked: true },
+  { id: 3, member_name: 'Chitra Waiting', member_no: 'M-0003', is_blocked: 0, is_approved: false },
+  { id: 4, member_name: 'Durga Old', member_no: 'M-0004', is_blocked: 0 },
+];
+
+const WEEKLY: LoanScheme = {
+  id: 7,
+  name: 'Weekly Trader',
+  roi: 12,
+  interest_mode: 'flat',
+  mode: 'weekly',
+  min_amount: 5000,
+  max_amount: 50000,
+  min_term: 10,
+  max_term: 52,
+  processing_pct: 2,
+};
+const MONTHLY: LoanScheme = { ...WEEKLY, id: 8, name: 'Monthly', mode: 'monthly', min_term: 6 };
+
+const PREVIEW: EmiPreview = {
+  emi: 560,
+  net_pay: 4900,
+  total_interest: 600,
+  processing_fees: 250,
+  legal_fees: 0,
+  insurance_fees: 0,
+};
+
+function setUp(failSchemes = false) {
+  const data = {
+    members: vi.fn(async () => MEMBERS),
+    loanSchemes: vi.fn(async (): Promise<LoanScheme[]> => {
+      if (failSchemes) {
+        throw new ApiError('Cannot reach the server', 0);
+      }
+      return [WEEKLY, MONTHLY];
+    }),
+    emiPreview: vi.fn(async (_s: number, _a: number, _t: number) => PREVIEW),
+    createLoan: vi.fn(
+      async (_a: LoanApplication, _key?: string) => ({ id: 31, loan_no: 'LN-0031' }) as Loan,
+    ),
+  };
+  const ui = {
+    withLoading: vi.fn(async <T>(task: () => Promise<T>) => task().catch(() => undefined)),
+    toast: vi.fn(async (_m: string, _c?: string) => undefined),
+    confirm: vi.fn(async (_h: string, _m: string, _b?: string) => true),
+    showError: vi.fn(async (_e: unknown) => undefined),
+  };
+  TestBed.configureTestingModule({
+    imports: [LoanNewPage],
+    providers: [
+      provideRouter([]),
+      { provide: DataService, useValue: data },
+      { provide: UiService, useValue: ui },
+    ],
+  });
+  const navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
+  const fixture = TestBed.createComponent(LoanNewPage);
+  const el = fixture.nativeElement as HTMLElement;
+  const settle = async (ms = 0) => {
+    await vi.advanceTimersByTimeAsync(ms);
+    fixture.detectChanges();
+  };
+  const entry = (label: string) => {
+    const found = [...el.querySelectorAll('ion-input, ion-select')].find(
+      (i) =>
+        (i as HTMLElement & { label?: string }).label === label ||
+        i.getAttribute('label') === label,
+    );
+    if (!found) {
+      throw new Error(`no entry "${label}"`);
+    }
+    return found as HTMLElement & { value: unknown };
+  };
+  const send = (label: string, type: 'ionInput' | 'ionChange', value: unknown) =>
+    entry(label).dispatchEvent(new CustomEvent(type, { detail: { value } }));
+  const submit = async () => {
+    [...el.querySelectorAll('ion-button')]
+      .find((b) => b.textContent?.includes('Send for approval'))!
+      .click();
+    await settle();
+  };
+  return { fixture, el, data, ui, navigate, settle, entry, send, submit };
+}
+
+describe('LoanNewPage', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('offers only the members who may borrow, in server order, under "Loading…"', async () => {
+    const t = setUp();
+    await t.settle();
+    expect(t.ui.withLoading).toHaveBeenCalledWith(expect.any(Function), 'Loading…');
+    const offered = [...t.entry('Member *').querySelectorAll('ion-select-option')].map((o) =>
+      o.textContent!.trim(),
+    );
+    expect(offered).toEqual(['Asha Devi (M-0001)', 'Durga Old (M-0004)']);
+    const schemes = [...t.entry('Scheme *').querySelectorAll('ion-select-option')].map((o) =>
+      o.textContent!.trim(),
+    );
+    expect(schemes).toEqual(['Weekly Trader · 12% flat', 'Monthly · 12% flat']);
+  });
+
+  it('fills a weekly scheme’s smallest amount and term, names the weeks and previews 350 ms later', async () => {
+    const t = setUp();
+    await t.settle();
+    expect(t.entry('Term (instalments) *')).toBeTruthy();
+    t.send('Scheme *', 'ionChange', 7);
+    await t.settle();
+    expect(t.entry('Term (weeks) *').value).toBe('10');
+    expect(t.entry('Loan amount *').value).toBe('5000');
+    expect(t.el.textContent).toContain('₹5,000 – ₹50,000 · 10–52 weeks · 2% processing');
+    expect(t.el.querySelector('ion-spinner[name="dots"]')).not.toBeNull();
+
+    await t.settle(349);
+    expect(t.data.emiPreview).not.toHaveBeenCalled();
+    await t.settle(1);
+    expect(t.data.emiPreview).toHaveBeenCalledWith(7, 5000, 10);
+    await t.settle();
+    const card = t.el.querySelector('.preview')!;
+    expect(card.querySelector('.emi')!.textContent).toContain('Weekly EMI');
+    expect(card.querySelector('.emi')!.textContent).toContain('₹560.00');
+    expect(card.textContent).toContain('Processing fee');
+    expect(card.textContent).toContain('₹250.00');
+    expect(card.textContent).not.toContain('Legal fee');
+    expect(t.el.querySelector('ion-spinner[name="dots"]')).toBeNull();
+
+    // Another scheme keeps the numbers already there.
+    t.send('Scheme *', 'ionChange', 8);
+    await t.settle();
+    expect(t.entry('Term (months) *').value).toBe('10');
+    expect(t.el.querySelector('.preview')).toBeNull();
+  });
+
+  it('sends one preview for an amount typed digit by digit, and none once it is emptied', async () => {
+    const t = setUp();
+    await t.settle();
+    t.send('Scheme *', 'ionChange', 7);
+    for (const text of ['2', '25', '250', '2500', '25000']) {
+      t.send('Loan amount *', 'ionInput', text);
+      await t.settle(200);
+    }
+    await t.settle(150);
+    expect(t.data.emiPreview.mock.calls).toEqual([[7, 25000, 10]]);
+
+    t.send('Loan amount *', 'ionInput', '3');
+    await t.settle(100);
+    t.send('Loan amount *', 'ionInput', '');
+    await t.settle(1000);
+    expect(t.data.emiPreview).toHaveBeenCalledTimes(1);
+    expect(t.el.querySelector('.preview')).toBeNull();
+    expect(t.el.querySelector('ion-spinner[name="dots"]')).toBeNull();
+  });
+
+  it.each([
+    ['no choice', {}],
+    ['an amount of 0', { amount: '0' }],
+  ])('refuses to send with %s', async (_case, entries: { amount?: string }) => {
+    const t = setUp();
+    await t.settle();
+    t.send('Member *', 'ionChange', 1);
+    t.send('Scheme *', 'ionChange', 7);
+    if (entries.amount === undefined) {
+      t.send('Member *', 'ionChange', null);
+    } else {
+      t.send('Loan amount *', 'ionInput', entries.amount);
+    }
+    await t.submit();
+    expect(t.ui.toast).toHaveBeenCalledWith(
+      'Choose a member, a scheme, an amount and a term.',
+      'danger',
+    );
+    expect(t.ui.confirm).not.toHaveBeenCalled();
+  });
+
+  it('asks before sending and sends nothing when cancelled', async () => {
+    const t = setUp();
+    await t.settle();
+    t.send('Member *', 'ionChange', 1);
+    t.send('Scheme *', 'ionChange', 7);
+    t.send('Loan amount *', 'ionInput', '125000.5');
+    t.ui.confirm.mockResolvedValueOnce(false);
+    await t.submit();
+    expect(t.ui.confirm).toHaveBeenCalledWith(
+      'Send for approval?',
+      'Asha Devi · ₹1,25,000.5 over 10 weeks.',
+      'Send',
+    );
+    expect(t.data.createLoan).not.toHaveBeenCalled();
+  });
+
+  it('files the application and opens the new loan in place of the form', async () => {
+    const t = setUp();
+    await t.settle();
+    t.send('Member *', 'ionChange', 1);
+    t.send('Scheme *', 'ionChange', 7);
+    t.send('Purpose', 'ionInput', ' shop stock ');
+    t.send('Apply date', 'ionInput', '2025-03-05');
+    await t.submit();
+    const [body, key] = t.data.createLoan.mock.calls[0]!;
+    expect(body).toEqual({
+      member_id: 1,
+      scheme_id: 7,
+      loan_amount: 5000,
+      term: 10,
+      purpose: ' shop stock ',
+      guarantor_name: '',
+      guarantor_phone: '',
+      security: '',
+      apply_date: '2025-03-05',
+    });
+    expect(key).toBeTruthy();
+    expect(t.ui.toast).toHaveBeenCalledWith('LN-0031 sent for approval.');
+    expect(t.navigate).toHaveBeenCalledWith('/loans/31', { replaceUrl: true });
+  });
+
+  it('shows a refusal, keeps the entries and resends them with the same key', async () => {
+    const t = setUp();
+    await t.settle();
+    t.send('Member *', 'ionChange', 1);
+    t.send('Scheme *', 'ionChange', 7);
+    const refusal = new ApiError('Check this field', 422, {
+      loan_amount: 'Above the scheme limit',
+    });
+    t.data.createLoan.mockRejectedValueOnce(refusal);
+    await t.submit();
+    expect(t.ui.showError).toHaveBeenCalledWith(refusal);
+    expect(t.entry('Loan amount *').value).toBe('5000');
+    await t.submit();
+    const keys = t.data.createLoan.mock.calls.map((c) => c[1]);
+    expect(keys[1]).toBe(keys[0]);
+    expect(t.navigate).toHaveBeenCalledWith('/loans/31', { replaceUrl: true });
+  });
+
+  it('leaves both lists empty when either cannot be loaded', async () => {
+    const t = setUp(true);
+    await t.settle();
+    expect(t.entry('Member *').querySelectorAll('ion-select-option')).toHaveLength(0);
+  });
+});
