@@ -6,6 +6,8 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { ApiError } from '../../core/api/api-error';
 import { AuthService } from '../../core/session/auth.service';
 
+type AlertOptions = Parameters<AlertController['create']>[0];
+
 const SOMETHING_WRONG = 'Something went wrong.';
 const SESSION_ENDED = 'Your session has ended. Please sign in again.';
 
@@ -92,10 +94,7 @@ export class UiService {
       }
       if (error instanceof ApiError && Object.keys(error.fields).length > 0) {
         const { header, message } = fieldErrorAlert(error.fields);
-        const alert = await this.alerts.create({ header, message, buttons: ['OK'] });
-        // Inherited by the message: one line per field without any markup.
-        alert.style.whiteSpace = 'pre-line';
-        await alert.present();
+        await this.alert({ header, message, buttons: ['OK'] });
         return;
       }
       await this.toast(error instanceof ApiError ? error.message : SOMETHING_WRONG, 'danger');
@@ -111,7 +110,7 @@ export class UiService {
 
   /** "Cancel" and the confirm button; true only when the confirm button closed it. */
   async confirm(header: string, message: string, confirmText = 'Confirm'): Promise<boolean> {
-    const alert = await this.alerts.create({
+    const alert = await this.alert({
       header,
       message,
       buttons: [
@@ -119,14 +118,13 @@ export class UiService {
         { text: confirmText, role: 'confirm' },
       ],
     });
-    await alert.present();
     const { role } = await alert.onDidDismiss();
     return role === 'confirm';
   }
 
   /** One text input with "Cancel" and "Save": the typed text (maybe empty), or undefined when cancelled. */
   async prompt(header: string, placeholder: string): Promise<string | undefined> {
-    const alert = await this.alerts.create({
+    const alert = await this.alert({
       header,
       inputs: [{ name: 'text', type: 'text', placeholder }],
       buttons: [
@@ -134,12 +132,19 @@ export class UiService {
         { text: 'Save', role: 'confirm' },
       ],
     });
-    await alert.present();
     const { data, role } = await alert.onDidDismiss<{ values?: { text?: unknown } }>();
     if (role !== 'confirm') {
       return undefined;
     }
     const text = data?.values?.text;
     return typeof text === 'string' ? text : '';
+  }
+
+  private async alert(options: AlertOptions): Promise<HTMLIonAlertElement> {
+    const alert = await this.alerts.create(options);
+    // Inherited by the message, which the alert renders as text: line breaks stay line breaks.
+    alert.style.whiteSpace = 'pre-line';
+    await alert.present();
+    return alert;
   }
 }
