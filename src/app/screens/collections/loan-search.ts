@@ -26,3 +26,6 @@ export function matchesSearch(loan: SearchableLoan, key: string): boolean {
 function text(value: unknown): string {
   return value == null ? '' : String(value);
 }
+
+/** How long a search rests after a keystroke before the list follows it. */
+export const SEARCH_DELAY_MS = 200;

@@ -1,11 +1,170 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  inject,
+  type OnDestroy,
+  type OnInit,
+  signal,
+} from '@angular/core';
+import { ActivatedRoute, Router } from '@angular/router';
+import type { InputCustomEvent, SegmentCustomEvent } from '@ionic/angular';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
+import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonSegment } from '@ionic/angular/ion-segment';
+import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
-// FIXME: placeholder until the screen is built.
+import { DataService } from '../../../data/data.service';
+import type { CollectRequest, Loan, PayMode } from '../../../data/records';
+import { DayPipe } from '../../../shared/format/day.pipe';
+import { InrPipe } from '../../../shared/format/inr.pipe';
+import { UiService } from '../../../shared/ui/ui.service';
+import { AttemptKey } from './attempt-key';
+import { confirmationText, parseAmount, SettlementPreview } from './collect-preview';
+
+const PAY_MODES: readonly PayMode[] = ['cash', 'cheque', 'online'];
+
 @Component({
   selector: 'app-collect',
-  imports: [IonContent],
-  template: `<ion-content><p>Collect</p></ion-content>`,
+  templateUrl: './collect.page.html',
+  styleUrl: './collect.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonCard,
+    IonCardHeader,
+    IonCardSubtitle,
+    IonCardTitle,
+    IonCardContent,
+    IonInput,
+    IonSegment,
+    IonSegmentButton,
+    IonLabel,
+    IonButton,
+    IonSpinner,
+    InrPipe,
+    DayPipe,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class CollectPage {}
+export class CollectPage implements OnInit, OnDestroy {
+  private readonly data = inject(DataService);
+  private readonly ui = inject(UiService);
+  private readonly route = inject(ActivatedRoute);
+  private readonly router = inject(Router);
+
+  protected readonly loan = signal<Loan | null>(null);
+  protected readonly busy = signal(false);
+  protected readonly amount = signal<number | null>(null);
+  protected readonly payMode = signal<PayMode>('cash');
+  protected readonly chqNo = signal('');
+  protected readonly bankName = signal('');
+  private loanId = 0;
+  private confirming = false;
+
+  private readonly settlement = new SettlementPreview((amount) =>
+    this.data.collectPreview(this.loanId, amount),
+  );
+  private readonly attempt = new AttemptKey();
+
+  protected readonly preview = this.settlement.preview;
+  protected readonly checking = this.settlement.checking;
+  protected readonly isCheque = computed(() => this.payMode() === 'cheque');
+
+  async ngOnInit(): Promise<void> {
+    this.loanId = Number(this.route.snapshot.paramMap.get('id'));
+    // The overlay stays until the first preview is in, so the screen opens with its settlement.
+    await this.ui.withLoading(async () => {
+      const loan = await this.data.loan(this.loanId);
+      this.loan.set(loan);
+      this.amount.set(loan.next_due?.emi_amount ?? null);
+      await this.settlement.refresh(this.amount());
+    }, 'Loading…');
+  }
+
+  ngOnDestroy(): void {
+    this.settlement.cancel();
+  }
+
+  protected editAmount(event: InputCustomEvent): void {
+    this.amount.set(parseAmount(event.detail.value));
+    this.settlement.schedule(this.amount());
+  }
+
+  protected chooseMode(event: SegmentCustomEvent): void {
+    this.payMode.set(PAY_MODES.find((m) => m === event.detail.value) ?? 'cash');
+  }
+
+  protected editChqNo(event: InputCustomEvent): void {
+    this.chqNo.set(event.detail.value ?? '');
+  }
+
+  protected editBankName(event: InputCustomEvent): void {
+    this.bankName.set(event.detail.value ?? '');
+  }
+
+  /** Confirms what the amount settles, records the collection and opens its receipt. */
+  async submit(): Promise<void> {
+    if (this.busy() || this.confirming) {
+      return;
+    }
+    const amount = this.amount() ?? 0;
+    if (!(amount > 0)) {
+      await this.ui.toast('Enter the amount received.', 'danger');
+      return;
+    }
+    const request: CollectRequest = {
+      amount,
+      pay_mode: this.payMode(),
+      chq_no: this.chqNo(),
+      bank_name: this.bankName(),
+    };
+    // A preview for another amount (the last edit not yet asked about, or its answer not yet in)
+    // would confirm a settlement that is not the one about to be recorded. The preview card
+    // shows its progress meanwhile.
+    this.confirming = true;
+    let confirmed: boolean;
+    try {
+      const settles = await this.settlement.settlementOf(amount);
+      confirmed = await this.ui.confirm(
+        'Collect payment?',
+        confirmationText(amount, settles),
+        'Collect',
+      );
+    } finally {
+      this.confirming = false;
+    }
+    if (!confirmed) {
+      return;
+    }
+    this.busy.set(true);
+    try {
+      const result = await this.data.collect(this.loanId, request, this.attempt.for(request));
+      this.attempt.done();
+      await this.ui.toast(result.message);
+      await this.router.navigateByUrl(`/receipts/${result.receipt_id}`, { replaceUrl: true });
+    } catch (e) {
+      // Everything entered stays, and an unchanged retry carries the same key.
+      await this.ui.showError(e);
+    } finally {
+      this.busy.set(false);
+    }
+  }
+}

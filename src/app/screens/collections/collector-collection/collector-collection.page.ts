@@ -1,11 +1,105 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { Router } from '@angular/router';
+import type { RefresherCustomEvent, SearchbarCustomEvent, ViewWillEnter } from '@ionic/angular';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { alertCircle, calendarOutline, checkmarkDoneOutline, searchOutline } from 'ionicons/icons';
 
-// FIXME: placeholder until the screen is built.
+import { AuthService } from '../../../core/session/auth.service';
+import { PERMISSIONS } from '../../../core/session/user';
+import type { Loan } from '../../../data/records';
+import { InrPipe } from '../../../shared/format/inr.pipe';
+import { EmptyState } from '../../../shared/widgets/empty-state';
+import { LoadedBook } from '../loaded-book';
+import { SEARCH_DELAY_MS } from '../loan-search';
+import { RowOf, VirtualRowsComponent } from '../virtual-rows';
+import { dueRows, dueSummary } from './due-list';
+
 @Component({
   selector: 'app-collector-collection',
-  imports: [IonContent],
-  template: `<ion-content><p>Collection</p></ion-content>`,
+  templateUrl: './collector-collection.page.html',
+  styleUrl: './collector-collection.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonSearchbar,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonSpinner,
+    IonItem,
+    IonIcon,
+    IonLabel,
+    EmptyState,
+    InrPipe,
+    VirtualRowsComponent,
+    RowOf,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class CollectorCollectionPage {}
+export class CollectorCollectionPage implements ViewWillEnter {
+  private readonly auth = inject(AuthService);
+  private readonly router = inject(Router);
+
+  private readonly content = viewChild.required(IonContent);
+
+  private readonly book = new LoadedBook();
+  protected readonly loans = this.book.loans;
+  protected readonly loading = this.book.loading;
+  protected readonly q = signal('');
+
+  protected readonly searchDelay = SEARCH_DELAY_MS;
+  protected readonly rows = computed(() => dueRows(this.loans(), this.q()));
+  protected readonly summary = computed(() => dueSummary(this.rows()));
+  // Permissions come with the user, which is fetched again each time the list is shown.
+  protected readonly collects = computed(() => {
+    this.auth.user();
+    return this.auth.can(PERMISSIONS.loanCollect);
+  });
+
+  constructor() {
+    addIcons({ alertCircle, calendarOutline, checkmarkDoneOutline, searchOutline });
+  }
+
+  async ionViewWillEnter(): Promise<void> {
+    // The list and the user's cash and rights are independent, and each reports its own failure.
+    await Promise.all([this.load(), this.auth.refresh()]);
+  }
+
+  /** Reloads the book; a failure keeps what was on screen. */
+  load(refresher?: RefresherCustomEvent): Promise<void> {
+    return this.book.load(refresher);
+  }
+
+  protected async search(event: SearchbarCustomEvent): Promise<void> {
+    this.q.set(event.detail.value ?? '');
+    await this.content().scrollToTop();
+  }
+
+  protected async open(loan: Loan): Promise<void> {
+    const path = this.collects() ? `/collector/loans/${loan.id}/collect` : `/loans/${loan.id}`;
+    await this.router.navigateByUrl(path);
+  }
+}

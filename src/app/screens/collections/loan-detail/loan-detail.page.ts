@@ -1,11 +1,155 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ActivatedRoute, Router } from '@angular/router';
+import type { RefresherCustomEvent, SegmentCustomEvent, ViewWillEnter } from '@ionic/angular';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
+import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonNote } from '@ionic/angular/ion-note';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonSegment } from '@ionic/angular/ion-segment';
+import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import {
+  alertCircle,
+  calendarOutline,
+  cashOutline,
+  checkmarkCircle,
+  ellipseOutline,
+  receiptOutline,
+} from 'ionicons/icons';
 
-// FIXME: placeholder until the screen is built.
+import { AuthService } from '../../../core/session/auth.service';
+import { DataService } from '../../../data/data.service';
+import type { LoanStatement, ReceiptEntry } from '../../../data/records';
+import { DayPipe } from '../../../shared/format/day.pipe';
+import { InrPipe } from '../../../shared/format/inr.pipe';
+import { UiService } from '../../../shared/ui/ui.service';
+import { EmptyState } from '../../../shared/widgets/empty-state';
+import { StatusBadge } from '../../../shared/widgets/status-badge';
+import { receiptLabel, receiptNote, rowColour } from './statement-labels';
+
+export type LoanTab = 'schedule' | 'receipts';
+
 @Component({
   selector: 'app-loan-detail',
-  imports: [IonContent],
-  template: `<ion-content><p>Loan</p></ion-content>`,
+  templateUrl: './loan-detail.page.html',
+  styleUrl: './loan-detail.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonSpinner,
+    IonCard,
+    IonCardHeader,
+    IonCardSubtitle,
+    IonCardTitle,
+    IonCardContent,
+    IonButton,
+    IonIcon,
+    IonSegment,
+    IonSegmentButton,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonNote,
+    EmptyState,
+    StatusBadge,
+    InrPipe,
+    DayPipe,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class LoanDetailPage {}
+export class LoanDetailPage implements ViewWillEnter {
+  private readonly data = inject(DataService);
+  private readonly auth = inject(AuthService);
+  private readonly ui = inject(UiService);
+  private readonly route = inject(ActivatedRoute);
+  private readonly router = inject(Router);
+
+  protected readonly statement = signal<LoanStatement | null>(null);
+  protected readonly loading = signal(true);
+  protected readonly tab = signal<LoanTab>('schedule');
+  private loanId = 0;
+
+  protected readonly loan = computed(() => this.statement()?.loan ?? null);
+  protected readonly schedule = computed(() => this.statement()?.schedule ?? []);
+  protected readonly receipts = computed(() =>
+    (this.statement()?.receipts ?? []).map((row) => ({
+      row,
+      label: receiptLabel(row),
+      note: receiptNote(row),
+    })),
+  );
+  // By role, not by "loan.collect": the office may hold that right for its own screens.
+  protected readonly canCollect = computed(() => {
+    this.auth.user();
+    return this.auth.role === 'collector' && this.loan()?.status === 'disbursed';
+  });
+  protected readonly backHref = computed(() => {
+    this.auth.user();
+    return this.auth.homeRoute;
+  });
+
+  protected readonly rowColour = rowColour;
+
+  constructor() {
+    addIcons({
+      alertCircle,
+      calendarOutline,
+      cashOutline,
+      checkmarkCircle,
+      ellipseOutline,
+      receiptOutline,
+    });
+  }
+
+  async ionViewWillEnter(): Promise<void> {
+    this.loanId = Number(this.route.snapshot.paramMap.get('id'));
+    await this.load();
+  }
+
+  /** Reloads the statement; a failure keeps the one on screen. */
+  async load(refresher?: RefresherCustomEvent): Promise<void> {
+    this.loading.set(true);
+    try {
+      this.statement.set(await this.data.statement(this.loanId));
+    } catch (e) {
+      await this.ui.showError(e);
+    } finally {
+      this.loading.set(false);
+      await refresher?.target.complete();
+    }
+  }
+
+  protected chooseTab(event: SegmentCustomEvent): void {
+    this.tab.set(event.detail.value === 'receipts' ? 'receipts' : 'schedule');
+  }
+
+  protected async collect(): Promise<void> {
+    await this.router.navigateByUrl(`/collector/loans/${this.loanId}/collect`);
+  }
+
+  protected async openReceipt(receipt: ReceiptEntry): Promise<void> {
+    await this.router.navigateByUrl(`/receipts/${receipt.id}`);
+  }
+}

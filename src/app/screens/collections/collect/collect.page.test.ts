@@ -1,0 +1,303 @@
+import { TestBed } from '@angular/core/testing';
+import { ActivatedRoute, convertToParamMap, provideRouter, Router } from '@angular/router';
+
+import { ApiError } from '../../../core/api/api-error';
+import { DataService } from '../../../data/data.service';
+import type { CollectPreview, CollectRequest, Loan } from '../../../data/records';
+import { UiService } from '../../../shared/ui/ui.service';
+import { CollectPage } from './collect.page';
+
+function aLoan(over: Partial<Loan> = {}): Loan {
+  return {
+    id: 42,
+    loan_no: 'LN-0042',
+    applicant_name: 'Asha Devi',
+    member_no: 'M-1001',
+    status: 'disbursed',
+    loan_amount: 20000,
+    emi: 1500,
+    term: 16,
+    paid: 3,
+    total: 16,
+    outstanding: 19500,
+    overdue: 1,
+    roi: 12,
+    interest_mode: 'flat',
+    carried_forward: 0,
+    next_due: { emi_no: 4, due_date: '2025-03-05', overdue: true, emi_amount: 1500 },
+    ...over,
+  };
+}
+
+function aPreview(over: Partial<CollectPreview> = {}): CollectPreview {
+  return {
+    label: 'EMI #4',
+    carried_in: 0,
+    principal: 1300,
+    interest: 200,
+    late_fine: 0,
+    carried_forward: 0,
+    emis_settled: 1,
+    ...over,
+  };
+}
+
+function setUp(loan: Loan = aLoan()) {
+  const events: string[] = [];
+  const data = {
+    loan: vi.fn(async () => loan),
+    collectPreview: vi.fn(async (_id: number, amount?: number | null) => {
+      events.push(`preview ${amount ?? '-'}`);
+      return aPreview({ label: `for ${amount ?? 'default'}` });
+    }),
+    collect: vi.fn(async (_id: number, _request: CollectRequest, _key?: string) => ({
+      message: 'Receipt MR-000900 issued.',
+      receipt_id: 900,
+    })),
+  };
+  const ui = {
+    withLoading: vi.fn(async <T>(task: () => Promise<T>, message?: string) => {
+      events.push(`overlay ${message}`);
+      try {
+        return await task();
+      } catch {
+        return undefined;
+      } finally {
+        events.push('overlay off');
+      }
+    }),
+    toast: vi.fn(async (_message: string, _colour?: string) => undefined),
+    confirm: vi.fn(async (_header: string, _message: string, _ok?: string) => true),
+    showError: vi.fn(async (_error: unknown) => undefined),
+  };
+  TestBed.configureTestingModule({
+    imports: [CollectPage],
+    providers: [
+      provideRouter([]),
+      { provide: DataService, useValue: data },
+      { provide: UiService, useValue: ui },
+      {
+        provide: ActivatedRoute,
+        useValue: { snapshot: { paramMap: convertToParamMap({ id: String(loan.id) }) } },
+      },
+    ],
+  });
+  const navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
+  const fixture = TestBed.createComponent(CollectPage);
+  const page = fixture.componentInstance;
+  const el = fixture.nativeElement as HTMLElement;
+  const render = async () => {
+    fixture.detectChanges();
+    await fixture.whenStable();
+    fixture.detectChanges();
+  };
+  // The first change detection creates the screen; its opening runs under the overlay.
+  const open = async () => {
+    fixture.detectChanges();
+    await ui.withLoading.mock.results[0]?.value;
+    await render();
+  };
+  const input = (label: string) =>
+    [...el.querySelectorAll('ion-input')].find((i) => i.getAttribute('label') === label)!;
+  const type = (label: string, value: string) =>
+    input(label).dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
+  const chooseMode = async (value: string) => {
+    el.querySelector('ion-segment')!.dispatchEvent(
+      new CustomEvent('ionChange', { detail: { value } }),
+    );
+    await render();
+  };
+  const text = () => el.textContent?.replace(/\s+/g, ' ') ?? '';
+  const confirmation = () => ui.confirm.mock.lastCall?.[1];
+  return {
+    data,
+    ui,
+    page,
+    el,
+    events,
+    navigate,
+    render,
+    open,
+    input,
+    type,
+    chooseMode,
+    text,
+    confirmation,
+  };
+}
+
+describe('CollectPage', () => {
+  describe('opening', () => {
+    it('fills in the next instalment and waits for its preview under "Loading…"', async () => {
+      const t = setUp();
+      await t.open();
+      expect(t.events).toEqual(['overlay Loading…', 'preview 1500', 'overlay off']);
+      expect((t.input('Amount received *') as HTMLIonInputElement).value).toBe(1500);
+      expect(t.text()).toContain('Settles for 1500');
+      expect(t.text()).toContain('EMI #4 · 05 Mar 2025');
+    });
+
+    it('leaves the amount empty and asks for the server’s preview when nothing is due', async () => {
+      const t = setUp(aLoan({ next_due: null }));
+      await t.open();
+      expect(t.data.collectPreview).toHaveBeenCalledExactlyOnceWith(42, null);
+      expect(t.text()).not.toContain('Next due');
+    });
+
+    it('shows only the header when the loan cannot be loaded', async () => {
+      const t = setUp();
+      t.data.loan.mockRejectedValueOnce(new ApiError('Loan not found', 404));
+      await t.open();
+      expect(t.data.collectPreview).not.toHaveBeenCalled();
+      expect(t.el.querySelector('ion-card')).toBeNull();
+    });
+  });
+
+  describe('the preview card', () => {
+    afterEach(() => vi.useRealTimers());
+
+    it('asks once, 350 ms after the last of five quick digits', async () => {
+      const t = setUp();
+      await t.open();
+      vi.useFakeTimers();
+      for (const value of ['2', '20', '200', '2000', '20000']) {
+        t.type('Amount received *', value);
+        await vi.advanceTimersByTimeAsync(80);
+      }
+      await vi.advanceTimersByTimeAsync(269);
+      expect(t.data.collectPreview).toHaveBeenCalledTimes(1);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(t.data.collectPreview).toHaveBeenCalledTimes(2);
+      expect(t.data.collectPreview).toHaveBeenLastCalledWith(42, 20000);
+    });
+
+    it.each(['', '0'])('asks without an amount for "%s"', async (value) => {
+      const t = setUp();
+      await t.open();
+      vi.useFakeTimers();
+      t.type('Amount received *', value);
+      await vi.advanceTimersByTimeAsync(350);
+      expect(t.data.collectPreview).toHaveBeenLastCalledWith(42, null);
+    });
+
+    it('shows the held-on-account note and a carried-forward of 0', async () => {
+      const t = setUp();
+      t.data.collectPreview.mockResolvedValue(
+        aPreview({ label: 'nothing yet', principal: 0, interest: 0, emis_settled: 0 }),
+      );
+      await t.open();
+      expect(t.text()).toContain('Not enough to settle an instalment yet');
+      expect(t.text()).toMatch(/Carried forward\s*₹0\.00/);
+      expect(t.text()).not.toContain('Towards principal');
+    });
+  });
+
+  describe('collecting', () => {
+    it.each(['', '0', '-50'])('refuses an amount of "%s" without asking', async (value) => {
+      const t = setUp();
+      await t.open();
+      t.type('Amount received *', value);
+      await t.page.submit();
+      expect(t.ui.toast).toHaveBeenCalledExactlyOnceWith('Enter the amount received.', 'danger');
+      expect(t.ui.confirm).not.toHaveBeenCalled();
+      expect(t.data.collect).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      [aPreview({ label: 'EMI #4' }), '₹1,500.00 — settles EMI #4.'],
+      [
+        aPreview({ label: 'EMI #4 and #5', carried_forward: 1250.5 }),
+        '₹1,500.00 — settles EMI #4 and #5, ₹1,250.50 carried forward.',
+      ],
+    ])('confirms from the preview of the amount: %j', async (preview, message) => {
+      const t = setUp();
+      t.data.collectPreview.mockResolvedValue(preview);
+      await t.open();
+      await t.page.submit();
+      expect(t.ui.confirm).toHaveBeenCalledExactlyOnceWith('Collect payment?', message, 'Collect');
+      expect(t.data.collectPreview).toHaveBeenCalledOnce();
+    });
+
+    it('confirms with the amount alone when its preview fails', async () => {
+      const t = setUp();
+      t.data.collectPreview.mockRejectedValue(new ApiError('offline', 0));
+      await t.open();
+      await t.page.submit();
+      expect(t.confirmation()).toBe('₹1,500.00.');
+    });
+
+    it('confirms the amount being sent, not the last one previewed, right after an edit', async () => {
+      const t = setUp();
+      await t.open();
+      t.type('Amount received *', '700');
+      await t.page.submit();
+      expect(t.confirmation()).toBe('₹700.00 — settles for 700.');
+      expect(t.data.collect.mock.lastCall?.[1].amount).toBe(700);
+    });
+
+    it('sends nothing when the collector cancels', async () => {
+      const t = setUp();
+      t.ui.confirm.mockResolvedValueOnce(false);
+      await t.open();
+      await t.page.submit();
+      expect(t.data.collect).not.toHaveBeenCalled();
+    });
+
+    it('records the collection and replaces itself with the receipt', async () => {
+      const t = setUp();
+      await t.open();
+      await t.page.submit();
+      const [id, body, key] = t.data.collect.mock.lastCall!;
+      expect(id).toBe(42);
+      expect(body).toEqual({ amount: 1500, pay_mode: 'cash', chq_no: '', bank_name: '' });
+      expect(key).toMatch(/^[0-9a-f-]{36}$/);
+      expect(t.ui.toast).toHaveBeenCalledWith('Receipt MR-000900 issued.');
+      expect(t.navigate).toHaveBeenCalledWith('/receipts/900', { replaceUrl: true });
+    });
+
+    it('keeps the entries and the key for a retry after a failure, a new key once they change', async () => {
+      const t = setUp();
+      await t.open();
+      t.data.collect.mockRejectedValueOnce(
+        new ApiError('The server took too long to answer.', 408),
+      );
+      await t.page.submit();
+      expect(t.ui.showError).toHaveBeenCalledOnce();
+      expect(t.navigate).not.toHaveBeenCalled();
+
+      t.data.collect.mockRejectedValueOnce(new ApiError('Busy', 409));
+      await t.page.submit();
+      t.type('Amount received *', '1600');
+      await t.page.submit();
+      const keys = t.data.collect.mock.calls.map((call) => call[2]);
+      expect(keys[0]).toBe(keys[1]);
+      expect(keys[2]).not.toBe(keys[1]);
+      expect(t.data.collect.mock.calls.map((call) => call[1].amount)).toEqual([1500, 1500, 1600]);
+    });
+
+    it('shows the cheque fields and sends what was typed in them whatever the mode', async () => {
+      const t = setUp();
+      await t.open();
+      expect(t.el.querySelector('ion-input[label="Cheque no."]')).toBeNull();
+      await t.chooseMode('cheque');
+      expect(t.input('Cheque no.')).toBeTruthy();
+      expect(t.input('Bank')).toBeTruthy();
+      expect(t.text()).toContain('A cheque is recorded now and reaches the books once it clears.');
+      t.type('Bank', 'State Bank');
+      await t.page.submit();
+      expect(t.data.collect.mock.lastCall?.[1]).toEqual({
+        amount: 1500,
+        pay_mode: 'cheque',
+        chq_no: '',
+        bank_name: 'State Bank',
+      });
+
+      await t.chooseMode('online');
+      await t.page.submit();
+      expect(t.data.collect.mock.lastCall?.[1]).toMatchObject({
+        pay_mode: 'online',
+        bank_name: 'State Bank',
+      });
+    });
+  });
+});
