@@ -44,7 +44,7 @@ export class UiService {
   private readonly loadings = inject(LoadingController);
   private readonly auth = inject(AuthService);
 
-  /** See the exported `label`; here too so screens that hold `ui` need no second import. */
+  /** The exported `label`, callable without an instance. */
   static readonly label = label;
 
   /**
