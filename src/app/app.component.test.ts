@@ -1,0 +1,112 @@
+import { TestBed } from '@angular/core/testing';
+import { provideRouter, Router } from '@angular/router';
+import { NavController } from '@ionic/angular/nav-controller';
+
+import { AppRoot, startupLine } from './app.component';
+import { BrandingService } from './core/branding/branding.service';
+import { AppConfig } from './core/config/app-config';
+import { DeepLinkService } from './core/navigation/deep-link.service';
+import { NotificationService } from './core/notifications/notification.service';
+import { AuthService } from './core/session/auth.service';
+
+interface Start {
+  stored?: boolean;
+  refresh?: boolean;
+  held?: boolean;
+  url?: string;
+}
+
+/** Runs the start-up sequence with fakes that record the order of the steps. */
+async function start({ stored = false, refresh = false, held = false, url = '/' }: Start) {
+  const steps: string[] = [];
+  const step =
+    <T>(name: string, value: T) =>
+    async () => {
+      steps.push(name);
+      return value;
+    };
+  const nav = {
+    navigateRoot: vi.fn(async (path: string) => {
+      steps.push(`home ${path}`);
+      return true;
+    }),
+  };
+  TestBed.configureTestingModule({
+    providers: [
+      provideRouter([]),
+      { provide: NavController, useValue: nav },
+      { provide: BrandingService, useValue: { load: step('branding', undefined) } },
+      {
+        provide: DeepLinkService,
+        useValue: {
+          init: () => {
+            steps.push('links');
+            return new Promise(() => undefined);
+          },
+          flush: step('flush', held),
+        },
+      },
+      {
+        provide: AuthService,
+        useValue: { isSignedIn: stored, refresh: step('refresh', refresh), homeRoute: '/office' },
+      },
+      { provide: NotificationService, useValue: { refreshBadge: step('badge', undefined) } },
+    ],
+  });
+  TestBed.overrideComponent(AppRoot, { set: { template: '', imports: [] } });
+  vi.spyOn(TestBed.inject(Router), 'url', 'get').mockReturnValue(url);
+  // The sequence starts by itself once the shell is first drawn; the fakes answer at once.
+  const fixture = TestBed.createComponent(AppRoot);
+  await fixture.whenStable();
+  await new Promise((settled) => setTimeout(settled));
+  return { steps, nav };
+}
+
+describe('AppRoot start-up', () => {
+  beforeEach(() => vi.spyOn(console, 'info').mockImplementation(() => undefined));
+
+  it('stays on the screen the route table opened when nobody is stored', async () => {
+    const { steps, nav } = await start({ url: '/login' });
+    expect(steps).toEqual(['branding', 'links', 'refresh']);
+    expect(nav.navigateRoot).not.toHaveBeenCalled();
+  });
+
+  it('opens the home route in place once the stored sign-in holds', async () => {
+    const { steps, nav } = await start({ stored: true, refresh: true });
+    expect(steps).toEqual(['branding', 'links', 'refresh', 'badge', 'flush', 'home /office']);
+    expect(nav.navigateRoot).toHaveBeenCalledWith('/office', { replaceUrl: true });
+  });
+
+  it('opens a link held while signed out instead of the home route', async () => {
+    const { steps } = await start({ stored: true, refresh: true, held: true });
+    expect(steps).toEqual(['branding', 'links', 'refresh', 'badge', 'flush']);
+  });
+
+  it('leaves a signed-in screen for sign-in when the stored sign-in no longer holds', async () => {
+    const { steps, nav } = await start({ stored: true, refresh: false, url: '/office' });
+    expect(steps).toEqual(['branding', 'links', 'refresh', 'home /login']);
+    expect(nav.navigateRoot).toHaveBeenCalledWith('/login', { replaceUrl: true });
+  });
+});
+
+describe('startupLine', () => {
+  const config = (over: Partial<AppConfig>) =>
+    ({
+      isProduction: false,
+      envName: 'demo',
+      baseUrl: 'http://127.0.0.1:8100/api/v1',
+      isOverridden: false,
+      ...over,
+    }) as AppConfig;
+
+  it.each([
+    [{}, '[Mirevale] env=demo api=http://127.0.0.1:8100/api/v1'],
+    [
+      { isOverridden: true, baseUrl: 'http://10.0.0.5/api/v1' },
+      '[Mirevale] env=demo api=http://10.0.0.5/api/v1 (server overridden in-app)',
+    ],
+    [{ isProduction: true, envName: 'production' }, undefined],
+  ])('with %j logs %j', (over, line) => {
+    expect(startupLine(config(over))).toBe(line);
+  });
+});

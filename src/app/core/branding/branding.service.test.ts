@@ -1,0 +1,124 @@
+import { TestBed } from '@angular/core/testing';
+
+import { ApiClient } from '../api/api-client';
+import { ThemePort } from '../platform/theme.port';
+import { BrandingService, type Branding } from './branding.service';
+
+function setUp() {
+  const theme = new Map<string, string>();
+  const api = { get: vi.fn<(path: string) => Promise<unknown>>() };
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: ApiClient, useValue: api },
+      {
+        provide: ThemePort,
+        useValue: { set: (name: string, value: string) => theme.set(name, value) },
+      },
+    ],
+  });
+  return { branding: TestBed.inject(BrandingService), theme, api };
+}
+
+describe('BrandingService', () => {
+  describe('colour maths', () => {
+    it.each([
+      ['#336699', [51, 102, 153]],
+      ['336699', [51, 102, 153]],
+      ['#abc', [170, 187, 204]],
+      [' #abc ', [170, 187, 204]],
+      ['#F5C518', [245, 197, 24]],
+      ['#1g2h3i', [1, 2, 3]],
+      ['#zz6699ff00', [0, 102, 153]],
+      ['#12', [18, 0, 0]],
+      ['', [0, 0, 0]],
+    ])('rgb(%j) is %j', (colour, channels) => {
+      expect(setUp().branding.rgb(colour)).toEqual(channels);
+    });
+
+    it('works the example of #336699 without a dark shade', () => {
+      const { branding, theme } = setUp();
+      branding.apply({ brand_color: '#336699' });
+      expect(Object.fromEntries(theme)).toEqual({
+        '--ion-color-primary': '#336699',
+        '--ion-color-primary-rgb': '51,102,153',
+        '--ion-color-primary-shade': '#2d5a87',
+        '--ion-color-primary-tint': '#4b78a5',
+        '--ion-color-primary-contrast': '#ffffff',
+        '--ion-color-primary-contrast-rgb': '255,255,255',
+      });
+      expect([...theme.keys()]).toEqual([
+        '--ion-color-primary',
+        '--ion-color-primary-rgb',
+        '--ion-color-primary-shade',
+        '--ion-color-primary-tint',
+        '--ion-color-primary-contrast',
+        '--ion-color-primary-contrast-rgb',
+      ]);
+    });
+
+    it.each([
+      ['#f5c518', true],
+      ['#abc', true],
+      ['#336699', false],
+      // (299·170 + 587·165 + 114·165) / 1000 = 166.5: just above the line
+      ['#aaa5a5', true],
+      // exactly 165 is not light
+      ['#a5a5a5', false],
+    ])('isLight(%j) is %s', (colour, light) => {
+      expect(setUp().branding.isLight(colour)).toBe(light);
+    });
+
+    it('gives a light brand colour dark text and keeps a dark shade the server sent', () => {
+      const { branding, theme } = setUp();
+      branding.apply({ brand_color: '#f5c518', brand_dark: '#8a6d00' });
+      expect(theme.get('--ion-color-primary-contrast')).toBe('#1f2937');
+      expect(theme.get('--ion-color-primary-contrast-rgb')).toBe('31,41,55');
+      expect(theme.get('--ion-color-primary-shade')).toBe('#8a6d00');
+      expect(theme.get('--ion-color-primary-tint')).toBe(branding.mix('#f5c518', '#ffffff', 0.12));
+    });
+
+    it('rounds halves up when mixing', () => {
+      // 0 + (255 − 0) × 0.5 = 127.5 → 128
+      expect(setUp().branding.mix('#000000', '#ffffff', 0.5)).toBe('#808080');
+    });
+  });
+
+  describe('load', () => {
+    const acme: Branding = {
+      company: 'Acme Finance',
+      logo_url: 'https://x/logo.png',
+      brand_color: '#336699',
+    };
+
+    it('keeps the earlier branding and colours when a later load fails', async () => {
+      const { branding, theme, api } = setUp();
+      api.get.mockResolvedValueOnce(acme);
+      await branding.load();
+      expect(api.get).toHaveBeenCalledWith('branding');
+      expect(branding.branding()).toEqual(acme);
+      const colours = Object.fromEntries(theme);
+
+      api.get.mockRejectedValueOnce(new Error('offline'));
+      await expect(branding.load()).resolves.toBeUndefined();
+      expect(branding.branding()).toEqual(acme);
+      expect(Object.fromEntries(theme)).toEqual(colours);
+    });
+
+    it('shows the name of a branding whose colour the theme cannot take, and keeps the colours', async () => {
+      const { branding, theme, api } = setUp();
+      api.get.mockResolvedValueOnce(acme);
+      await branding.load();
+      api.get.mockResolvedValueOnce({ company: 'Other', brand_color: 'red; background: url(x)' });
+      await branding.load();
+      expect(branding.branding()?.company).toBe('Other');
+      expect(theme.get('--ion-color-primary')).toBe('#336699');
+    });
+
+    it('ignores an answer that is not a record', async () => {
+      const { branding, api } = setUp();
+      api.get.mockResolvedValueOnce(null);
+      await branding.load();
+      expect(branding.branding()).toBeNull();
+    });
+  });
+});
