@@ -1,0 +1,141 @@
+import rateLimit from '@fastify/rate-limit';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyServerOptions,
+} from 'fastify';
+import { serveBuiltApp } from './app-files';
+import { systemClock, type Clock } from './clock';
+import { defaultConfig, type ServerConfig } from './config';
+import { Context } from './context';
+import type { Db } from './db/database';
+import { LendingRuleError } from './domain';
+import { schemaRefusal, type Refusal } from './envelope';
+import { HttpError, tooMany } from './errors';
+import { authRoutes } from './routes/auth';
+import { brandingRoutes } from './routes/branding';
+import { collectionRoutes } from './routes/collections';
+import { loanRoutes } from './routes/loans';
+import { memberRoutes } from './routes/members';
+import { notificationRoutes } from './routes/notifications';
+
+export interface AppOptions {
+  readonly db: Db;
+  readonly clock?: Clock;
+  readonly config?: Partial<ServerConfig>;
+  /** Fastify's logger settings; tests run without one. */
+  readonly logger?: FastifyServerOptions['logger'];
+}
+
+/** Every body is small except the member routes, which carry two camera pictures. */
+export const SMALL_BODY = 16 * 1024;
+
+export const API_PREFIX = '/api/v1';
+
+function refusal(error: string, fields?: Record<string, string>): Refusal {
+  return fields && Object.keys(fields).length > 0
+    ? { ok: false, error, fields }
+    : { ok: false, error };
+}
+
+/** The reference server: the whole API under /api/v1 and, when built, the app at "/". */
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const config: ServerConfig = { ...defaultConfig, ...options.config };
+  const ctx = new Context(options.db, options.clock ?? systemClock, config);
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: SMALL_BODY,
+    // A slow or stalled client cannot hold a connection (node answers 408 and closes it).
+    requestTimeout: config.requestTimeoutMs,
+    connectionTimeout: config.requestTimeoutMs,
+    trustProxy: config.trustProxy,
+    return503OnClosing: true,
+    ajv: {
+      customOptions: {
+        // "500", true and [500] are not amounts, and an unknown field is refused, not dropped.
+        coerceTypes: false,
+        removeAdditional: false,
+        useDefaults: false,
+        allErrors: true,
+        verbose: true,
+      },
+    },
+  });
+
+  app.decorateRequest('session', null);
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof HttpError) {
+      return reply.code(error.statusCode).send(refusal(error.message, error.fields));
+    }
+    if (error.validation) {
+      return reply.code(422).send(schemaRefusal(error.validation));
+    }
+    const thrown: unknown = error;
+    if (thrown instanceof LendingRuleError) {
+      const fields = thrown.field ? { [thrown.field]: thrown.message } : undefined;
+      return reply.code(422).send(refusal(thrown.message, fields));
+    }
+    const status = error.statusCode ?? 500;
+    if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
+      return reply.code(413).send(refusal('The request is too large.'));
+    }
+    if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') {
+      return reply.code(415).send(refusal('Send the request as JSON.'));
+    }
+    if (
+      error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' ||
+      error.code === 'FST_ERR_CTP_EMPTY_JSON_BODY'
+    ) {
+      return reply.code(400).send(refusal('The request body is not valid JSON.'));
+    }
+    if (status >= 400 && status < 500) {
+      return reply.code(status).send(refusal('The request could not be understood.'));
+    }
+    request.log.error({ err: error }, 'unexpected failure');
+    return reply.code(500).send(refusal('Something went wrong on the server. Please try again.'));
+  });
+
+  // A POST without any body (curl, an old client) counts as an empty JSON object.
+  app.addHook('preValidation', async (request) => {
+    if (request.method === 'POST' && request.body === undefined) {
+      request.body = {};
+    }
+  });
+
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (request.url.startsWith(`${API_PREFIX}/`) && !reply.hasHeader('cache-control')) {
+      reply.header('cache-control', 'no-store');
+    }
+    reply.header('x-content-type-options', 'nosniff');
+    return payload;
+  });
+
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: () =>
+      tooMany('Too many sign-in attempts from this network. Wait a few minutes and try again.'),
+  });
+
+  await app.register(
+    async (api) => {
+      authRoutes(api, ctx);
+      brandingRoutes(api, ctx);
+      notificationRoutes(api, ctx);
+      memberRoutes(api, ctx);
+      loanRoutes(api, ctx);
+      collectionRoutes(api, ctx);
+    },
+    { prefix: API_PREFIX },
+  );
+
+  const notFound = (): Refusal => refusal('There is nothing at this address.');
+  if (config.appDir) {
+    await serveBuiltApp(app, config.appDir, notFound);
+  } else {
+    app.setNotFoundHandler((_request, reply) => reply.code(404).send(notFound()));
+  }
+
+  await app.ready();
+  return app;
+}

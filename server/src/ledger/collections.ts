@@ -1,0 +1,401 @@
+import { sql, type Kysely } from 'kysely';
+import type { Context } from '../context';
+import type { Database, PayMode, ReceiptRow } from '../db/schema';
+import {
+  amountToSettleNext,
+  formatInr,
+  formatReceiptNo,
+  OverPaymentError,
+  paiseToRupees,
+  paymentReceivedNotice,
+  receiptFigures,
+  settle,
+  sumPaise,
+  type Settlement,
+} from '../domain';
+import { conflict, invalid, notFound } from '../errors';
+import { audit } from './audit';
+import { memberUserId, notify } from './notify';
+import { nextValue } from './sequences';
+import { fineRuleOf, instalmentState } from './terms';
+
+/** A live loan of the collector's own book with its whole schedule, or 404/409. */
+async function liveLoan(db: Kysely<Database>, loanId: number, collectorId: number) {
+  const loan = await db
+    .selectFrom('loans')
+    .innerJoin('members', 'members.id', 'loans.member_id')
+    .selectAll('loans')
+    .select(['members.member_name', 'members.member_no'])
+    .where('loans.id', '=', loanId)
+    .where('loans.collector_id', '=', collectorId)
+    .executeTakeFirst();
+  if (!loan) {
+    throw notFound('Loan not found.');
+  }
+  if (loan.status !== 'disbursed') {
+    throw conflict(
+      loan.status === 'closed'
+        ? `${loan.loan_no} is closed; nothing is left to collect.`
+        : `${loan.loan_no} is not disbursed yet; only a live loan can be collected on.`,
+    );
+  }
+  const schedule = await db
+    .selectFrom('schedule')
+    .selectAll()
+    .where('loan_id', '=', loanId)
+    .orderBy('emi_no')
+    .execute();
+  return { loan, schedule };
+}
+
+function settleOrRefuse(input: Parameters<typeof settle>[0]): Settlement {
+  try {
+    return settle(input);
+  } catch (e) {
+    if (e instanceof OverPaymentError) {
+      throw invalid({
+        amount: `That is more than the loan still owes: at most ${formatInr(e.maxAmountPaise)} can be taken now.`,
+      });
+    }
+    throw e;
+  }
+}
+
+function previewWire(s: Settlement) {
+  return {
+    amount: paiseToRupees(s.amountPaise),
+    label: s.label,
+    emis_settled: s.emisSettled,
+    emi_from: s.emiFrom,
+    emi_to: s.emiTo,
+    carried_in: paiseToRupees(s.carriedInPaise),
+    principal: paiseToRupees(s.principalPaise),
+    interest: paiseToRupees(s.interestPaise),
+    late_fine: paiseToRupees(s.lateFinePaise),
+    carried_forward: paiseToRupees(s.carriedForwardPaise),
+    closes_loan: s.closesLoan,
+    balance: paiseToRupees(s.principalOutstandingPaise),
+  };
+}
+
+/**
+ * What `amountPaise` would settle today, recording nothing. Without an amount: what settles
+ * the next instalment.
+ */
+export async function previewCollection(
+  ctx: Context,
+  loanId: number,
+  collectorId: number,
+  amountPaise: number | null,
+) {
+  const { loan, schedule } = await liveLoan(ctx.db, loanId, collectorId);
+  const states = schedule.map(instalmentState);
+  const fineRule = fineRuleOf(loan);
+  const today = ctx.today();
+  const amount =
+    amountPaise ?? amountToSettleNext(states, loan.carried_forward_paise, today, fineRule) ?? 0;
+  if (amount <= 0) {
+    throw invalid({ amount: 'Enter the amount received.' });
+  }
+  return previewWire(
+    settleOrRefuse({
+      schedule: states,
+      carriedInPaise: loan.carried_forward_paise,
+      amountPaise: amount,
+      asOf: today,
+      fineRule,
+    }),
+  );
+}
+
+export interface Collection {
+  loanId: number;
+  collectorId: number;
+  amountPaise: number;
+  payMode: PayMode;
+  chqNo: string;
+  bankName: string;
+  /** The day of payment (today, except when the seed replays history). */
+  payDate: string;
+  at: string;
+  idempotencyKey: string | null;
+}
+
+/**
+ * Records a payment in one transaction: the receipt with the next number, the settled
+ * instalments, the loan's held money and counts (closing it after its last instalment), the
+ * collector's cash in hand, the member's notification and the audit row.
+ */
+export async function recordCollection(db: Kysely<Database>, c: Collection) {
+  const { loan, schedule } = await liveLoan(db, c.loanId, c.collectorId);
+  const s = settleOrRefuse({
+    schedule: schedule.map(instalmentState),
+    carriedInPaise: loan.carried_forward_paise,
+    amountPaise: c.amountPaise,
+    asOf: c.payDate,
+    fineRule: fineRuleOf(loan),
+  });
+  const figures = receiptFigures(s);
+  const receiptNo = formatReceiptNo(await nextValue(db, 'receipt'));
+  const remarks =
+    c.payMode === 'cheque' && c.bankName.trim() !== '' ? `Cheque on ${c.bankName.trim()}` : '';
+  const receipt = await db
+    .insertInto('receipts')
+    .values({
+      receipt_no: receiptNo,
+      loan_id: loan.id,
+      member_id: loan.member_id,
+      collector_id: c.collectorId,
+      pay_date: c.payDate,
+      total_paise: figures.totalPaise,
+      principal_paise: figures.principalPaise,
+      interest_paise: figures.interestPaise,
+      late_fine_paise: figures.lateFinePaise,
+      carried_in_paise: s.carriedInPaise,
+      carried_forward_paise: figures.carriedForwardPaise,
+      emi_count: figures.emiCount,
+      emi_from: figures.emiFrom,
+      emi_to: figures.emiTo,
+      balance_paise: figures.balancePaise,
+      pay_mode: c.payMode,
+      chq_no: c.chqNo.trim(),
+      bank_name: c.bankName.trim(),
+      remarks,
+      voucher_no: null,
+      confirmed_at: null,
+      cancelled_at: null,
+      created_at: c.at,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  for (const settled of s.settled) {
+    await db
+      .updateTable('schedule')
+      .set({
+        is_paid: 1,
+        pay_date: c.payDate,
+        fine_paid_paise: settled.lateFinePaise,
+        receipt_id: receipt.id,
+      })
+      .where('loan_id', '=', loan.id)
+      .where('emi_no', '=', settled.emiNo)
+      .execute();
+  }
+  await db
+    .updateTable('loans')
+    .set({
+      carried_forward_paise: s.carriedForwardPaise,
+      paid_count: loan.paid_count + s.emisSettled,
+      unpaid_paise: loan.unpaid_paise - sumPaise(s.settled.map((x) => x.emiPaise)),
+      principal_outstanding_paise: s.principalOutstandingPaise,
+      ...(s.closesLoan ? { status: 'closed' as const, closed_date: c.payDate } : {}),
+    })
+    .where('id', '=', loan.id)
+    .execute();
+  if (c.payMode === 'cash') {
+    await db
+      .updateTable('users')
+      .set({ cash_in_hand_paise: sql<number>`cash_in_hand_paise + ${figures.totalPaise}` })
+      .where('id', '=', c.collectorId)
+      .execute();
+  }
+  await notify(
+    db,
+    await memberUserId(db, loan.member_id),
+    paymentReceivedNotice({
+      receiptId: receipt.id,
+      receiptNo,
+      loanNo: loan.loan_no,
+      memberName: loan.member_name,
+      amountPaise: figures.totalPaise,
+      label: s.label,
+      closesLoan: s.closesLoan,
+    }),
+    c.at,
+  );
+  await audit(db, {
+    at: c.at,
+    userId: c.collectorId,
+    action: 'loan.collect',
+    entity: 'receipt',
+    entityId: receipt.id,
+    idempotencyKey: c.idempotencyKey,
+    detail: {
+      loan_id: loan.id,
+      receipt_no: receiptNo,
+      total_paise: figures.totalPaise,
+      pay_mode: c.payMode,
+    },
+  });
+  const closing = s.closesLoan ? ` ${loan.loan_no} is now fully paid and closed.` : '';
+  return {
+    message: `${formatInr(figures.totalPaise)} collected from ${loan.member_name} · receipt ${receiptNo}.${closing}`,
+    receipt_id: receipt.id,
+    receipt_no: receiptNo,
+  };
+}
+
+/**
+ * The office did not receive the money of a receipt: it is kept for the record, and what it
+ * settled is undone. Only a receipt not yet confirmed, and only the loan's latest one (a later
+ * payment was settled on top of it), can be cancelled.
+ */
+export async function cancelReceipt(
+  db: Kysely<Database>,
+  receiptId: number,
+  reason: string,
+  at: string,
+): Promise<ReceiptRow> {
+  const receipt = await db
+    .selectFrom('receipts')
+    .selectAll()
+    .where('id', '=', receiptId)
+    .executeTakeFirst();
+  if (!receipt) {
+    throw notFound('Receipt not found.');
+  }
+  if (receipt.status !== 'pending') {
+    throw conflict(
+      `${receipt.receipt_no} is ${receipt.status === 'rejected' ? 'cancelled already' : 'confirmed by the office'}; only a pending receipt can be cancelled.`,
+    );
+  }
+  const later = await db
+    .selectFrom('receipts')
+    .select('receipt_no')
+    .where('loan_id', '=', receipt.loan_id)
+    .where('id', '>', receipt.id)
+    .where('status', '<>', 'rejected')
+    .executeTakeFirst();
+  if (later) {
+    throw conflict(
+      `${later.receipt_no} was collected after ${receipt.receipt_no} on the same loan; cancel it first.`,
+    );
+  }
+  const settled = await db
+    .selectFrom('schedule')
+    .selectAll()
+    .where('receipt_id', '=', receipt.id)
+    .execute();
+  const loan = await db
+    .selectFrom('loans')
+    .selectAll()
+    .where('id', '=', receipt.loan_id)
+    .executeTakeFirstOrThrow();
+  await db
+    .updateTable('schedule')
+    .set({ is_paid: 0, pay_date: null, fine_paid_paise: 0, receipt_id: null })
+    .where('receipt_id', '=', receipt.id)
+    .execute();
+  await db
+    .updateTable('loans')
+    .set({
+      status: 'disbursed',
+      closed_date: null,
+      carried_forward_paise: receipt.carried_in_paise,
+      paid_count: loan.paid_count - settled.length,
+      unpaid_paise: loan.unpaid_paise + sumPaise(settled.map((s) => s.emi_paise)),
+      principal_outstanding_paise:
+        loan.principal_outstanding_paise + sumPaise(settled.map((s) => s.principal_paise)),
+    })
+    .where('id', '=', loan.id)
+    .execute();
+  if (receipt.pay_mode === 'cash') {
+    await db
+      .updateTable('users')
+      .set({ cash_in_hand_paise: sql<number>`max(0, cash_in_hand_paise - ${receipt.total_paise})` })
+      .where('id', '=', receipt.collector_id)
+      .execute();
+  }
+  const updated = await db
+    .updateTable('receipts')
+    .set({
+      status: 'rejected',
+      cancelled_at: at,
+      remarks: reason ? `Cancelled: ${reason}` : 'Cancelled by the office',
+    })
+    .where('id', '=', receipt.id)
+    .returningAll()
+    .executeTakeFirstOrThrow();
+  const notice = {
+    title: 'Collection cancelled',
+    body: `${receipt.receipt_no} of ${formatInr(receipt.total_paise)} on ${loan.loan_no} was cancelled by the office.${reason ? ` ${reason}` : ''}`,
+    severity: 'danger' as const,
+    link: `/receipts/${receipt.id}`,
+    amountPaise: receipt.total_paise,
+  };
+  await notify(db, receipt.collector_id, notice, at);
+  await notify(db, await memberUserId(db, receipt.member_id), notice, at);
+  await audit(db, {
+    at,
+    userId: null,
+    action: 'receipt.cancel',
+    entity: 'receipt',
+    entityId: receipt.id,
+    detail: { reason, undone: settled.map((s) => s.emi_no) },
+  });
+  return updated;
+}
+
+/**
+ * The office has the collector's money: every pending receipt of the collector (up to and
+ * including `upToReceiptId` when given) is confirmed with a voucher, and the cash leaves the
+ * collector's hands.
+ */
+export async function confirmCash(
+  db: Kysely<Database>,
+  collectorId: number,
+  at: string,
+  upToReceiptId?: number,
+): Promise<{ count: number; cashPaise: number; totalPaise: number }> {
+  let query = db
+    .selectFrom('receipts')
+    .selectAll()
+    .where('collector_id', '=', collectorId)
+    .where('status', '=', 'pending')
+    .orderBy('id');
+  if (upToReceiptId !== undefined) {
+    query = query.where('id', '<=', upToReceiptId);
+  }
+  const pending = await query.execute();
+  let cashPaise = 0;
+  for (const r of pending) {
+    const voucher = `JV-${String(await nextValue(db, 'voucher')).padStart(6, '0')}`;
+    await db
+      .updateTable('receipts')
+      .set({ status: 'approved', voucher_no: voucher, confirmed_at: at })
+      .where('id', '=', r.id)
+      .execute();
+    if (r.pay_mode === 'cash') {
+      cashPaise += r.total_paise;
+    }
+  }
+  const totalPaise = sumPaise(pending.map((r) => r.total_paise));
+  if (pending.length > 0) {
+    await db
+      .updateTable('users')
+      .set({ cash_in_hand_paise: sql<number>`max(0, cash_in_hand_paise - ${cashPaise})` })
+      .where('id', '=', collectorId)
+      .execute();
+    await notify(
+      db,
+      collectorId,
+      {
+        title: 'Collections confirmed',
+        body: `The office confirmed ${pending.length} collection${pending.length === 1 ? '' : 's'} of ${formatInr(totalPaise)}.`,
+        severity: 'success',
+        link: '/collector',
+        amountPaise: totalPaise,
+      },
+      at,
+    );
+    await audit(db, {
+      at,
+      userId: null,
+      action: 'receipt.confirm',
+      entity: 'user',
+      entityId: collectorId,
+      detail: { receipts: pending.map((r) => r.id), cash_paise: cashPaise },
+    });
+  }
+  return { count: pending.length, cashPaise, totalPaise };
+}

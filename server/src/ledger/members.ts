@@ -1,0 +1,532 @@
+import { sql, type Kysely } from 'kysely';
+import { hashPassword, newAppPassword } from '../auth/passwords';
+import type { Context } from '../context';
+import type { Database, ImageKind, MemberRow, MemberTextColumns } from '../db/schema';
+import { isIsoDate, paiseToRupees, rupeesToPaise } from '../domain';
+import { invalid, notFound, type FieldErrors } from '../errors';
+import { audit } from './audit';
+import { decodeImage } from './images';
+import { nextValue } from './sequences';
+import type { StoredImage } from './users';
+
+/** The choices of the enrolment form. */
+export const MEMBER_META = {
+  relations: [
+    'Father',
+    'Mother',
+    'Husband',
+    'Wife',
+    'Son',
+    'Daughter',
+    'Brother',
+    'Sister',
+    'Other',
+  ],
+  genders: { f: 'Female', m: 'Male', o: 'Other' },
+  guardian_relations: {
+    daughter_of: 'Daughter of',
+    husband_of: 'Husband of',
+    son_of: 'Son of',
+    wife_of: 'Wife of',
+  },
+  id_proofs: [
+    'Aadhaar card',
+    'Voter ID card',
+    'PAN card',
+    'Passport',
+    'Ration card',
+    'Driving licence',
+    'Bank passbook',
+  ],
+  pay_types: { cash: 'Cash', cheque: 'Cheque', online: 'Online / UPI' },
+} as const;
+
+const SIGNATURE_TYPES = ['signature', 'thumb_left', 'thumb_right'];
+
+/** Text fields of the form with the most characters each may hold. */
+const TEXT_LIMITS: Record<keyof MemberTextColumns, number> = {
+  member_name: 100,
+  guardian_relation: 20,
+  guardian_name: 100,
+  sex: 10,
+  dob: 10,
+  blood_group: 5,
+  occupation: 60,
+  education: 60,
+  phone: 10,
+  email: 100,
+  address: 500,
+  post_office: 60,
+  police_stn: 60,
+  district: 60,
+  state: 60,
+  pin: 6,
+  aadhaar: 12,
+  voter_id: 10,
+  pan: 10,
+  passport_no: 20,
+  ration_no: 30,
+  id_proof: 40,
+  id_proof_no: 40,
+  addr_proof: 40,
+  addr_proof_no: 40,
+  nominee_name: 100,
+  nominee_relation: 20,
+  bank_name: 100,
+  account_no: 20,
+  ifsc: 11,
+  bank_branch: 100,
+  form_no: 30,
+  date_of_join: 10,
+  pay_type: 20,
+  sponsor_code: 30,
+  remarks: 500,
+  signature_type: 20,
+};
+const TEXT_FIELDS = Object.keys(TEXT_LIMITS) as (keyof MemberTextColumns)[];
+
+// The app sends what was typed, blanks included, so the schema leaves room for them; the
+// limits above apply to the trimmed text.
+const IMAGE_TEXT = { type: 'string', maxLength: 2_100_000 } as const;
+
+/** The body of POST members and POST members/{id}. */
+export const MEMBER_BODY = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['member_name'],
+  properties: {
+    ...Object.fromEntries(
+      TEXT_FIELDS.map((f) => [f, { type: 'string', maxLength: TEXT_LIMITS[f] + 50 }]),
+    ),
+    member_name: { type: 'string', maxLength: 150, description: "Enter the member's name." },
+    nominee_age: {
+      type: ['integer', 'null'],
+      minimum: 0,
+      maximum: 120,
+      description: 'Enter the age in whole years, 0 to 120.',
+    },
+    reg_amount: {
+      type: ['number', 'null'],
+      minimum: 0,
+      maximum: 100000,
+      description: 'Enter the fee in rupees, 0 or more.',
+    },
+    is_group: { type: 'integer', enum: [0, 1], description: 'Send 1 for a group member, else 0.' },
+    photo: { ...IMAGE_TEXT, description: 'Send a PNG or JPEG picture.' },
+    signature: { ...IMAGE_TEXT, description: 'Send a PNG or JPEG picture.' },
+  },
+} as const;
+
+export type MemberBody = Partial<Record<keyof MemberTextColumns, string>> & {
+  member_name: string;
+  nominee_age?: number | null;
+  reg_amount?: number | null;
+  is_group?: number;
+  photo?: string;
+  signature?: string;
+};
+
+interface ParsedMember {
+  columns: Partial<MemberTextColumns> & {
+    nominee_age?: number | null;
+    reg_amount_paise?: number;
+    is_group?: number;
+  };
+  images: Partial<Record<ImageKind, StoredImage>>;
+}
+
+const PHONE = /^[6-9][0-9]{9}$/;
+const AADHAAR = /^[0-9]{12}$/;
+const VOTER_ID = /^[A-Za-z]{3}[0-9]{7}$/;
+const PAN = /^[A-Za-z]{5}[0-9]{4}[A-Za-z]$/;
+const IFSC = /^[A-Za-z]{4}0[A-Za-z0-9]{6}$/;
+const PIN = /^[1-9][0-9]{5}$/;
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const ACCOUNT = /^[0-9]{6,18}$/;
+
+/** Checks a member form; on enrolment the KYC fields and the photograph are required. */
+export function parseMemberForm(
+  input: MemberBody,
+  mode: 'create' | 'update',
+  today: string,
+): ParsedMember {
+  const fields: FieldErrors = {};
+  const columns: ParsedMember['columns'] = {};
+  for (const f of TEXT_FIELDS) {
+    const raw = input[f];
+    if (raw === undefined) {
+      continue;
+    }
+    const value = raw.trim();
+    if (value.length > TEXT_LIMITS[f]) {
+      fields[f] = `Use at most ${TEXT_LIMITS[f]} characters.`;
+    }
+    columns[f] = value;
+  }
+  const check = (f: keyof MemberTextColumns, test: (v: string) => boolean, message: string) => {
+    const value = columns[f];
+    if (value !== undefined && value !== '' && !fields[f] && !test(value)) {
+      fields[f] = message;
+    }
+  };
+  // On enrolment a required field must be filled; on an update it may be left out (kept as
+  // stored) but not emptied.
+  const requireOn = (f: keyof MemberTextColumns, message: string) => {
+    const value = columns[f];
+    if ((mode === 'create' || value !== undefined) && (value ?? '') === '' && !fields[f]) {
+      fields[f] = message;
+    }
+  };
+
+  requireOn('member_name', "Enter the member's name.");
+  check('phone', (v) => PHONE.test(v), 'Enter a 10-digit mobile number starting 6-9.');
+  check('aadhaar', (v) => AADHAAR.test(v), 'An Aadhaar number is 12 digits.');
+  check(
+    'voter_id',
+    (v) => VOTER_ID.test(v),
+    'A Voter ID is 3 letters then 7 digits, e.g. WBA1234567.',
+  );
+  check('pan', (v) => PAN.test(v), 'A PAN is 5 letters, 4 digits and a letter, e.g. ABCPE1234F.');
+  check('ifsc', (v) => IFSC.test(v), 'An IFSC is 11 characters, e.g. SBIN0001234.');
+  check('pin', (v) => PIN.test(v), 'A PIN code is 6 digits.');
+  check('email', (v) => EMAIL.test(v), 'Enter an e-mail address such as name@example.com.');
+  check('account_no', (v) => ACCOUNT.test(v), 'An account number is 6 to 18 digits.');
+  check('dob', (v) => isIsoDate(v) && v <= today, 'Enter a date of birth in the past.');
+  check(
+    'date_of_join',
+    (v) => isIsoDate(v) && v <= today,
+    'Enter a joining date that is not in the future.',
+  );
+  check('sex', (v) => v in MEMBER_META.genders, 'Choose one of the offered values.');
+  check(
+    'guardian_relation',
+    (v) => v in MEMBER_META.guardian_relations,
+    'Choose one of the offered values.',
+  );
+  check('pay_type', (v) => v in MEMBER_META.pay_types, 'Choose one of the offered values.');
+  check(
+    'signature_type',
+    (v) => SIGNATURE_TYPES.includes(v),
+    'Choose signature, left thumb or right thumb.',
+  );
+  const inList = (list: readonly string[]) => (v: string) => list.includes(v);
+  check('id_proof', inList(MEMBER_META.id_proofs), 'Choose one of the offered values.');
+  check('addr_proof', inList(MEMBER_META.id_proofs), 'Choose one of the offered values.');
+  check('nominee_relation', inList(MEMBER_META.relations), 'Choose one of the offered values.');
+
+  // The phone is the member's login, so it cannot be cleared.
+  requireOn('phone', 'A mobile number is required — it is also their app login.');
+  if (mode === 'create') {
+    requireOn('aadhaar', 'Aadhaar is required.');
+    requireOn('voter_id', 'Voter ID is required.');
+    columns.date_of_join ||= today;
+    columns.guardian_relation ||= 'son_of';
+    columns.pay_type ||= 'cash';
+    columns.signature_type ||= 'signature';
+  } else {
+    for (const f of ['date_of_join', 'guardian_relation', 'pay_type', 'signature_type'] as const) {
+      requireOn(f, 'Choose one of the offered values.');
+    }
+  }
+
+  if (input.nominee_age !== undefined) {
+    columns.nominee_age = input.nominee_age;
+  }
+  if (input.reg_amount !== undefined) {
+    const paise = rupeesToPaise(input.reg_amount ?? 0);
+    if (paise === null) {
+      fields['reg_amount'] = 'Enter the fee in rupees and paise, 0 or more.';
+    } else {
+      columns.reg_amount_paise = paise;
+    }
+  }
+  if (input.is_group !== undefined) {
+    columns.is_group = input.is_group;
+  }
+
+  const images: ParsedMember['images'] = {};
+  for (const kind of ['photo', 'signature'] as const) {
+    const decoded = decodeImage(input[kind] ?? '');
+    if (decoded && 'error' in decoded) {
+      fields[kind] = decoded.error;
+    } else if (decoded) {
+      images[kind] = decoded;
+    }
+  }
+  if (mode === 'create' && !images.photo && !fields['photo']) {
+    fields['photo'] = 'Take the member’s photograph.';
+  }
+  if (Object.keys(fields).length > 0) {
+    throw invalid(fields);
+  }
+  return { columns, images };
+}
+
+/** A member as the list shows it. */
+export function memberSummary(
+  m: Pick<MemberRow, 'id' | 'member_name' | 'member_no' | 'phone' | 'is_blocked' | 'is_approved'>,
+) {
+  return {
+    id: m.id,
+    member_name: m.member_name,
+    member_no: m.member_no,
+    phone: m.phone,
+    is_blocked: m.is_blocked === 1,
+    is_approved: m.is_approved === 1,
+  };
+}
+
+/** A member with every form field, as the edit screen fills itself from it. */
+export function memberDetail(m: MemberRow, kinds: ReadonlySet<string>) {
+  const text = Object.fromEntries(TEXT_FIELDS.map((f) => [f, m[f]]));
+  return {
+    ...memberSummary(m),
+    ...text,
+    nominee_age: m.nominee_age,
+    reg_amount: paiseToRupees(m.reg_amount_paise),
+    is_group: m.is_group,
+    photo_url: kinds.has('photo') ? `/api/v1/members/${m.id}/image/photo` : null,
+    signature_url: kinds.has('signature') ? `/api/v1/members/${m.id}/image/signature` : null,
+    date_of_join: m.date_of_join,
+    approved_at: m.approved_at,
+  };
+}
+
+/** A member of the collector's own book, or 404. */
+export async function ownMember(db: Kysely<Database>, memberId: number, collectorId: number) {
+  const member = await db
+    .selectFrom('members')
+    .selectAll()
+    .where('id', '=', memberId)
+    .where('collector_id', '=', collectorId)
+    .executeTakeFirst();
+  if (!member) {
+    throw notFound('Member not found.');
+  }
+  return member;
+}
+
+export async function imageKinds(db: Kysely<Database>, memberId: number): Promise<Set<string>> {
+  const rows = await db
+    .selectFrom('member_images')
+    .select('kind')
+    .where('member_id', '=', memberId)
+    .execute();
+  return new Set(rows.map((r) => r.kind));
+}
+
+/** The collector's members whose name, member number or phone contains `q` (any case). */
+export async function searchMembers(db: Kysely<Database>, collectorId: number, q: string) {
+  let query = db
+    .selectFrom('members')
+    .select(['id', 'member_name', 'member_no', 'phone', 'is_blocked', 'is_approved'])
+    .where('collector_id', '=', collectorId);
+  const needle = q.trim().toLowerCase();
+  if (needle !== '') {
+    const like = `%${needle.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+    query = query.where((eb) =>
+      eb.or([
+        eb(sql`lower(member_name)`, 'like', sql`${like} escape '\\'`),
+        eb(sql`lower(member_no)`, 'like', sql`${like} escape '\\'`),
+        eb(sql`phone`, 'like', sql`${like} escape '\\'`),
+      ]),
+    );
+  }
+  const rows = await query.orderBy('member_name').orderBy('id').execute();
+  return rows.map(memberSummary);
+}
+
+async function phoneTaken(db: Kysely<Database>, phone: string, exceptMemberId: number | null) {
+  let query = db.selectFrom('members').select('id').where('phone', '=', phone);
+  if (exceptMemberId !== null) {
+    query = query.where('id', '<>', exceptMemberId);
+  }
+  return (await query.executeTakeFirst()) !== undefined;
+}
+
+async function storeImages(
+  db: Kysely<Database>,
+  memberId: number,
+  images: ParsedMember['images'],
+  at: string,
+): Promise<void> {
+  for (const [kind, image] of Object.entries(images) as [ImageKind, StoredImage][]) {
+    await db
+      .insertInto('member_images')
+      .values({ member_id: memberId, kind, mime: image.mime, bytes: image.bytes, updated_at: at })
+      .onConflict((oc) =>
+        oc
+          .columns(['member_id', 'kind'])
+          .doUpdateSet({ mime: image.mime, bytes: image.bytes, updated_at: at }),
+      )
+      .execute();
+  }
+}
+
+/**
+ * Gives a confirmed member an app login with a fresh random password, stored only as its hash;
+ * the password itself is returned once, to be shown to the member.
+ */
+export async function issueAppLogin(
+  ctx: Context,
+  db: Kysely<Database>,
+  member: Pick<MemberRow, 'id' | 'member_name' | 'phone'>,
+  at: string,
+  password?: string,
+): Promise<string> {
+  const appPassword = password ?? newAppPassword();
+  const hash = await hashPassword(appPassword, ctx.config.passwordCost);
+  const existing = await db
+    .selectFrom('users')
+    .select('id')
+    .where('member_id', '=', member.id)
+    .executeTakeFirst();
+  if (existing) {
+    await db
+      .updateTable('users')
+      .set({ password_hash: hash, phone: member.phone, name: member.member_name, is_active: 1 })
+      .where('id', '=', existing.id)
+      .execute();
+    await db
+      .updateTable('tokens')
+      .set({ revoked_at: at })
+      .where('user_id', '=', existing.id)
+      .where('revoked_at', 'is', null)
+      .execute();
+  } else {
+    await db
+      .insertInto('users')
+      .values({
+        role: 'member',
+        name: member.member_name,
+        email: null,
+        phone: member.phone,
+        password_hash: hash,
+        member_id: member.id,
+        collector_code: null,
+        created_at: at,
+      })
+      .execute();
+  }
+  return appPassword;
+}
+
+export interface EnrolResult {
+  member: ReturnType<typeof memberSummary>;
+  app_password?: string;
+}
+
+/** Enrols a member into the collector's book; a trusted collector's member is confirmed at once. */
+export async function enrolMember(
+  ctx: Context,
+  db: Kysely<Database>,
+  collectorId: number,
+  input: MemberBody,
+  idempotencyKey: string | null,
+): Promise<EnrolResult> {
+  const at = ctx.nowIso();
+  const { columns, images } = parseMemberForm(input, 'create', ctx.today());
+  if (await phoneTaken(db, columns.phone!, null)) {
+    throw invalid({ phone: 'Another member already uses this mobile number.' });
+  }
+  const collector = await db
+    .selectFrom('users')
+    .select('confirms_members')
+    .where('id', '=', collectorId)
+    .executeTakeFirstOrThrow();
+  const confirmed = collector.confirms_members === 1;
+  const memberNo = `M-${String(await nextValue(db, 'member')).padStart(4, '0')}`;
+  const { reg_amount_paise, ...rest } = columns;
+  const inserted = await db
+    .insertInto('members')
+    .values({
+      ...(rest as MemberTextColumns),
+      reg_amount_paise: reg_amount_paise ?? 0,
+      is_group: rest.is_group ?? 0,
+      nominee_age: rest.nominee_age ?? null,
+      member_no: memberNo,
+      collector_id: collectorId,
+      is_approved: confirmed ? 1 : 0,
+      approved_at: confirmed ? at : null,
+      created_by: collectorId,
+      created_at: at,
+      updated_at: at,
+    })
+    .returningAll()
+    .executeTakeFirstOrThrow();
+  await storeImages(db, inserted.id, images, at);
+  const appPassword = confirmed ? await issueAppLogin(ctx, db, inserted, at) : undefined;
+  await audit(db, {
+    at,
+    userId: collectorId,
+    action: 'member.create',
+    entity: 'member',
+    entityId: inserted.id,
+    idempotencyKey,
+    detail: { member_no: memberNo, confirmed, images: Object.keys(images) },
+  });
+  return { member: memberSummary(inserted), ...(appPassword ? { app_password: appPassword } : {}) };
+}
+
+/** Corrects a member; fields left out and an empty photo or signature keep what is stored. */
+export async function updateMember(
+  ctx: Context,
+  db: Kysely<Database>,
+  collectorId: number,
+  memberId: number,
+  input: MemberBody,
+  idempotencyKey: string | null,
+): Promise<EnrolResult> {
+  const at = ctx.nowIso();
+  const member = await ownMember(db, memberId, collectorId);
+  const { columns, images } = parseMemberForm(input, 'update', ctx.today());
+  if (
+    columns.phone &&
+    columns.phone !== member.phone &&
+    (await phoneTaken(db, columns.phone, memberId))
+  ) {
+    throw invalid({ phone: 'Another member already uses this mobile number.' });
+  }
+  const updated = await db
+    .updateTable('members')
+    .set({ ...columns, updated_at: at })
+    .where('id', '=', memberId)
+    .returningAll()
+    .executeTakeFirstOrThrow();
+  await storeImages(db, memberId, images, at);
+  // The member signs in with this phone and name.
+  await db
+    .updateTable('users')
+    .set({ phone: updated.phone, name: updated.member_name })
+    .where('member_id', '=', memberId)
+    .execute();
+  const changed = Object.keys(columns).filter(
+    (k) =>
+      (member as unknown as Record<string, unknown>)[k] !==
+      (updated as unknown as Record<string, unknown>)[k],
+  );
+  await audit(db, {
+    at,
+    userId: collectorId,
+    action: 'member.update',
+    entity: 'member',
+    entityId: memberId,
+    idempotencyKey,
+    detail: { changed, images: Object.keys(images) },
+  });
+  return { member: memberSummary(updated) };
+}
+
+export async function memberImage(
+  db: Kysely<Database>,
+  memberId: number,
+  kind: ImageKind,
+): Promise<StoredImage | null> {
+  const row = await db
+    .selectFrom('member_images')
+    .select(['mime', 'bytes'])
+    .where('member_id', '=', memberId)
+    .where('kind', '=', kind)
+    .executeTakeFirst();
+  return row ?? null;
+}

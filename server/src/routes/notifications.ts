@@ -1,0 +1,130 @@
+import type { FastifyInstance } from 'fastify';
+import { sessionFrom } from '../auth/session';
+import type { Context } from '../context';
+import { paiseToRupees } from '../domain';
+import { ok } from '../envelope';
+import { notFound } from '../errors';
+import { audit } from '../ledger/audit';
+import { EMPTY_BODY, ID_PARAMS } from './schemas';
+import { guard, idParam } from './guards';
+
+const LIST_LIMIT = 200;
+
+export function notificationRoutes(api: FastifyInstance, ctx: Context): void {
+  const unreadOf = async (userId: number): Promise<number> => {
+    const row = await ctx.db
+      .selectFrom('notifications')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('user_id', '=', userId)
+      .where('is_read', '=', 0)
+      .executeTakeFirstOrThrow();
+    return Number(row.n);
+  };
+
+  api.get<{ Querystring: { unread?: string } }>(
+    '/notifications',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: {
+            unread: {
+              type: 'string',
+              enum: ['0', '1'],
+              description: 'Use unread=1 or leave it out.',
+            },
+          },
+        },
+      },
+      preHandler: guard(ctx),
+    },
+    async (request) => {
+      const userId = sessionFrom(request).userId;
+      let query = ctx.db
+        .selectFrom('notifications')
+        .selectAll()
+        .where('user_id', '=', userId)
+        .orderBy('id', 'desc')
+        .limit(LIST_LIMIT);
+      if (request.query.unread === '1') {
+        query = query.where('is_read', '=', 0);
+      }
+      const rows = await query.execute();
+      return ok({
+        notifications: rows.map((n) => ({
+          id: n.id,
+          title: n.title,
+          body: n.body,
+          created_at: ctx.wallClock(n.created_at),
+          is_read: n.is_read === 1,
+          link: n.link,
+          severity: n.severity,
+          amount: n.amount_paise === null ? null : paiseToRupees(n.amount_paise),
+        })),
+        unread: await unreadOf(userId),
+      });
+    },
+  );
+
+  api.get('/notifications/unread', { preHandler: guard(ctx) }, async (request) =>
+    ok({ unread: await unreadOf(sessionFrom(request).userId) }),
+  );
+
+  api.post<{ Params: { id: string } }>(
+    '/notifications/:id/read',
+    { schema: { params: ID_PARAMS, body: EMPTY_BODY }, preHandler: guard(ctx) },
+    async (request) => {
+      const userId = sessionFrom(request).userId;
+      const id = idParam(request.params.id, 'Notification');
+      const at = ctx.nowIso();
+      await ctx.db.transaction().execute(async (trx) => {
+        const row = await trx
+          .selectFrom('notifications')
+          .select(['id', 'is_read'])
+          .where('id', '=', id)
+          .where('user_id', '=', userId)
+          .executeTakeFirst();
+        if (!row) {
+          throw notFound('Notification not found.');
+        }
+        if (row.is_read === 0) {
+          await trx.updateTable('notifications').set({ is_read: 1 }).where('id', '=', id).execute();
+          await audit(trx, {
+            at,
+            userId,
+            action: 'notification.read',
+            entity: 'notification',
+            entityId: id,
+          });
+        }
+      });
+      return ok({ unread: await unreadOf(userId) });
+    },
+  );
+
+  api.post(
+    '/notifications/read-all',
+    { schema: { body: EMPTY_BODY }, preHandler: guard(ctx) },
+    async (request) => {
+      const userId = sessionFrom(request).userId;
+      const at = ctx.nowIso();
+      await ctx.db.transaction().execute(async (trx) => {
+        const result = await trx
+          .updateTable('notifications')
+          .set({ is_read: 1 })
+          .where('user_id', '=', userId)
+          .where('is_read', '=', 0)
+          .executeTakeFirst();
+        await audit(trx, {
+          at,
+          userId,
+          action: 'notification.read_all',
+          entity: 'user',
+          entityId: userId,
+          detail: { marked: Number(result.numUpdatedRows) },
+        });
+      });
+      return ok({ unread: 0 });
+    },
+  );
+}
