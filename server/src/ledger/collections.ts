@@ -3,6 +3,8 @@ import type { Context } from '../context';
 import type { Database, PayMode, ReceiptRow } from '../db/schema';
 import {
   amountToSettleNext,
+  collectionCancelledNotice,
+  collectionConfirmedNotice,
   formatInr,
   formatReceiptNo,
   OverPaymentError,
@@ -316,13 +318,12 @@ export async function cancelReceipt(
     .where('id', '=', receipt.id)
     .returningAll()
     .executeTakeFirstOrThrow();
-  const notice = {
-    title: 'Collection cancelled',
-    body: `${receipt.receipt_no} of ${formatInr(receipt.total_paise)} on ${loan.loan_no} was cancelled by the office.${reason ? ` ${reason}` : ''}`,
-    severity: 'danger' as const,
-    link: `/receipts/${receipt.id}`,
+  const notice = collectionCancelledNotice({
+    receiptId: receipt.id,
+    receiptNo: receipt.receipt_no,
+    loanNo: loan.loan_no,
     amountPaise: receipt.total_paise,
-  };
+  });
   await notify(db, receipt.collector_id, notice, at);
   await notify(db, await memberUserId(db, receipt.member_id), notice, at);
   await audit(db, {
@@ -334,6 +335,15 @@ export async function cancelReceipt(
     detail: { reason, undone: settled.map((s) => s.emi_no) },
   });
   return updated;
+}
+
+async function loanNoOf(db: Kysely<Database>, loanId: number): Promise<string> {
+  const row = await db
+    .selectFrom('loans')
+    .select('loan_no')
+    .where('id', '=', loanId)
+    .executeTakeFirstOrThrow();
+  return row.loan_no;
 }
 
 /**
@@ -376,16 +386,24 @@ export async function confirmCash(
       .set({ cash_in_hand_paise: sql<number>`max(0, cash_in_hand_paise - ${cashPaise})` })
       .where('id', '=', collectorId)
       .execute();
+    const single = pending.length === 1 ? pending[0]! : null;
     await notify(
       db,
       collectorId,
-      {
-        title: 'Collections confirmed',
-        body: `The office confirmed ${pending.length} collection${pending.length === 1 ? '' : 's'} of ${formatInr(totalPaise)}.`,
-        severity: 'success',
-        link: '/collector',
-        amountPaise: totalPaise,
-      },
+      single
+        ? collectionConfirmedNotice({
+            receiptId: single.id,
+            receiptNo: single.receipt_no,
+            loanNo: await loanNoOf(db, single.loan_id),
+            amountPaise: single.total_paise,
+          })
+        : {
+            title: 'Collections confirmed',
+            body: `The office confirmed ${pending.length} collection${pending.length === 1 ? '' : 's'} of ${formatInr(totalPaise)}.`,
+            severity: 'success',
+            link: '/collector',
+            amountPaise: totalPaise,
+          },
       at,
     );
     await audit(db, {

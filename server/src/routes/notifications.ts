@@ -44,6 +44,7 @@ export function notificationRoutes(api: FastifyInstance, ctx: Context): void {
         .selectFrom('notifications')
         .selectAll()
         .where('user_id', '=', userId)
+        .orderBy('created_at', 'desc')
         .orderBy('id', 'desc')
         .limit(LIST_LIMIT);
       if (request.query.unread === '1') {
