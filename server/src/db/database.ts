@@ -38,7 +38,7 @@ export function openDatabase(file: string, options: { migrate?: boolean } = {}):
   return { db, sqlite };
 }
 
-function checkDurability(sqlite: SQLite.Database, file: string): void {
+export function checkDurability(sqlite: SQLite.Database, file: string): void {
   const journal = String(sqlite.pragma('journal_mode', { simple: true })).toLowerCase();
   const synchronous = Number(sqlite.pragma('synchronous', { simple: true }));
   const inMemory = file === ':memory:' || file === '';
