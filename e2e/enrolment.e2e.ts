@@ -1,0 +1,105 @@
+import { expect, test } from './fixtures';
+import {
+  chooseFromGallery,
+  closeEnrolmentDialog,
+  collectorApi,
+  drawSignature,
+  freshAadhaar,
+  freshPhone,
+  memberByPhone,
+  png,
+  signInAsCollector,
+} from './member-steps';
+
+// The phones this app is for run on India's clock.
+test.use({ timezoneId: 'Asia/Kolkata' });
+
+test('a collector enrols a member with a photograph and a signature drawn on the pad', async ({
+  page,
+  server,
+  request,
+}) => {
+  const name = `Kamala Enrol ${Date.now() % 100000}`;
+  const phone = freshPhone(Date.now());
+
+  await signInAsCollector(page);
+  await page.getByText('Members', { exact: true }).click();
+  await expect(page).toHaveURL(/\/collector\/members$/);
+  await page
+    .locator('app-collector-members')
+    .getByRole('button', { name: 'New member', exact: true })
+    .click();
+  await expect(page).toHaveURL(/\/collector\/members\/new$/);
+  const form = page.locator('app-member-new');
+  await expect(form.getByText('New Member')).toBeVisible();
+
+  // The local checks, one at a time, each with its own toast.
+  const enrol = form.getByRole('button', { name: 'Enrol member' });
+  await enrol.click();
+  await expect(page.getByText("Enter the member's name.")).toBeVisible();
+
+  await form.getByLabel('Full name *').fill(name);
+  await form.getByLabel('Phone *').fill('5876543210');
+  await enrol.click();
+  await expect(page.getByText('Enter a 10-digit mobile number starting 6-9.')).toBeVisible();
+
+  await form.getByLabel('Phone *').fill(phone);
+  await form.getByLabel('Aadhaar *').fill('12345678901');
+  await enrol.click();
+  await expect(page.getByText('An Aadhaar number is 12 digits.')).toBeVisible();
+
+  await form.getByLabel('Aadhaar *').fill(freshAadhaar(Date.now()));
+  await form.getByLabel('Voter ID (EPIC) *').fill('wba1234567');
+  await form.getByLabel('Occupation').fill('Tailor');
+
+  // The photograph through the web camera's gallery choice.
+  await expect(form.getByRole('button', { name: 'Photograph *' })).toBeVisible();
+  await chooseFromGallery(page, 'Photograph *', png(48, 64, [200, 120, 40]));
+  await expect(form.getByRole('img', { name: 'Member photograph' })).toBeVisible();
+  await expect(form.getByRole('button', { name: 'Retake' })).toBeVisible();
+  await expect(form.getByRole('button', { name: 'Remove' })).toBeVisible();
+
+  // The signature, drawn with the mouse and taken with "Use this signature".
+  await expect(form.getByText('Sign here')).toBeVisible();
+  await expect(form.getByRole('button', { name: 'Use this signature' })).toBeDisabled();
+  await drawSignature(page);
+  await expect(form.getByText('Sign here')).toHaveCount(0);
+  await form.getByRole('button', { name: 'Use this signature' }).click();
+  const signature = form.getByRole('img', { name: 'Signature or thumb impression' });
+  await expect(signature).toBeVisible();
+  expect(await signature.getAttribute('src')).toMatch(/^data:image\/png;base64,/);
+  await expect(form.locator('ion-badge')).toHaveText('2');
+
+  const sent = page.waitForRequest(
+    (r) => r.method() === 'POST' && r.url().endsWith('/api/v1/members'),
+  );
+  await enrol.click();
+  const request1 = await sent;
+  expect(request1.headers()['idempotency-key']).toMatch(/^[0-9a-f]{32}$/);
+  const body = request1.postDataJSON() as Record<string, unknown>;
+  expect(body).toMatchObject({
+    member_name: name,
+    voter_id: 'wba1234567',
+    signature_type: 'signature',
+  });
+
+  const header = await closeEnrolmentDialog(page);
+  expect([`App password for ${name}`, `${name} enrolled`]).toContain(header);
+  await expect(page.getByText(new RegExp(`^${name} enrolled as M-\\d+\\.$`))).toBeVisible();
+  await expect(page).toHaveURL(/\/collector\/members$/);
+  await expect(page.locator('app-collector-members').getByText(name)).toBeVisible();
+
+  // The server holds both pictures, as PNG bytes.
+  const api = await collectorApi(request, server.url);
+  const member = await memberByPhone(api, phone);
+  const photo = await api.image(member.id, 'photo');
+  const drawn = await api.image(member.id, 'signature');
+  expect(photo.subarray(1, 4).toString('ascii')).toBe('PNG');
+  expect(drawn.subarray(1, 4).toString('ascii')).toBe('PNG');
+  // The pad's picture is as large as the pad at the device's pixel ratio (Pixel 7: 2.625).
+  expect(drawn.readUInt32BE(16)).toBeGreaterThan(300);
+
+  // Back from the list does not return to the finished form.
+  await page.goBack();
+  await expect(page).not.toHaveURL(/\/collector\/members\/new$/);
+});
