@@ -1,0 +1,68 @@
+import {
+  amountField,
+  back,
+  collectAndConfirm,
+  openFromBook,
+  screen,
+  segment,
+  signInCollector,
+} from './collections';
+import { expect, test } from './fixtures';
+
+const TOO_SLOW = 'The server took too long to answer. Check your signal and try again.';
+
+test('a collection whose answer is lost to the deadline is recorded once when collected again', async ({
+  page,
+}) => {
+  // The page's clock runs as usual until the test moves it past the 30 s deadline.
+  await page.clock.install();
+  await signInCollector(page);
+  // Ramesh Halder, M-0015: LN-0018, four monthly instalments overdue.
+  await openFromBook(page, 'LN-0018');
+  await expect(page).toHaveURL(/\/loans\/18$/);
+  const receiptsTab = segment(screen(page), /^Receipts \(\d+\)$/);
+  const before = Number(/\((\d+)\)/.exec((await receiptsTab.textContent()) ?? '')![1]);
+  await screen(page).getByRole('button', { name: 'Collect EMI' }).click();
+  await expect(page).toHaveURL(/\/collector\/loans\/18\/collect$/);
+  await expect(screen(page).locator('ion-card.preview')).toContainText('Settles');
+  const amount = await amountField(page).inputValue();
+
+  // The first attempt reaches the server, which records it, but its answer never comes back.
+  const keys: string[] = [];
+  let recorded!: () => void;
+  const firstRecorded = new Promise<void>((resolve) => (recorded = resolve));
+  await page.route('**/api/v1/loans/18/collect', async (route) => {
+    if (route.request().method() !== 'POST') {
+      return route.fallback();
+    }
+    keys.push((await route.request().headerValue('idempotency-key')) ?? '');
+    if (keys.length > 1) {
+      return route.fallback();
+    }
+    const answer = await route.fetch();
+    expect(answer.ok()).toBe(true);
+    recorded();
+    // Held until the app has given up on it.
+  });
+
+  await collectAndConfirm(page);
+  await firstRecorded;
+  await expect(screen(page).getByRole('button', { name: 'Collect', exact: true })).toBeDisabled();
+  await page.clock.fastForward(30_500);
+  await expect(page.getByText(TOO_SLOW)).toBeVisible();
+  // Everything entered is still there for another try.
+  await expect(page).toHaveURL(/\/collector\/loans\/18\/collect$/);
+  await expect(amountField(page)).toHaveValue(amount);
+  await expect(screen(page).getByRole('button', { name: 'Collect', exact: true })).toBeEnabled();
+
+  await collectAndConfirm(page);
+  await expect(page).toHaveURL(/\/receipts\/\d+$/);
+  expect(keys).toHaveLength(2);
+  expect(keys[0]).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+  expect(keys[1]).toBe(keys[0]);
+
+  // One receipt more on the loan, not two.
+  await back(page);
+  await expect(page).toHaveURL(/\/loans\/18$/);
+  await expect(screen(page).getByRole('tab', { name: `Receipts (${before + 1})` })).toBeVisible();
+});

@@ -1,0 +1,134 @@
+import type { Locator, Page } from '@playwright/test';
+
+import {
+  back,
+  collectAndConfirm,
+  listRows,
+  openFromBook,
+  openTile,
+  pairs,
+  screen,
+  search,
+  segment,
+  signInCollector,
+} from './collections';
+import { expect, test } from './fixtures';
+
+interface Shared {
+  title?: string;
+  text?: string;
+}
+
+// Headless Chromium has no share sheet; this one keeps what the app hands it.
+async function spyOnShare(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const shared: unknown[] = [];
+    Object.defineProperty(window, '__shared', { value: shared });
+    Object.defineProperty(navigator, 'share', {
+      configurable: true,
+      value: async (data: unknown) => {
+        shared.push(data);
+      },
+    });
+  });
+}
+
+function sharedSoFar(page: Page): Promise<Shared[]> {
+  return page.evaluate(() => (window as unknown as { __shared: Shared[] }).__shared);
+}
+
+/** The share text as the member should read it, built from what the receipt card shows. */
+async function expectedText(receipt: Locator, awaiting: boolean): Promise<string> {
+  const text = async (selector: string) =>
+    ((await receipt.locator(selector).first().textContent()) ?? '').replace(/\s+/g, ' ').trim();
+  const company = await text('.company strong');
+  const number = await text('.number code');
+  const date = await text('.number span:last-child');
+  const member = await text('.from .member');
+  const [memberNo, loanPart] = (await text('.from .member + div')).split(' · against loan ');
+  const loanNo = loanPart!.split(' · ')[0];
+  const total = await text('.total strong');
+  const words = await text('.words');
+  const shown = await pairs(receipt);
+  const lines = [
+    company,
+    `Money Receipt ${number} · ${date}`,
+    '',
+    `Received from ${member}${memberNo ? ` (${memberNo})` : ''}`,
+    `Against loan ${loanNo}`,
+    `Amount: ${total}`,
+    `(${words})`,
+    `Adjusted against: ${shown['Adjusted against']}`,
+  ];
+  if (shown['Carried forward']) {
+    lines.push(`Carried forward: ${shown['Carried forward']}`);
+  }
+  if (shown['Principal outstanding']) {
+    lines.push(`Principal outstanding: ${shown['Principal outstanding']}`);
+  }
+  if (awaiting) {
+    lines.push('', 'Subject to confirmation by the office.');
+  }
+  return lines.join('\n');
+}
+
+test.beforeEach(async ({ page }) => {
+  await spyOnShare(page);
+  await signInCollector(page);
+});
+
+test('a new receipt goes to the share sheet as text, awaiting the office', async ({ page }) => {
+  await openTile(page, 'Collection');
+  // Rekha Biswas, M-0010: LN-0013, a quarterly loan paid up to date.
+  await search(page, 'Rekha');
+  await expect(listRows(page)).toHaveCount(1);
+  await listRows(page).first().click();
+  await expect(page).toHaveURL(/\/collector\/loans\/13\/collect$/);
+  await expect(screen(page).locator('ion-card.preview')).toContainText('Settles');
+  await collectAndConfirm(page);
+  await expect(page).toHaveURL(/\/receipts\/\d+$/);
+
+  const receipt = screen(page).locator('ion-card.receipt');
+  await expect(screen(page)).toContainText('Awaiting office confirmation.');
+  const number = (await receipt.locator('.number code').textContent())!.trim();
+  const text = await expectedText(receipt, true);
+  expect(text.split('\n')[0]).toBe('Mirevale Demo Finance');
+  expect(text).toContain('Received from Rekha Biswas (M-0010)');
+  expect(text.endsWith('\n\nSubject to confirmation by the office.')).toBe(true);
+
+  await screen(page).getByRole('button', { name: 'Share receipt' }).click();
+  await screen(page).getByRole('button', { name: 'Send to the member' }).click();
+  await expect.poll(() => sharedSoFar(page)).toHaveLength(2);
+  const [header, body] = await sharedSoFar(page);
+  expect(header).toEqual({ title: `Money Receipt ${number}`, text });
+  expect(body).toEqual(header);
+  await expect(page).toHaveURL(/\/receipts\/\d+$/);
+});
+
+test('a confirmed receipt opened from the loan shares without the office clause', async ({
+  page,
+}) => {
+  // Suresh Mondal's LN-0007 is paid up to date: its first receipts are long confirmed.
+  await openFromBook(page, 'LN-0007');
+  await expect(page).toHaveURL(/\/loans\/7$/);
+  await segment(screen(page), /^Receipts/).click();
+  // Newest first: the oldest receipt, at the end, was confirmed long ago.
+  const oldest = screen(page).locator('.receipts ion-item').last();
+  await expect(oldest).not.toContainText('pending');
+  const listed = (await oldest.textContent()) ?? '';
+  await oldest.click();
+  await expect(page).toHaveURL(/\/receipts\/\d+$/);
+
+  const receipt = screen(page).locator('ion-card.receipt');
+  const number = (await receipt.locator('.number code').textContent())!.trim();
+  expect(listed).toContain(number);
+  await expect(screen(page)).not.toContainText('Awaiting office confirmation.');
+  const text = await expectedText(receipt, false);
+  expect(text).not.toContain('Subject to confirmation');
+  await screen(page).getByRole('button', { name: 'Send to the member' }).click();
+  await expect.poll(() => sharedSoFar(page)).toEqual([{ title: `Money Receipt ${number}`, text }]);
+
+  // Back leads to the loan the receipt belongs to.
+  await back(page);
+  await expect(page).toHaveURL(/\/loans\/7$/);
+});
