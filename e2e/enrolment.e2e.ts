@@ -103,3 +103,54 @@ test('a collector enrols a member with a photograph and a signature drawn on the
   await page.goBack();
   await expect(page).not.toHaveURL(/\/collector\/members\/new$/);
 });
+
+test('an app password the server issues is shown once and kept nowhere', async ({ page }) => {
+  const name = `Mina Password ${Date.now() % 100000}`;
+  const password = 'Tq7-mz2K-9f';
+  const logged: string[] = [];
+  page.on('console', (m) => logged.push(m.text()));
+  // The demo collectors' members wait for the office, so the server issues no password to
+  // them; this answer is the server's own with the password a trusted collector would get.
+  await page.route('**/api/v1/members', async (route) => {
+    if (route.request().method() !== 'POST') {
+      return route.fallback();
+    }
+    const answer = await route.fetch();
+    const json = (await answer.json()) as { ok: boolean; data?: Record<string, unknown> };
+    if (json.ok && json.data) {
+      json.data['app_password'] = password;
+    }
+    await route.fulfill({ response: answer, json });
+  });
+
+  await signInAsCollector(page);
+  await page.getByText('New Member', { exact: true }).click();
+  const form = page.locator('app-member-new');
+  await form.getByLabel('Full name *').fill(name);
+  const phone = freshPhone(Date.now() + 29);
+  await form.getByLabel('Phone *').fill(phone);
+  await form.getByLabel('Aadhaar *').fill(freshAadhaar(Date.now() + 29));
+  await form.getByLabel('Voter ID (EPIC) *').fill('WBA5556667');
+  await chooseFromGallery(page, 'Photograph *', png(48, 64, [60, 60, 60]));
+  await expect(form.getByRole('img', { name: 'Member photograph' })).toBeVisible();
+  await form.getByRole('button', { name: 'Enrol member' }).click();
+
+  const dialog = page.locator('ion-alert');
+  await expect(dialog.locator('.alert-title')).toHaveText(`App password for ${name}`);
+  await expect(dialog.locator('.alert-sub-title')).toHaveText(phone);
+  await expect(dialog.locator('.alert-message')).toHaveText(
+    `Their password is\n\n${password}\n\nWrite it down now — it is not shown again. ` +
+      'They sign in with their phone number and this password.',
+  );
+  // A tap beside the dialog does not close it.
+  await page.mouse.click(5, 5);
+  await expect(dialog).toBeVisible();
+  await dialog.getByRole('button', { name: 'I have noted it' }).click();
+  await expect(page.getByText(new RegExp(`^${name} enrolled as M-\\d+\\.$`))).toBeVisible();
+  await expect(page).toHaveURL(/\/collector\/members$/);
+
+  expect(await page.content()).not.toContain(password);
+  const stored = await page.evaluate(() => JSON.stringify({ ...localStorage, ...sessionStorage }));
+  expect(stored).not.toContain(password);
+  expect(logged.join('\n')).not.toContain(password);
+});

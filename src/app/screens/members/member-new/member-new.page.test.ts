@@ -201,6 +201,32 @@ describe('MemberNewPage enrolling', () => {
     expect(t.field('Paid by').querySelectorAll('ion-select-option')).toHaveLength(0);
   });
 
+  it('keeps the sections open when a choice inside them changes', async () => {
+    // Opening and closing sections animates unless motion is reduced; jsdom has no media queries.
+    vi.stubGlobal('matchMedia', () => ({
+      matches: true,
+      addEventListener() {},
+      removeEventListener() {},
+    }));
+    onTestFinished(() => {
+      vi.unstubAllGlobals();
+    });
+    const t = setUp({}, { genders: { f: 'Female', m: 'Male' } });
+    await t.settle();
+    await t.fillValid();
+    await t.choose('Gender', 'f');
+    const group = t.el.querySelector('ion-accordion-group') as HTMLElement & { value: string[] };
+    expect(group.value).toEqual(['who', 'contact', 'kyc', 'images']);
+    group.dispatchEvent(
+      new CustomEvent('ionChange', { detail: { value: ['who', 'joining'] }, bubbles: true }),
+    );
+    await t.settle();
+    expect(group.value).toEqual(['who', 'joining']);
+    await t.click('Photograph *');
+    await t.click('Enrol member');
+    expect(t.sent().sex).toBe('f');
+  });
+
   it('enrols with the photograph, shows the app password once, then the toast and the list', async () => {
     const t = setUp();
     await t.settle();
