@@ -407,6 +407,18 @@ describe('MemberNewPage editing', () => {
     expect(t.navigate).toHaveBeenCalledWith('/collector/members', { replaceUrl: true });
   });
 
+  it('"Remove" drops only the new photograph and brings back the stored one', async () => {
+    const t = setUp({ id: '42' });
+    await t.settle();
+    await t.click('Retake');
+    const photo = () => t.el.querySelector('img[alt="Member photograph"]')!.getAttribute('src');
+    expect(photo()).toBe(PHOTO);
+    await t.click('Remove');
+    expect(photo()).toBe('data:image/png;base64,stored-photo');
+    expect(t.el.textContent).toContain('Retake');
+    expect(t.el.textContent).not.toContain('Remove');
+  });
+
   it('"Do it again" hides the stored signature and still sends no signature', async () => {
     const t = setUp({ id: '42' });
     await t.settle();
