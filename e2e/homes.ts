@@ -4,7 +4,6 @@
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 
 import { LOANS, MEMBERS, type LoanSpec, type MemberSpec } from '../server/src/seed/demo';
-import { DEMO_PASSWORD, signIn } from './fixtures';
 
 export { screen, signInSeen } from './collections';
 
@@ -59,21 +58,6 @@ export async function apiGet<T>(
   return ((await answer.json()) as { data: T }).data;
 }
 
-/** Signs in through the API, outside the page, and gives the token. */
-export async function apiSignIn(
-  request: APIRequestContext,
-  login: string,
-  password = DEMO_PASSWORD,
-  role = '',
-): Promise<string> {
-  const answer = await request.post('/api/v1/auth/login', {
-    data: { login_id: login, password, role },
-  });
-  const body = (await answer.json()) as { data?: { token?: string } };
-  expect(body.data?.token, `sign-in of ${login}`).toBeTruthy();
-  return body.data!.token!;
-}
-
 /** The unread badge on the bell of the home screen shown. */
 export function bellBadge(page: Page): Locator {
   return page.locator('.ion-page:not(.ion-page-hidden) app-home-actions .unread');
@@ -86,10 +70,4 @@ export async function signOut(page: Page): Promise<void> {
   await expect(dialog).toContainText('You will need your password to sign back in.');
   await dialog.getByRole('button', { name: 'Sign out' }).click();
   await expect(page).toHaveURL(/\/login$/);
-}
-
-/** Signs in on the sign-in screen, with the role's tour seen, and waits for the home. */
-export async function signInAs(page: Page, login: string, home: RegExp): Promise<void> {
-  await signIn(page, login);
-  await expect(page).toHaveURL(home);
 }

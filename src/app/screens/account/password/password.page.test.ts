@@ -1,6 +1,7 @@
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideRouter, Router } from '@angular/router';
+import { provideRouter } from '@angular/router';
+import { NavController } from '@ionic/angular/nav-controller';
 
 import { ApiError } from '../../../core/api/api-error';
 import { AuthService } from '../../../core/session/auth.service';
@@ -26,8 +27,7 @@ function setUp(role = 'collector') {
       { provide: UiService, useValue: ui },
     ],
   });
-  const router = TestBed.inject(Router);
-  const navigate = vi.spyOn(router, 'navigateByUrl').mockResolvedValue(true);
+  const navigate = vi.spyOn(TestBed.inject(NavController), 'navigateRoot').mockResolvedValue(true);
   const fixture = TestBed.createComponent(PasswordPage);
   fixture.detectChanges();
   const el = fixture.nativeElement as HTMLElement;

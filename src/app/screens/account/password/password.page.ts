@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { Router } from '@angular/router';
 import type { InputCustomEvent } from '@ionic/angular';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -10,6 +9,7 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
 
 import { AuthService } from '../../../core/session/auth.service';
 import { UiService } from '../../../shared/ui/ui.service';
@@ -43,7 +43,7 @@ export function passwordBackHref(role: string | null | undefined): string {
 export class PasswordPage {
   private readonly auth = inject(AuthService);
   private readonly ui = inject(UiService);
-  private readonly router = inject(Router);
+  private readonly nav = inject(NavController);
 
   protected readonly current = signal('');
   protected readonly next = signal('');
@@ -71,7 +71,8 @@ export class PasswordPage {
     try {
       const message = await this.auth.changePassword(this.current(), this.next());
       await this.ui.toast(message);
-      await this.router.navigateByUrl('/login', { replaceUrl: true });
+      // A root navigation also drops the signed-in screens kept below this one.
+      await this.nav.navigateRoot('/login', { replaceUrl: true });
     } catch (e) {
       await this.ui.showError(e);
     } finally {
