@@ -61,11 +61,15 @@ async function setUp(env: BuildEnvironment = DEMO, branding: Branding | null = n
     await new Promise((r) => setTimeout(r));
     await fixture.whenStable();
   };
-  const input = (label: string) =>
-    [...el.querySelectorAll('ion-input')].find((i) => i.getAttribute('label') === label)!;
+  const input = (label: string) => {
+    const tag = [...el.querySelectorAll('label')].find((l) => l.textContent?.trim() === label);
+    return el.querySelector<HTMLInputElement>(`#${tag!.htmlFor}`)!;
+  };
   const value = (label: string) => input(label).value;
   const type = async (label: string, value: string) => {
-    input(label).dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
+    const field = input(label);
+    field.value = value;
+    field.dispatchEvent(new Event('input'));
     await fixture.whenStable();
   };
   const button = (name: string) =>
@@ -215,11 +219,11 @@ describe('LoginPage', () => {
       await t.submit();
       const signIn = t.button('Sign in') as HTMLIonButtonElement;
       expect(signIn.disabled).toBe(true);
-      expect(signIn.querySelector('ion-spinner')).not.toBeNull();
+      expect(signIn.querySelector('.spinner')).not.toBeNull();
       answer(undefined);
       await t.settle();
       expect(signIn.disabled).toBe(false);
-      expect(signIn.querySelector('ion-spinner')).toBeNull();
+      expect(signIn.querySelector('.spinner')).toBeNull();
     });
 
     it('shows and hides the password with the eye button', async () => {

@@ -9,8 +9,6 @@ import {
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { BrandingService } from '../../../core/branding/branding.service';
@@ -30,13 +28,14 @@ export function companyName(company: string | null | undefined): string {
 /**
  * Where every role signs in, and where a demo build is pointed at another server.
  *
- * This screen is the whole first bundle, so it carries no more than it draws: its icons are
- * inline SVG (not the icon component and the app's shared icon set), and the feedback service
- * with its toast, alert and loading overlays is fetched once the screen is up.
+ * This screen is the whole first bundle, so it carries no more than it draws: its fields are
+ * native inputs, its icons and spinner inline SVG and CSS (the input, icon and spinner
+ * components with the app's shared icon set cost a fifth of a cold start on a slow phone), and
+ * the feedback service with its toast, alert and loading overlays is fetched once the screen is up.
  */
 @Component({
   selector: 'app-login',
-  imports: [IonContent, IonInput, IonButton, IonSpinner],
+  imports: [IonContent, IonButton],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -140,8 +139,7 @@ export class LoginPage {
   }
 
   protected typed(event: Event): string {
-    const value = (event as CustomEvent<{ value?: string | null }>).detail?.value;
-    return value ?? '';
+    return (event.target as HTMLInputElement).value;
   }
 
   private async toast(message: string, colour = 'success'): Promise<void> {
