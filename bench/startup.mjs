@@ -30,7 +30,9 @@ import { requireChromium } from '../scripts/find-chromium.mjs';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const WORK = join(ROOT, 'bench', '.work');
-const ANCHOR = '/work/shared/anchors/blank-ionic';
+// The yardstick lives beside the repository and is read-only: it is copied before it is built.
+const ANCHOR =
+  process.env.MIREVALE_BLANK_APP ?? resolve(ROOT, '..', 'shared', 'anchors', 'blank-ionic');
 const BLANK = join(WORK, 'blank-ionic');
 const OURS = join(WORK, 'mirevale');
 const RUNS = Number(process.env.RUNS ?? 5);
