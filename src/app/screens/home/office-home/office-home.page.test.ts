@@ -38,7 +38,7 @@ function setUp(permissions = ['loan.approve', 'loan.disburse']) {
     loans: vi.fn(async (_status?: string): Promise<Loan[]> => [
       aLoan({ id: 9, loan_no: 'LN-0009', status: 'approved', applicant_name: 'Kiran' }),
     ]),
-    approve: vi.fn(async (id: number) => {
+    approve: vi.fn(async (id: number, _key?: string) => {
       log.push(`approve ${id}`);
       return aLoan({ status: 'approved' });
     }),
@@ -46,7 +46,7 @@ function setUp(permissions = ['loan.approve', 'loan.disburse']) {
       log.push(`reject ${id} ${reason}`);
       return aLoan({ status: 'rejected' });
     }),
-    disburse: vi.fn(async (id: number) => {
+    disburse: vi.fn(async (id: number, _key?: string) => {
       log.push(`disburse ${id}`);
       return { emis_scheduled: 52 };
     }),
@@ -239,6 +239,25 @@ describe('OfficeHomePage', () => {
       'overlay closed',
     ]);
   });
+
+  it.each([
+    ['Approve', 'approve'],
+    ['Disburse', 'disburse'],
+  ] as const)(
+    'retries a failed %s with the same key, and the next one gets a new key',
+    async (label, op) => {
+      const t = setUp();
+      await t.show();
+      t.data[op].mockRejectedValueOnce(new Error('The server took too long to answer.'));
+      await t.tap(label);
+      await t.tap(label);
+      await t.tap(label);
+      const keys = t.data[op].mock.calls.map((call) => call[1]);
+      expect(keys[0]).toMatch(/^[0-9a-f]{32}$/);
+      expect(keys[1]).toBe(keys[0]);
+      expect(keys[2]).not.toBe(keys[0]);
+    },
+  );
 
   it('opens the loan from "View details"', async () => {
     const t = setUp();

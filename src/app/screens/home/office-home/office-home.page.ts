@@ -27,6 +27,7 @@ import type { Loan } from '../../../data/records';
 import { InrPipe } from '../../../shared/format/inr.pipe';
 import { TourService } from '../../../shared/tour/tour.service';
 import { UiService } from '../../../shared/ui/ui.service';
+import { RetryKey } from '../../members/retry-key';
 import { HomeActionsComponent } from '../home-actions/home-actions.component';
 import { EmptyState } from '../../../shared/widgets/empty-state';
 import {
@@ -76,6 +77,9 @@ export class OfficeHomePage implements ViewWillEnter {
   protected readonly pending = signal<Loan[]>([]);
   protected readonly approved = signal<Loan[]>([]);
   protected readonly loading = signal(true);
+  // An approval or payout whose answer was lost is tried again with the same Idempotency-Key,
+  // so the server answers as it did the first time instead of refusing the move it already made.
+  private readonly attempts = new Map<string, RetryKey>();
 
   protected readonly name = computed(() => this.auth.user()?.name ?? '');
   protected readonly canApprove = computed(() => this.auth.can('loan.approve'));
@@ -103,7 +107,8 @@ export class OfficeHomePage implements ViewWillEnter {
       return;
     }
     await this.ui.withLoading(async () => {
-      await this.data.approve(loan.id);
+      await this.data.approve(loan.id, this.attemptKey(`approve:${loan.id}`));
+      this.attempts.delete(`approve:${loan.id}`);
       await this.ui.toast(approvedToast(loan.loan_no));
       await this.load();
     }, 'Approving…');
@@ -127,7 +132,8 @@ export class OfficeHomePage implements ViewWillEnter {
       return;
     }
     await this.ui.withLoading(async () => {
-      const result = await this.data.disburse(loan.id);
+      const result = await this.data.disburse(loan.id, this.attemptKey(`disburse:${loan.id}`));
+      this.attempts.delete(`disburse:${loan.id}`);
       await this.ui.toast(disbursedToast(loan.loan_no, result.emis_scheduled));
       await this.load();
     }, 'Disbursing…');
@@ -135,6 +141,15 @@ export class OfficeHomePage implements ViewWillEnter {
 
   protected async view(loan: Loan): Promise<void> {
     await this.router.navigateByUrl(`/loans/${loan.id}`);
+  }
+
+  private attemptKey(action: string): string {
+    let attempt = this.attempts.get(action);
+    if (!attempt) {
+      attempt = new RetryKey();
+      this.attempts.set(action, attempt);
+    }
+    return attempt.for({});
   }
 
   private async load(): Promise<void> {
