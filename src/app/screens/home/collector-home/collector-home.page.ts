@@ -18,6 +18,7 @@ import {
   addCircleOutline,
   cashOutline,
   documentTextOutline,
+  keyOutline,
   peopleOutline,
   personAddOutline,
   timeOutline,
@@ -98,6 +99,7 @@ export class CollectorHomePage implements ViewWillEnter {
       peopleOutline,
       addCircleOutline,
       personAddOutline,
+      keyOutline,
     });
   }
 
