@@ -42,9 +42,12 @@ function runCli(args: string[]): Promise<string> {
 }
 
 async function startServer(dbPath: string): Promise<{ url: string; child: ChildProcess }> {
+  // Node itself with the tsx loader (not npx → sh → tsx → node), so the SIGTERM of the
+  // teardown reaches the server instead of leaving it running.
   const child = spawn(
-    'npx',
+    process.execPath,
     [
+      '--import',
       'tsx',
       'server/src/main.ts',
       'serve',

@@ -12,6 +12,7 @@ import type { Db } from './db/database';
 import { LendingRuleError } from './domain';
 import { schemaRefusal, type Refusal } from './envelope';
 import { HttpError, tooMany } from './errors';
+import { housekeeping } from './ledger/idempotency';
 import { authRoutes } from './routes/auth';
 import { brandingRoutes } from './routes/branding';
 import { collectionRoutes } from './routes/collections';
@@ -137,6 +138,20 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   } else {
     app.setNotFoundHandler((_request, reply) => reply.code(404).send(notFound()));
   }
+
+  const tidy = () =>
+    housekeeping(ctx).catch((err: unknown) => app.log.warn({ err }, 'housekeeping failed'));
+  let timer: NodeJS.Timeout | null = null;
+  app.addHook('onReady', async () => {
+    await tidy();
+    timer = setInterval(() => void tidy(), 3_600_000);
+    timer.unref();
+  });
+  app.addHook('onClose', async () => {
+    if (timer) {
+      clearInterval(timer);
+    }
+  });
 
   await app.ready();
   return app;

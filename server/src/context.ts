@@ -1,27 +1,45 @@
 import type { Clock } from './clock';
 import { localDate, localDateTime } from './clock';
 import type { ServerConfig } from './config';
+import type { Transaction } from 'kysely';
 import type { Db } from './db/database';
+import type { Database } from './db/schema';
+import { WriteQueue } from './db/write-queue';
 
 /** What every route needs: the database, the time and the settings. */
 export class Context {
   /** Idempotency keys whose first request is still being answered (user id and key). */
   readonly inflight = new Set<string>();
+  private readonly writes: WriteQueue;
 
   constructor(
     readonly db: Db,
     readonly clock: Clock,
     readonly config: ServerConfig,
-  ) {}
+  ) {
+    this.writes = new WriteQueue(db);
+  }
+
+  /** Runs a write in a transaction (shared with the writes arriving at the same time). */
+  write<T>(work: (trx: Transaction<Database>) => Promise<T>): Promise<T> {
+    return this.writes.run(work);
+  }
 
   /** The moment, as stored: ISO 8601 in UTC. */
   nowIso(): string {
     return this.clock.now().toISOString();
   }
 
+  private todayCache: { minute: number; date: string } | null = null;
+
   /** Today's business date in the company's time zone. */
   today(): string {
-    return localDate(this.clock.now(), this.config.timeZone);
+    // Every zone's midnight falls on a whole minute, so the date is worked out once a minute.
+    const minute = Math.floor(this.clock.now().getTime() / 60_000);
+    if (this.todayCache?.minute !== minute) {
+      this.todayCache = { minute, date: localDate(this.clock.now(), this.config.timeZone) };
+    }
+    return this.todayCache.date;
   }
 
   /** A stored moment as the company's wall clock shows it: "YYYY-MM-DD HH:MM:SS". */

@@ -10,7 +10,7 @@ import { isMigrated, migrate, openDatabase, type OpenedDatabase } from './db/dat
 import { formatInr } from './domain';
 import { cancelReceipt, confirmCash } from './ledger/collections';
 import { audit } from './ledger/audit';
-import { issueAppLogin } from './ledger/members';
+import { issueAppLogin, newAppLogin } from './ledger/members';
 import { seedDemo } from './seed/seed';
 import { DEMO_LOGINS } from './seed/demo';
 
@@ -207,13 +207,14 @@ async function run(argv: string[]): Promise<void> {
         throw new UsageError(`${member.member_no} has no mobile number to sign in with`);
       }
       const at = ctx.nowIso();
-      const password = await opened.db.transaction().execute(async (trx) => {
+      const login = await newAppLogin(ctx);
+      await opened.db.transaction().execute(async (trx) => {
         await trx
           .updateTable('members')
           .set({ is_approved: 1, approved_at: at })
           .where('id', '=', member.id)
           .execute();
-        const issued = await issueAppLogin(ctx, trx, member, at);
+        await issueAppLogin(trx, member, login, at);
         await audit(trx, {
           at,
           userId: null,
@@ -221,8 +222,8 @@ async function run(argv: string[]): Promise<void> {
           entity: 'member',
           entityId: member.id,
         });
-        return issued;
       });
+      const password = login.password;
       // Shown once, here, for the office to hand to the member; it is stored only as a hash.
       console.log(
         `${member.member_no} ${member.member_name} confirmed. App login ${member.phone}, password: ${password}`,

@@ -43,7 +43,7 @@ async function refuseWhenLocked(ctx: Context, loginId: string): Promise<void> {
 
 async function recordFailure(ctx: Context, loginId: string, userId: number | null): Promise<void> {
   const at = ctx.nowIso();
-  await ctx.db.transaction().execute(async (trx) => {
+  await ctx.write(async (trx) => {
     await trx.insertInto('login_failures').values({ login_id: loginId, failed_at: at }).execute();
     await audit(trx, {
       at,
@@ -60,7 +60,7 @@ async function issueToken(ctx: Context, userId: number): Promise<string> {
   const { token, hash } = newToken();
   const now = ctx.clock.now();
   const expires = new Date(now.getTime() + ctx.config.tokenDays * 86_400_000);
-  await ctx.db.transaction().execute(async (trx) => {
+  await ctx.write(async (trx) => {
     await trx
       .insertInto('tokens')
       .values({
@@ -151,7 +151,7 @@ export async function signIn(
 /** Ends one sign-in. */
 export async function signOut(ctx: Context, userId: number, tokenId: number): Promise<void> {
   const at = ctx.nowIso();
-  await ctx.db.transaction().execute(async (trx) => {
+  await ctx.write(async (trx) => {
     await trx.updateTable('tokens').set({ revoked_at: at }).where('id', '=', tokenId).execute();
     await audit(trx, { at, userId, action: 'auth.logout', entity: 'user', entityId: userId });
   });
@@ -183,7 +183,7 @@ export async function changePassword(
   }
   const hash = await hashPassword(next, ctx.config.passwordCost);
   const at = ctx.nowIso();
-  await ctx.db.transaction().execute(async (trx) => {
+  await ctx.write(async (trx) => {
     await trx.updateTable('users').set({ password_hash: hash }).where('id', '=', userId).execute();
     await trx
       .updateTable('tokens')

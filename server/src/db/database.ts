@@ -3,6 +3,7 @@ import { Kysely, SqliteDialect } from 'kysely';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Database } from './schema';
+import { CachedDatabase } from './statements';
 
 export type Db = Kysely<Database>;
 
@@ -34,7 +35,9 @@ export function openDatabase(file: string, options: { migrate?: boolean } = {}):
     sqlite.close();
     throw e;
   }
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  const db = new Kysely<Database>({
+    dialect: new SqliteDialect({ database: new CachedDatabase(sqlite) }),
+  });
   return { db, sqlite };
 }
 

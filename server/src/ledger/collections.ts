@@ -26,8 +26,22 @@ async function liveLoan(db: Kysely<Database>, loanId: number, collectorId: numbe
   const loan = await db
     .selectFrom('loans')
     .innerJoin('members', 'members.id', 'loans.member_id')
-    .selectAll('loans')
-    .select(['members.member_name', 'members.member_no'])
+    .select([
+      'loans.id',
+      'loans.loan_no',
+      'loans.member_id',
+      'loans.status',
+      'loans.paid_count',
+      'loans.unpaid_paise',
+      'loans.carried_forward_paise',
+      'loans.fine_grace_days',
+      'loans.fine_fixed_paise',
+      'loans.fine_emi_bp',
+      'loans.fine_per_day_paise',
+      'loans.fine_cap_paise',
+      'members.member_name',
+      'members.member_no',
+    ])
     .where('loans.id', '=', loanId)
     .where('loans.collector_id', '=', collectorId)
     .executeTakeFirst();
@@ -41,10 +55,13 @@ async function liveLoan(db: Kysely<Database>, loanId: number, collectorId: numbe
         : `${loan.loan_no} is not disbursed yet; only a live loan can be collected on.`,
     );
   }
+  // Instalments are settled in order, so the unpaid ones are those after the paid count; they
+  // are all a settlement needs.
   const schedule = await db
     .selectFrom('schedule')
-    .selectAll()
+    .select(['emi_no', 'due_date', 'emi_paise', 'principal_paise', 'interest_paise', 'is_paid'])
     .where('loan_id', '=', loanId)
+    .where('emi_no', '>', loan.paid_count)
     .orderBy('emi_no')
     .execute();
   return { loan, schedule };

@@ -61,7 +61,7 @@ export async function writeOnce<T>(
 ): Promise<unknown> {
   const key = idempotencyKeyOf(request);
   if (key === null) {
-    return ok(await ctx.db.transaction().execute((trx) => work(trx, null)));
+    return ok(await ctx.write((trx) => work(trx, null)));
   }
   const userId = sessionFrom(request).userId;
   const slot = `${userId}:${key}`;
@@ -88,7 +88,7 @@ export async function writeOnce<T>(
       reply.code(stored.status_code).header('idempotent-replayed', 'true');
       return JSON.parse(stored.response) as unknown;
     }
-    return await ctx.db.transaction().execute(async (trx) => {
+    return await ctx.write(async (trx) => {
       const answer = ok(await work(trx, key));
       await trx
         .insertInto('idempotency')
@@ -108,8 +108,19 @@ export async function writeOnce<T>(
   }
 }
 
-/** Forgets keys older than two days (they are promised for at least one). */
-export async function purgeIdempotencyKeys(ctx: Context): Promise<void> {
-  const before = new Date(ctx.clock.now().getTime() - KEEP_HOURS * 3_600_000).toISOString();
-  await ctx.db.deleteFrom('idempotency').where('created_at', '<', before).execute();
+/**
+ * Forgets what is no longer needed: idempotency keys after two days (they are promised for at
+ * least one), failed sign-ins after a day, tokens a month after they ended.
+ */
+export async function housekeeping(ctx: Context): Promise<void> {
+  const now = ctx.clock.now().getTime();
+  const ago = (hours: number) => new Date(now - hours * 3_600_000).toISOString();
+  await ctx.db.deleteFrom('idempotency').where('created_at', '<', ago(KEEP_HOURS)).execute();
+  await ctx.db.deleteFrom('login_failures').where('failed_at', '<', ago(24)).execute();
+  await ctx.db
+    .deleteFrom('tokens')
+    .where((eb) =>
+      eb.or([eb('expires_at', '<', ago(30 * 24)), eb('revoked_at', '<', ago(30 * 24))]),
+    )
+    .execute();
 }

@@ -1,10 +1,11 @@
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import type { Session } from '../auth/session';
 import type { Database, LoanStatus } from '../db/schema';
 import {
   instalmentViews,
   loanPosition,
   paiseToRupees,
+  type InstalmentState,
   type LoanPosition,
   type NextDue,
 } from '../domain';
@@ -77,7 +78,7 @@ type Figures = Pick<
 >;
 
 /** A loan that is not being repaid owes nothing yet (or any more). */
-function restingFigures(row: LoanListRow): Figures {
+function restingFigures(row: Pick<LoanListRow, 'paid_count' | 'total_count'>): Figures {
   return {
     paid: row.paid_count,
     total: row.total_count,
@@ -89,31 +90,13 @@ function restingFigures(row: LoanListRow): Figures {
   };
 }
 
-/** A loan as every screen reads it. */
+/** A loan as its detail shows it: the list's fields and the rest of the application. */
 export function loanWire(row: LoanListRow, figures: Figures) {
   return {
-    id: row.id,
-    loan_no: row.loan_no,
-    applicant_name: row.member_name,
-    member_id: row.member_id,
-    member_no: row.member_no,
-    status: row.status,
+    ...listWire(row, figures),
     scheme_id: row.scheme_id,
-    scheme: row.scheme_name,
-    loan_amount: paiseToRupees(row.loan_amount_paise),
-    emi: paiseToRupees(row.emi_paise),
-    term: row.term,
-    paid: figures.paid,
-    total: figures.total,
-    overdue: figures.overdue,
-    outstanding: paiseToRupees(figures.outstandingPaise),
     principal_outstanding: paiseToRupees(figures.principalOutstandingPaise),
     late_fines: paiseToRupees(figures.lateFinesPaise),
-    next_due: nextDueWire(figures.nextDue),
-    carried_forward: paiseToRupees(row.carried_forward_paise),
-    roi: row.roi_bp / 100,
-    interest_mode: row.interest_mode,
-    mode: row.mode,
     total_interest: paiseToRupees(row.total_interest_paise),
     processing_fees: paiseToRupees(row.processing_fee_paise),
     legal_fees: paiseToRupees(row.legal_fee_paise),
@@ -123,10 +106,7 @@ export function loanWire(row: LoanListRow, figures: Figures) {
     guarantor_name: row.guarantor_name,
     guarantor_phone: row.guarantor_phone,
     security: row.security,
-    apply_date: row.apply_date,
-    disburse_date: row.disburse_date,
     closed_date: row.closed_date,
-    reject_reason: row.reject_reason,
     collector_name: row.collector_name,
     collector_code: row.collector_code,
   };
@@ -134,18 +114,116 @@ export function loanWire(row: LoanListRow, figures: Figures) {
 
 export type LoanWire = ReturnType<typeof loanWire>;
 
+/** What a list row needs of a loan: a book of thousands is listed on every visit. */
+function listQuery(db: Kysely<Database>) {
+  return db
+    .selectFrom('loans')
+    .innerJoin('members', 'members.id', 'loans.member_id')
+    .innerJoin('schemes', 'schemes.id', 'loans.scheme_id')
+    .leftJoin('schedule as next', (join) =>
+      join
+        .onRef('next.loan_id', '=', 'loans.id')
+        .on('next.emi_no', '=', sql<number>`loans.paid_count + 1`),
+    )
+    .select([
+      'loans.id',
+      'loans.loan_no',
+      'loans.member_id',
+      'loans.status',
+      'loans.loan_amount_paise',
+      'loans.emi_paise',
+      'loans.term',
+      'loans.paid_count',
+      'loans.total_count',
+      'loans.unpaid_paise',
+      'loans.carried_forward_paise',
+      'loans.roi_bp',
+      'loans.interest_mode',
+      'loans.mode',
+      'loans.apply_date',
+      'loans.disburse_date',
+      'loans.reject_reason',
+      'loans.fine_grace_days',
+      'loans.fine_fixed_paise',
+      'loans.fine_emi_bp',
+      'loans.fine_per_day_paise',
+      'loans.fine_cap_paise',
+      'members.member_name',
+      'members.member_no',
+      'schemes.name as scheme_name',
+      'next.emi_no as next_emi_no',
+      'next.due_date as next_due_date',
+      'next.emi_paise as next_emi_paise',
+      'next.principal_paise as next_principal_paise',
+      'next.interest_paise as next_interest_paise',
+    ]);
+}
+
+type ListRow = Awaited<ReturnType<ReturnType<typeof listQuery>['execute']>>[number];
+
+type ListFields = Pick<
+  ListRow,
+  | 'id'
+  | 'loan_no'
+  | 'member_name'
+  | 'member_id'
+  | 'member_no'
+  | 'status'
+  | 'scheme_name'
+  | 'loan_amount_paise'
+  | 'emi_paise'
+  | 'term'
+  | 'carried_forward_paise'
+  | 'roi_bp'
+  | 'interest_mode'
+  | 'mode'
+  | 'apply_date'
+  | 'disburse_date'
+  | 'reject_reason'
+>;
+
+/** A loan as the lists show it (the detail carries more). */
+function listWire(row: ListFields, figures: Figures) {
+  return {
+    id: row.id,
+    loan_no: row.loan_no,
+    applicant_name: row.member_name,
+    member_id: row.member_id,
+    member_no: row.member_no,
+    status: row.status,
+    scheme: row.scheme_name,
+    loan_amount: paiseToRupees(row.loan_amount_paise),
+    emi: paiseToRupees(row.emi_paise),
+    term: row.term,
+    paid: figures.paid,
+    total: figures.total,
+    overdue: figures.overdue,
+    outstanding: paiseToRupees(figures.outstandingPaise),
+    next_due: nextDueWire(figures.nextDue),
+    carried_forward: paiseToRupees(row.carried_forward_paise),
+    roi: row.roi_bp / 100,
+    interest_mode: row.interest_mode,
+    mode: row.mode,
+    apply_date: row.apply_date,
+    disburse_date: row.disburse_date,
+    reject_reason: row.reject_reason,
+  };
+}
+
+export type LoanListEntry = ReturnType<typeof listWire>;
+
 /**
- * Loans in the caller's reach, newest first. Live loans get their figures from the kept counts
- * and only the instalments that matter today (the overdue ones and the next), so a book of
- * thousands lists without reading every schedule.
+ * Loans in the caller's reach, newest first (oldest first for the approval queue). A live loan's
+ * figures come from its kept counts, its next instalment and, only when that is already late,
+ * its other overdue ones, so a book of thousands lists without reading every schedule.
  */
 export async function listLoans(
   db: Kysely<Database>,
   session: Session,
   today: string,
-  filter: { status?: LoanStatus; pendingOnly?: boolean } = {},
-): Promise<LoanWire[]> {
-  let query = loanQuery(db);
+  filter: { status?: LoanStatus; oldestFirst?: boolean } = {},
+): Promise<LoanListEntry[]> {
+  let query = listQuery(db);
   const reach = reachOf(session);
   if (reach) {
     query = query.where(reach.column, '=', reach.id);
@@ -153,26 +231,51 @@ export async function listLoans(
   if (filter.status) {
     query = query.where('loans.status', '=', filter.status);
   }
-  const rows = await query.orderBy('loans.id', filter.pendingOnly ? 'asc' : 'desc').execute();
-  const live = rows.filter((r) => r.status === 'disbursed');
-  const due = new Map<number, Parameters<typeof instalmentState>[0][]>();
-  if (live.length > 0) {
-    for (const row of await nextAndOverdue(db, reach, today)) {
-      let list = due.get(row.loan_id);
-      if (!list) {
-        list = [];
-        due.set(row.loan_id, list);
-      }
-      list.push(row);
+  const rows = await query.orderBy('loans.id', filter.oldestFirst ? 'asc' : 'desc').execute();
+  const late = rows
+    .filter((r) => r.status === 'disbursed' && r.next_due_date !== null && r.next_due_date < today)
+    .map((r) => r.id);
+  const overdueRows = new Map<number, InstalmentState[]>();
+  for (let i = 0; i < late.length; i += 500) {
+    const found = await db
+      .selectFrom('schedule')
+      .select([
+        'loan_id',
+        'emi_no',
+        'due_date',
+        'emi_paise',
+        'principal_paise',
+        'interest_paise',
+        'is_paid',
+      ])
+      .where('loan_id', 'in', late.slice(i, i + 500))
+      .where('is_paid', '=', 0)
+      .where('due_date', '<', today)
+      .orderBy('loan_id')
+      .orderBy('emi_no')
+      .execute();
+    for (const row of found) {
+      const list = overdueRows.get(row.loan_id) ?? [];
+      list.push(instalmentState(row));
+      overdueRows.set(row.loan_id, list);
     }
   }
   return rows.map((row) => {
-    if (row.status !== 'disbursed') {
-      return loanWire(row, restingFigures(row));
+    if (row.status !== 'disbursed' || row.next_emi_no === null) {
+      return listWire(row, restingFigures(row));
     }
-    const unpaid = (due.get(row.id) ?? []).map(instalmentState);
+    const unpaid = overdueRows.get(row.id) ?? [
+      instalmentState({
+        emi_no: row.next_emi_no,
+        due_date: row.next_due_date!,
+        emi_paise: row.next_emi_paise!,
+        principal_paise: row.next_principal_paise!,
+        interest_paise: row.next_interest_paise!,
+        is_paid: 0,
+      }),
+    ];
     const position = loanPosition(unpaid, row.carried_forward_paise, today, fineRuleOf(row));
-    return loanWire(row, {
+    return listWire(row, {
       paid: row.paid_count,
       total: row.total_count,
       overdue: position.overdue,
@@ -180,42 +283,11 @@ export async function listLoans(
         0,
         row.unpaid_paise + position.lateFinesPaise - row.carried_forward_paise,
       ),
-      principalOutstandingPaise: row.principal_outstanding_paise,
+      principalOutstandingPaise: 0,
       lateFinesPaise: position.lateFinesPaise,
       nextDue: position.nextDue,
     });
   });
-}
-
-async function nextAndOverdue(
-  db: Kysely<Database>,
-  reach: ReturnType<typeof reachOf>,
-  today: string,
-) {
-  let query = db
-    .selectFrom('schedule')
-    .innerJoin('loans', 'loans.id', 'schedule.loan_id')
-    .select([
-      'schedule.loan_id',
-      'schedule.emi_no',
-      'schedule.due_date',
-      'schedule.emi_paise',
-      'schedule.principal_paise',
-      'schedule.interest_paise',
-      'schedule.is_paid',
-    ])
-    .where('loans.status', '=', 'disbursed')
-    .where('schedule.is_paid', '=', 0)
-    .where((eb) =>
-      eb.or([
-        eb('schedule.due_date', '<', today),
-        eb('schedule.emi_no', '=', eb(eb.ref('loans.paid_count'), '+', 1)),
-      ]),
-    );
-  if (reach) {
-    query = query.where(reach.column, '=', reach.id);
-  }
-  return query.orderBy('schedule.loan_id').orderBy('schedule.emi_no').execute();
 }
 
 /** One loan in the caller's reach, or 404. */

@@ -363,19 +363,40 @@ async function storeImages(
   }
 }
 
+export interface AppLogin {
+  readonly password: string;
+  readonly hash: string;
+}
+
 /**
- * Gives a confirmed member an app login with a fresh random password, stored only as its hash;
- * the password itself is returned once, to be shown to the member.
+ * A fresh random app password with its hash. Hashed before the write's transaction opens: a
+ * third of a second of scrypt must not hold up every other write.
+ */
+export async function newAppLogin(ctx: Context): Promise<AppLogin> {
+  const password = newAppPassword();
+  return { password, hash: await hashPassword(password, ctx.config.passwordCost) };
+}
+
+/** Whether the collector's enrolments are confirmed at once (and so get an app login). */
+export async function confirmsMembers(db: Kysely<Database>, collectorId: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('users')
+    .select('confirms_members')
+    .where('id', '=', collectorId)
+    .executeTakeFirst();
+  return row?.confirms_members === 1;
+}
+
+/**
+ * Gives a confirmed member an app login, stored only as the password's hash, and ends any
+ * sign-in made with an earlier one.
  */
 export async function issueAppLogin(
-  ctx: Context,
   db: Kysely<Database>,
   member: Pick<MemberRow, 'id' | 'member_name' | 'phone'>,
+  login: AppLogin,
   at: string,
-  password?: string,
-): Promise<string> {
-  const appPassword = password ?? newAppPassword();
-  const hash = await hashPassword(appPassword, ctx.config.passwordCost);
+): Promise<void> {
   const existing = await db
     .selectFrom('users')
     .select('id')
@@ -384,7 +405,12 @@ export async function issueAppLogin(
   if (existing) {
     await db
       .updateTable('users')
-      .set({ password_hash: hash, phone: member.phone, name: member.member_name, is_active: 1 })
+      .set({
+        password_hash: login.hash,
+        phone: member.phone,
+        name: member.member_name,
+        is_active: 1,
+      })
       .where('id', '=', existing.id)
       .execute();
     await db
@@ -401,14 +427,13 @@ export async function issueAppLogin(
         name: member.member_name,
         email: null,
         phone: member.phone,
-        password_hash: hash,
+        password_hash: login.hash,
         member_id: member.id,
         collector_code: null,
         created_at: at,
       })
       .execute();
   }
-  return appPassword;
 }
 
 export interface EnrolResult {
@@ -416,25 +441,24 @@ export interface EnrolResult {
   app_password?: string;
 }
 
-/** Enrols a member into the collector's book; a trusted collector's member is confirmed at once. */
+/**
+ * Enrols a member into the collector's book. With `login` (a trusted collector's enrolment) the
+ * member is confirmed at once and gets that app login; otherwise they wait for the office.
+ */
 export async function enrolMember(
   ctx: Context,
   db: Kysely<Database>,
   collectorId: number,
   input: MemberBody,
   idempotencyKey: string | null,
+  login: AppLogin | null,
 ): Promise<EnrolResult> {
   const at = ctx.nowIso();
   const { columns, images } = parseMemberForm(input, 'create', ctx.today());
   if (await phoneTaken(db, columns.phone!, null)) {
     throw invalid({ phone: 'Another member already uses this mobile number.' });
   }
-  const collector = await db
-    .selectFrom('users')
-    .select('confirms_members')
-    .where('id', '=', collectorId)
-    .executeTakeFirstOrThrow();
-  const confirmed = collector.confirms_members === 1;
+  const confirmed = login !== null;
   const memberNo = `M-${String(await nextValue(db, 'member')).padStart(4, '0')}`;
   const { reg_amount_paise, ...rest } = columns;
   const inserted = await db
@@ -455,7 +479,9 @@ export async function enrolMember(
     .returningAll()
     .executeTakeFirstOrThrow();
   await storeImages(db, inserted.id, images, at);
-  const appPassword = confirmed ? await issueAppLogin(ctx, db, inserted, at) : undefined;
+  if (login) {
+    await issueAppLogin(db, inserted, login, at);
+  }
   await audit(db, {
     at,
     userId: collectorId,
@@ -465,7 +491,7 @@ export async function enrolMember(
     idempotencyKey,
     detail: { member_no: memberNo, confirmed, images: Object.keys(images) },
   });
-  return { member: memberSummary(inserted), ...(appPassword ? { app_password: appPassword } : {}) };
+  return { member: memberSummary(inserted), ...(login ? { app_password: login.password } : {}) };
 }
 
 /** Corrects a member; fields left out and an empty photo or signature keep what is stored. */

@@ -155,7 +155,7 @@ export function loanRoutes(api: FastifyInstance, ctx: Context): void {
     ok({
       loans: await listLoans(ctx.db, sessionFrom(request), ctx.today(), {
         status: 'pending',
-        pendingOnly: true,
+        oldestFirst: true,
       }),
     }),
   );

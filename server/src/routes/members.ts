@@ -5,13 +5,16 @@ import { ok } from '../envelope';
 import { notFound } from '../errors';
 import { writeOnce } from '../ledger/idempotency';
 import {
+  confirmsMembers,
   enrolMember,
   imageKinds,
   MEMBER_BODY,
   MEMBER_META,
   memberDetail,
   memberImage,
+  newAppLogin,
   ownMember,
+  parseMemberForm,
   searchMembers,
   updateMember,
   type MemberBody,
@@ -56,10 +59,15 @@ export function memberRoutes(api: FastifyInstance, ctx: Context): void {
       bodyLimit: MEMBER_BODY_LIMIT,
       preHandler: guard(ctx, 'member.create'),
     },
-    async (request, reply) =>
-      writeOnce(ctx, request, reply, (trx, key) =>
-        enrolMember(ctx, trx, sessionFrom(request).userId, request.body, key),
-      ),
+    async (request, reply) => {
+      const collectorId = sessionFrom(request).userId;
+      // Refuse a bad form before spending a password hash on it.
+      parseMemberForm(request.body, 'create', ctx.today());
+      const login = (await confirmsMembers(ctx.db, collectorId)) ? await newAppLogin(ctx) : null;
+      return writeOnce(ctx, request, reply, (trx, key) =>
+        enrolMember(ctx, trx, collectorId, request.body, key, login),
+      );
+    },
   );
 
   api.get<{ Params: { id: string } }>(

@@ -78,7 +78,7 @@ export function notificationRoutes(api: FastifyInstance, ctx: Context): void {
       const userId = sessionFrom(request).userId;
       const id = idParam(request.params.id, 'Notification');
       const at = ctx.nowIso();
-      await ctx.db.transaction().execute(async (trx) => {
+      await ctx.write(async (trx) => {
         const row = await trx
           .selectFrom('notifications')
           .select(['id', 'is_read'])
@@ -109,7 +109,7 @@ export function notificationRoutes(api: FastifyInstance, ctx: Context): void {
     async (request) => {
       const userId = sessionFrom(request).userId;
       const at = ctx.nowIso();
-      await ctx.db.transaction().execute(async (trx) => {
+      await ctx.write(async (trx) => {
         const result = await trx
           .updateTable('notifications')
           .set({ is_read: 1 })

@@ -69,7 +69,7 @@ describe('the demo company', () => {
       const detail = (
         await t.call(staff, { method: 'GET', url: `/api/v1/loans/${listed.id}` })
       ).json().data.loan;
-      expect(listed, `loan ${listed.id}`).toEqual(detail);
+      expect(detail, `loan ${listed.id}`).toMatchObject(listed);
     }
   });
 
