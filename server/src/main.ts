@@ -8,6 +8,7 @@ import { configFromEnv, demoPassword } from './config';
 import { Context } from './context';
 import { isMigrated, migrate, openDatabase, type OpenedDatabase } from './db/database';
 import { formatInr } from './domain';
+import { HttpError } from './errors';
 import { cancelReceipt, confirmCash } from './ledger/collections';
 import { audit } from './ledger/audit';
 import { issueAppLogin, newAppLogin } from './ledger/members';
@@ -279,8 +280,8 @@ async function run(argv: string[]): Promise<void> {
 }
 
 run(process.argv.slice(2)).catch((e: unknown) => {
-  console.error(
-    e instanceof UsageError ? e.message : e instanceof Error ? (e.stack ?? e.message) : String(e),
-  );
-  process.exit(e instanceof UsageError ? 2 : 1);
+  // A refusal (a confirmed receipt, an unknown member) is told plainly; anything else in full.
+  const plain = e instanceof UsageError || e instanceof HttpError;
+  console.error(plain ? e.message : e instanceof Error ? (e.stack ?? e.message) : String(e));
+  process.exit(plain ? 2 : 1);
 });

@@ -132,3 +132,25 @@ describe('signing out and changing the password', () => {
     expect((await me(token)).statusCode).toBe(401);
   });
 });
+
+describe('sign-ins from one address', () => {
+  it('are limited, with the envelope', async () => {
+    const limited = await testServer({ loginsPerAddress: 3 }, { seed: false });
+    const attempt = () =>
+      limited.call(null, {
+        method: 'POST',
+        url: '/api/v1/auth/login',
+        payload: { login_id: 'someone@example.in', password: 'x', role: '' },
+      });
+    for (let i = 0; i < 3; i++) {
+      expect((await attempt()).statusCode).toBe(401);
+    }
+    const refused = await attempt();
+    expect(refused.statusCode).toBe(429);
+    expect(refused.json()).toEqual({
+      ok: false,
+      error: 'Too many sign-in attempts from this network. Wait a few minutes and try again.',
+    });
+    await limited.close();
+  });
+});
