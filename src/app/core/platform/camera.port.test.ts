@@ -1,25 +1,26 @@
 import { TestBed } from '@angular/core/testing';
-import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
-import { defineCustomElements } from '@ionic/pwa-elements/loader';
+import { CameraResultType, CameraSource, type CameraPlugin } from '@capacitor/camera';
 
-import { CameraPort } from './camera.port';
+import { CAMERA_PLUGIN, CameraPort, WEB_CAMERA_ELEMENTS } from './camera.port';
 
-vi.mock('@capacitor/camera', async (original) => ({
-  ...(await original<typeof import('@capacitor/camera')>()),
-  Camera: { getPhoto: vi.fn() },
-}));
-vi.mock('@ionic/pwa-elements/loader', () => ({
-  defineCustomElements: vi.fn(async () => undefined),
-}));
+const Camera = { getPhoto: vi.fn<CameraPlugin['getPhoto']>() };
+const defineCustomElements = vi.fn(async () => undefined);
 
 describe('CameraPort', () => {
   beforeEach(() => {
-    vi.mocked(Camera.getPhoto).mockReset();
-    vi.mocked(defineCustomElements).mockClear();
+    Camera.getPhoto.mockReset();
+    defineCustomElements.mockReset();
+    defineCustomElements.mockResolvedValue(undefined);
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: CAMERA_PLUGIN, useValue: Camera },
+        { provide: WEB_CAMERA_ELEMENTS, useValue: defineCustomElements },
+      ],
+    });
   });
 
   it('asks for one picture with the prompt between camera and gallery, as a data URL', async () => {
-    vi.mocked(Camera.getPhoto).mockResolvedValue({
+    Camera.getPhoto.mockResolvedValue({
       dataUrl: 'data:image/jpeg;base64,/9j/',
       format: 'jpeg',
       saved: false,
@@ -42,31 +43,28 @@ describe('CameraPort', () => {
 
   it('gives nothing for an answer without a data URL, and passes a cancel on', async () => {
     const port = TestBed.inject(CameraPort);
-    vi.mocked(Camera.getPhoto).mockResolvedValueOnce({ format: 'jpeg', saved: false });
+    Camera.getPhoto.mockResolvedValueOnce({ format: 'jpeg', saved: false });
     expect(
       await port.picture({ quality: 75, width: 1024, heading: 'Thumb impression' }),
     ).toBeUndefined();
-    vi.mocked(Camera.getPhoto).mockRejectedValueOnce(new Error('User cancelled photos app'));
+    Camera.getPhoto.mockRejectedValueOnce(new Error('User cancelled photos app'));
     await expect(
       port.picture({ quality: 75, width: 1024, heading: 'Thumb impression' }),
     ).rejects.toThrow();
   });
 
   it('falls back to the plain file input when the web camera cannot be fetched, and tries again', async () => {
-    vi.mocked(Camera.getPhoto).mockResolvedValue({
+    Camera.getPhoto.mockResolvedValue({
       dataUrl: 'data:image/png;base64,iVBOR',
       format: 'png',
       saved: false,
     });
-    vi.mocked(defineCustomElements).mockRejectedValueOnce(new Error('Failed to fetch'));
+    defineCustomElements.mockRejectedValueOnce(new Error('Failed to fetch'));
     const port = TestBed.inject(CameraPort);
     const request = { quality: 70, width: 1024, heading: 'Member photograph' };
     await port.picture(request);
     await port.picture(request);
-    expect(vi.mocked(Camera.getPhoto).mock.calls.map((c) => c[0].webUseInput)).toEqual([
-      true,
-      false,
-    ]);
+    expect(Camera.getPhoto.mock.calls.map((c) => c[0].webUseInput)).toEqual([true, false]);
     expect(defineCustomElements).toHaveBeenCalledTimes(2);
     await port.picture(request);
     expect(defineCustomElements).toHaveBeenCalledTimes(2);

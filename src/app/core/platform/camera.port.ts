@@ -1,6 +1,22 @@
-import { Injectable } from '@angular/core';
-import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
+import { inject, Injectable, InjectionToken } from '@angular/core';
+import { Camera, CameraResultType, CameraSource, type CameraPlugin } from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
+
+/** The camera plugin; tests hand in a fake. */
+export const CAMERA_PLUGIN = new InjectionToken<Pick<CameraPlugin, 'getPhoto'>>('CAMERA_PLUGIN', {
+  providedIn: 'root',
+  factory: () => Camera,
+});
+
+/** Defines the web camera's elements in this page; tests hand in a fake. */
+export const WEB_CAMERA_ELEMENTS = new InjectionToken<() => Promise<unknown>>(
+  'WEB_CAMERA_ELEMENTS',
+  {
+    providedIn: 'root',
+    factory: () => () =>
+      import('@ionic/pwa-elements/loader').then((m) => m.defineCustomElements(window)),
+  },
+);
 
 /** What one picture is asked for: the camera scales and compresses, the app never does. */
 export interface PictureRequest {
@@ -15,6 +31,9 @@ export interface PictureRequest {
 /** The phone's camera and gallery, one picture at a time. */
 @Injectable({ providedIn: 'root' })
 export class CameraPort {
+  private readonly camera = inject(CAMERA_PLUGIN);
+  private readonly defineWebElements = inject(WEB_CAMERA_ELEMENTS);
+
   private webElements?: Promise<boolean>;
 
   /**
@@ -23,7 +42,7 @@ export class CameraPort {
    */
   async picture(request: PictureRequest): Promise<string | undefined> {
     const prompt = await this.canPrompt();
-    const photo = await Camera.getPhoto({
+    const photo = await this.camera.getPhoto({
       quality: request.quality,
       width: request.width,
       allowEditing: false,
@@ -45,15 +64,13 @@ export class CameraPort {
     if (Capacitor.isNativePlatform()) {
       return Promise.resolve(true);
     }
-    this.webElements ??= import('@ionic/pwa-elements/loader')
-      .then((m) => m.defineCustomElements(window))
-      .then(
-        () => true,
-        () => {
-          this.webElements = undefined;
-          return false;
-        },
-      );
+    this.webElements ??= this.defineWebElements().then(
+      () => true,
+      () => {
+        this.webElements = undefined;
+        return false;
+      },
+    );
     return this.webElements;
   }
 }

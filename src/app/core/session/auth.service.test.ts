@@ -6,6 +6,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { ApiError } from '../api/api-error';
 import { BUILD_ENVIRONMENT } from '../config/app-config';
 import { KeyValueStore } from '../platform/key-value-store';
+import { NotificationService } from '../notifications/notification.service';
 import { SecretStore } from '../platform/secret-store';
 import { AuthService } from './auth.service';
 import type { User } from './user';
@@ -142,6 +143,12 @@ describe('AuthService', () => {
       expect(signedIn()).toEqual(['abc', JSON.stringify(meena)]);
       expect(auth.user()).toEqual(meena);
       expect(auth.homeRoute).toBe('/my');
+
+      const badge = http.expectOne(`${BASE}/notifications/unread`);
+      expect(badge.request.headers.get('Authorization')).toBe('Bearer abc');
+      badge.flush({ ok: true, data: { unread: 4 } });
+      await vi.waitFor(() => expect(TestBed.inject(NotificationService).unread()).toBe(4));
+      expect(TestBed.inject(NotificationService).unread()).toBe(4);
     });
 
     it('passes a refusal up and stores or clears nothing', async () => {
@@ -177,6 +184,20 @@ describe('AuthService', () => {
       expect(signedIn()).toEqual([null, null]);
       expect(auth.user()).toBeNull();
       expect(nav.navigateRoot).toHaveBeenCalledWith('/login', { replaceUrl: true });
+    });
+
+    it("empties the inbox so the next person on the phone does not see this user's count", async () => {
+      const { auth, http } = setUp({ token: 't', user: JSON.stringify(RAVI) });
+      const inbox = TestBed.inject(NotificationService);
+      const refreshed = inbox.refreshBadge();
+      http.expectOne(`${BASE}/notifications/unread`).flush({ ok: true, data: { unread: 7 } });
+      await refreshed;
+      expect(inbox.unread()).toBe(7);
+      const done = auth.logout();
+      http.expectOne(`${BASE}/auth/logout`).flush({ ok: true, data: {} });
+      await done;
+      expect(inbox.unread()).toBe(0);
+      expect(inbox.items()).toEqual([]);
     });
   });
 

@@ -2,6 +2,7 @@ import { computed, inject, Injectable, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { ApiClient } from '../api/api-client';
+import { NotificationService } from '../notifications/notification.service';
 import { TokenStore } from './token-store';
 import type { RoleChoice, User } from './user';
 
@@ -25,6 +26,7 @@ export class AuthService {
   private readonly api = inject(ApiClient);
   private readonly tokens = inject(TokenStore);
   private readonly nav = inject(NavController);
+  private readonly notifications = inject(NotificationService);
 
   private readonly _user = signal<User | null>(this.tokens.user);
   /** The signed-in account, or nothing. */
@@ -82,6 +84,8 @@ export class AuthService {
     }
     this.tokens.set(answer.token, answer.user);
     this._user.set(answer.user);
+    // The bell shows this account's count, not whatever the last start-up fetched.
+    void this.notifications.refreshBadge();
     return undefined;
   }
 
@@ -130,6 +134,8 @@ export class AuthService {
   clearLocal(): void {
     this.tokens.clear();
     this._user.set(null);
+    // The next person to sign in on this phone must not see this user's inbox or count.
+    this.notifications.clear();
   }
 }
 

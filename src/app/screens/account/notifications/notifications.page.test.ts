@@ -139,13 +139,16 @@ describe('NotificationsPage', () => {
     expect(t.rows()[0]!.classList).toContain('unread');
   });
 
-  it('only marks an entry without a link', async () => {
-    const t = setUp([aNote({ link: '' })]);
-    await t.show();
-    await t.tap(t.rows()[0]!);
-    expect(t.store.markRead).toHaveBeenCalledWith(1);
-    expect(t.navigate).not.toHaveBeenCalled();
-  });
+  it.each(['', 'https://example.com/loans/31', 'javascript:alert(1)', 'loans/31'])(
+    'only marks an entry whose link %j is not a path inside the app',
+    async (link) => {
+      const t = setUp([aNote({ link })]);
+      await t.show();
+      await t.tap(t.rows()[0]!);
+      expect(t.store.markRead).toHaveBeenCalledWith(1);
+      expect(t.navigate).not.toHaveBeenCalled();
+    },
+  );
 
   it('marks all read under "Clearing…" and then hides the button', async () => {
     const t = setUp([aNote(), aNote({ id: 2 })]);

@@ -30,6 +30,7 @@ import {
   NotificationService,
   type Notification,
 } from '../../../core/notifications/notification.service';
+import { inAppLink } from '../../../core/navigation/deep-link.service';
 import { InrPipe } from '../../../shared/format/inr.pipe';
 import { UiService } from '../../../shared/ui/ui.service';
 import { EmptyState } from '../../../shared/widgets/empty-state';
@@ -74,7 +75,7 @@ export class NotificationsPage implements ViewWillEnter {
       note,
       look: severityLook(note.severity),
       age: when(note.created_at),
-      hasLink: !!note.link,
+      hasLink: inAppLink(note.link) !== undefined,
       amount: note.amount ? note.amount : null,
     })),
   );
@@ -107,8 +108,10 @@ export class NotificationsPage implements ViewWillEnter {
         // Opening still works without the mark; the entry simply stays unread.
       }
     }
-    if (note.link) {
-      await this.router.navigateByUrl(note.link);
+    // Only a path inside the app is followed; a link to anywhere else is not ours to open.
+    const link = inAppLink(note.link);
+    if (link) {
+      await this.router.navigateByUrl(link);
     }
   }
 

@@ -55,6 +55,10 @@ async function setUp(env: BuildEnvironment = DEMO, branding: Branding | null = n
   });
   const fixture = TestBed.createComponent(LoginPage);
   await fixture.whenStable();
+  // The screen fetches its feedback service after the first render; wait for that fetch so a
+  // busy machine cannot make a toast arrive after the test has looked for it.
+  await import('../../../shared/ui/ui.service');
+  await new Promise((r) => setTimeout(r));
   const el = fixture.nativeElement as HTMLElement;
   const settle = async () => {
     await fixture.whenStable();
