@@ -98,6 +98,11 @@ async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'mirevale-bench-'));
   const dbPath = join(dir, 'bench.db');
   const servers: ChildProcess[] = [];
+  const stop = () => servers.forEach((s) => s.kill('SIGTERM'));
+  process.once('SIGINT', () => {
+    stop();
+    process.exit(130);
+  });
   try {
     console.log(`seeding ${dbPath} with ${LIVE_LOANS} live loans on one collector…`);
     const opened = openDatabase(dbPath, { migrate: true });
@@ -175,6 +180,21 @@ async function main(): Promise<void> {
       rows.push([`POST collect, ${connections} conns`, collect, barePost]);
     }
 
+    // The list is kept until the next write; this is what building it costs.
+    const builds: number[] = [];
+    for (let i = 0; i < 7; i++) {
+      await api(
+        ours.url,
+        `loans/${loans[i]!.id}/collect`,
+        { amount: 1, pay_mode: 'cash', chq_no: '', bank_name: '' },
+        token,
+      );
+      const t0 = performance.now();
+      await api(ours.url, 'loans', undefined, token);
+      builds.push(performance.now() - t0);
+    }
+    builds.sort((a, b) => a - b);
+
     const times = await Promise.all(
       Array.from({ length: SIGN_INS }, async (_, i) => {
         const t0 = performance.now();
@@ -206,12 +226,13 @@ async function main(): Promise<void> {
       `\n${SIGN_INS} sign-ins at once (scrypt N=2^17): median ${median.toFixed(0)} ms, p99 ${times[times.length - 1]!.toFixed(0)} ms, all done in ${times[times.length - 1]!.toFixed(0)} ms`,
     );
     console.log(
+      `GET loans right after a write (the list rebuilt, one request alone): median ${builds[3]!.toFixed(1)} ms`,
+    );
+    console.log(
       '(× columns: ours over the bare route for latency, the bare route over ours for throughput)',
     );
   } finally {
-    for (const s of servers) {
-      s.kill('SIGTERM');
-    }
+    stop();
     rmSync(dir, { recursive: true, force: true });
   }
 }

@@ -1,8 +1,9 @@
 import SQLite from 'better-sqlite3';
-import { Kysely, SqliteDialect } from 'kysely';
+import { Kysely } from 'kysely';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Database } from './schema';
+import { FairSqliteDialect } from './fair-dialect';
 import { CachedDatabase } from './statements';
 
 export type Db = Kysely<Database>;
@@ -36,7 +37,7 @@ export function openDatabase(file: string, options: { migrate?: boolean } = {}):
     throw e;
   }
   const db = new Kysely<Database>({
-    dialect: new SqliteDialect({ database: new CachedDatabase(sqlite) }),
+    dialect: new FairSqliteDialect({ database: new CachedDatabase(sqlite) }),
   });
   return { db, sqlite };
 }

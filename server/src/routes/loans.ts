@@ -3,6 +3,7 @@ import { sessionFrom } from '../auth/session';
 import type { Context } from '../context';
 import type { LoanStatus } from '../db/schema';
 import { ok } from '../envelope';
+import { AnswerCache } from '../ledger/answer-cache';
 import { writeOnce } from '../ledger/idempotency';
 import {
   activeScheme,
@@ -30,6 +31,8 @@ import { body, EMPTY_BODY, ID_PARAMS, rupees, text, wholeNumber } from './schema
 const RECORD_ID = wholeNumber('Choose one of the offered entries.', 1, 1e15);
 
 export function loanRoutes(api: FastifyInstance, ctx: Context): void {
+  const cache = new AnswerCache();
+
   api.get('/loan-schemes', { preHandler: guard(ctx) }, async () => {
     const schemes = await ctx.db
       .selectFrom('schemes')
@@ -79,9 +82,16 @@ export function loanRoutes(api: FastifyInstance, ctx: Context): void {
       },
       preHandler: guard(ctx, 'loan.view'),
     },
-    async (request) => {
+    async (request, reply) => {
       const status = (request.query.status || undefined) as LoanStatus | undefined;
-      return ok({ loans: await listLoans(ctx.db, sessionFrom(request), ctx.today(), { status }) });
+      const session = sessionFrom(request);
+      const today = ctx.today();
+      // Read before the list is built, so a write landing meanwhile makes the next one rebuild.
+      const version = await cache.version(ctx.db, today);
+      const body = await cache.get(`${session.userId}/${status ?? ''}`, version, async () =>
+        ok({ loans: await listLoans(ctx.db, session, today, { status }) }),
+      );
+      return reply.type('application/json; charset=utf-8').send(body);
     },
   );
 
