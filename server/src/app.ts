@@ -13,6 +13,7 @@ import { LendingRuleError } from './domain';
 import { schemaRefusal, type Refusal } from './envelope';
 import { HttpError, tooMany } from './errors';
 import { housekeeping } from './ledger/idempotency';
+import { Turns } from './turns';
 import { authRoutes } from './routes/auth';
 import { brandingRoutes } from './routes/branding';
 import { collectionRoutes } from './routes/collections';
@@ -98,6 +99,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     request.log.error({ err: error }, 'unexpected failure');
     return reply.code(500).send(refusal('Something went wrong on the server. Please try again.'));
   });
+
+  const turns = new Turns();
+  app.addHook('onRequest', () => turns.next());
 
   // A POST without any body (curl, an old client) counts as an empty JSON object.
   app.addHook('preValidation', async (request) => {

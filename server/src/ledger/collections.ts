@@ -26,7 +26,13 @@ async function liveLoan(db: Kysely<Database>, loanId: number, collectorId: numbe
   const loan = await db
     .selectFrom('loans')
     .innerJoin('members', 'members.id', 'loans.member_id')
+    .leftJoin('users as member_login', (join) =>
+      join
+        .onRef('member_login.member_id', '=', 'loans.member_id')
+        .on('member_login.is_active', '=', 1),
+    )
     .select([
+      'member_login.id as member_user_id',
       'loans.id',
       'loans.loan_no',
       'loans.member_id',
@@ -220,7 +226,7 @@ export async function recordCollection(db: Kysely<Database>, c: Collection) {
   }
   await notify(
     db,
-    await memberUserId(db, loan.member_id),
+    loan.member_user_id,
     paymentReceivedNotice({
       receiptId: receipt.id,
       receiptNo,
