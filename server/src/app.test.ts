@@ -266,3 +266,45 @@ describe('the built app at "/"', () => {
     expect(api.json().ok).toBe(false);
   });
 });
+
+describe('the phone apps may call the API from their web views', () => {
+  it.each(['https://localhost', 'capacitor://localhost'])(
+    'answers the preflight of %s and lets it read the answer',
+    async (origin) => {
+      const preflight = await t.app.inject({
+        method: 'OPTIONS',
+        url: '/api/v1/loans/5/collect',
+        headers: {
+          origin,
+          'access-control-request-method': 'POST',
+          'access-control-request-headers': 'authorization,content-type,idempotency-key',
+        },
+      });
+      expect(preflight.statusCode).toBe(204);
+      expect(preflight.headers['access-control-allow-origin']).toBe(origin);
+      expect(preflight.headers['access-control-allow-headers']).toMatch(/Idempotency-Key/);
+      const branding = await t.app.inject({
+        method: 'GET',
+        url: '/api/v1/branding',
+        headers: { origin },
+      });
+      expect(branding.statusCode).toBe(200);
+      expect(branding.headers['access-control-allow-origin']).toBe(origin);
+    },
+  );
+
+  it('gives any other page no leave to read the API', async () => {
+    const res = await t.app.inject({
+      method: 'GET',
+      url: '/api/v1/branding',
+      headers: { origin: 'https://elsewhere.example' },
+    });
+    expect(res.headers['access-control-allow-origin']).toBeUndefined();
+    const preflight = await t.app.inject({
+      method: 'OPTIONS',
+      url: '/api/v1/branding',
+      headers: { origin: 'https://elsewhere.example', 'access-control-request-method': 'GET' },
+    });
+    expect(preflight.headers['access-control-allow-origin']).toBeUndefined();
+  });
+});

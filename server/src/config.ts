@@ -1,6 +1,8 @@
 // Settings of the reference server. Every value has a default that suits a laptop demo; a lender
 // running it for real sets them in the environment (the README lists them).
 
+import { corsOrigins, PHONE_ORIGINS } from './cors';
+
 export interface PasswordCost {
   /** scrypt CPU/memory cost; 2^17 by default, lowered only by tests. */
   readonly N: number;
@@ -25,6 +27,8 @@ export interface ServerConfig {
   readonly passwordCost: PasswordCost;
   /** Trust X-Forwarded-For (only behind a proxy of one's own). */
   readonly trustProxy: boolean;
+  /** Origins other than the server's own that may call the API: the phone apps' web views. */
+  readonly corsOrigins: readonly string[];
 }
 
 export const DEFAULT_PASSWORD_COST: PasswordCost = { N: 2 ** 17, r: 8, p: 1 };
@@ -39,6 +43,7 @@ export const defaultConfig: ServerConfig = {
   appDir: null,
   passwordCost: DEFAULT_PASSWORD_COST,
   trustProxy: false,
+  corsOrigins: PHONE_ORIGINS,
 };
 
 function intSetting(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
@@ -70,6 +75,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
       defaultConfig.loginsPerAddress,
     ),
     trustProxy: env['MIREVALE_TRUST_PROXY'] === '1',
+    corsOrigins: corsOrigins(env),
   };
 }
 

@@ -45,6 +45,23 @@ export function idempotencyKeyOf(request: FastifyRequest): string | null {
   return raw;
 }
 
+/**
+ * The copy of an answer kept for repeats. A one-time app password is handed out once, by the
+ * answer that created it, and never kept in the clear: a repeat gets the member without it
+ * (the office can issue a new one).
+ */
+export function keptCopy(answer: unknown): unknown {
+  if (answer && typeof answer === 'object' && 'data' in answer) {
+    const data = (answer as { data?: unknown }).data;
+    if (data && typeof data === 'object' && 'app_password' in data) {
+      const rest: Record<string, unknown> = { ...(data as Record<string, unknown>) };
+      delete rest['app_password'];
+      return { ...answer, data: rest };
+    }
+  }
+  return answer;
+}
+
 export type Work<T> = (trx: Transaction<Database>, idempotencyKey: string | null) => Promise<T>;
 
 /**
@@ -97,7 +114,7 @@ export async function writeOnce<T>(
           key,
           request_hash: hash,
           status_code: 200,
-          response: JSON.stringify(answer),
+          response: JSON.stringify(keptCopy(answer)),
           created_at: ctx.nowIso(),
         })
         .execute();

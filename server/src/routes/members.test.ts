@@ -147,6 +147,26 @@ describe('enrolling', () => {
     });
   });
 
+  it('hands the app password out once: a repeat of the same enrolment answers without it, and it is kept nowhere in the clear', async () => {
+    const body = aMember({ phone: '9876500777', member_name: 'Repeat Begum' });
+    const send = () =>
+      t.call(ravi, {
+        method: 'POST',
+        url: '/api/v1/members',
+        payload: body,
+        headers: { 'idempotency-key': 'enrol-repeat-1' },
+      });
+    const first = await send();
+    const password = first.json().data.app_password;
+    expect(password).toMatch(/^[a-z2-9]{10}$/);
+    const again = await send();
+    expect(again.statusCode).toBe(200);
+    expect(again.json().data.member).toEqual(first.json().data.member);
+    expect(again.json().data.app_password).toBeUndefined();
+    const kept = await t.opened.db.selectFrom('idempotency').select('response').execute();
+    expect(kept.some((row) => row.response.includes(password))).toBe(false);
+  });
+
   it('leaves another collector’s member waiting for the office, without a login', async () => {
     const res = await enrol(sunita, aMember({ phone: '9876500001', photo: JPEG }));
     expect(res.statusCode).toBe(200);
