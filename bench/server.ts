@@ -2,13 +2,13 @@
 // holding 2,000 live loans, beside a bare Fastify route that answers a constant, so every figure
 // is also given against what the framework alone does on this machine.
 import autocannon from 'autocannon';
-import { spawn, type ChildProcess } from 'node:child_process';
+import { type ChildProcess } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
-import { createInterface } from 'node:readline';
+import { startTsProcess, type StartedProcess } from '../scripts/reference-server.mjs';
 import { hashPassword } from '../server/src/auth/passwords';
 import { openDatabase } from '../server/src/db/database';
 import { seedDemo } from '../server/src/seed/seed';
@@ -25,9 +25,8 @@ interface Figures {
   errors: number;
 }
 
-function start(args: string[]): Promise<{ url: string; child: ChildProcess }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', ...args], {
-    stdio: ['ignore', 'pipe', 'inherit'],
+function start(args: string[]): Promise<StartedProcess> {
+  return startTsProcess(args, {
     env: {
       ...process.env,
       MIREVALE_LOG_LEVEL: 'warn',
@@ -35,15 +34,6 @@ function start(args: string[]): Promise<{ url: string; child: ChildProcess }> {
       // scrypt runs on libuv's pool, which must be sized before the process starts.
       UV_THREADPOOL_SIZE: String(Math.min(16, availableParallelism())),
     },
-  });
-  return new Promise((resolve, reject) => {
-    createInterface({ input: child.stdout! }).on('line', (line) => {
-      const m = /(http:\/\/127\.0\.0\.1:\d+)/.exec(line);
-      if (m) {
-        resolve({ url: m[1]!, child });
-      }
-    });
-    child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
   });
 }
 

@@ -1,9 +1,9 @@
 import { test as base, expect, type Page } from '@playwright/test';
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createInterface } from 'node:readline';
+import { startReferenceServer } from '../scripts/reference-server.mjs';
 
 /** The demo sign-ins the seed creates (server/src/seed). */
 export const DEMO_PASSWORD = process.env['MIREVALE_DEMO_PASSWORD'] ?? 'demo1234';
@@ -41,42 +41,6 @@ function runCli(args: string[]): Promise<string> {
   });
 }
 
-async function startServer(dbPath: string): Promise<{ url: string; child: ChildProcess }> {
-  // Node itself with the tsx loader (not npx → sh → tsx → node), so the SIGTERM of the
-  // teardown reaches the server instead of leaving it running.
-  const child = spawn(
-    process.execPath,
-    [
-      '--import',
-      'tsx',
-      'server/src/main.ts',
-      'serve',
-      '--db',
-      dbPath,
-      '--host',
-      '127.0.0.1',
-      '--port',
-      '0',
-      '--app',
-      join(process.env['MIREVALE_DEMO_OUT'] ?? 'dist/demo', 'browser'),
-    ],
-    { env: process.env, stdio: ['ignore', 'pipe', 'inherit'] },
-  );
-  const url = await new Promise<string>((resolve, reject) => {
-    const lines = createInterface({ input: child.stdout! });
-    const timer = setTimeout(() => reject(new Error('reference server did not start')), 30_000);
-    lines.on('line', (line) => {
-      const m = /(http:\/\/127\.0\.0\.1:\d+)/.exec(line);
-      if (m) {
-        clearTimeout(timer);
-        resolve(m[1]!);
-      }
-    });
-    child.on('exit', (code) => reject(new Error(`reference server exited with ${code}`)));
-  });
-  return { url, child };
-}
-
 interface WorkerFixtures {
   server: RefServer;
 }
@@ -91,7 +55,9 @@ export const test = base.extend<
       const dbPath = join(dir, 'mirevale.db');
       await runCli(['migrate', '--db', dbPath]);
       await runCli(['seed', '--db', dbPath]);
-      const { url, child } = await startServer(dbPath);
+      const { url, child } = await startReferenceServer(dbPath, {
+        appDir: join(process.env['MIREVALE_DEMO_OUT'] ?? 'dist/demo', 'browser'),
+      });
       await use({ url, dbPath, cli: (...args) => runCli([...args, '--db', dbPath]) });
       child.kill('SIGTERM');
       rmSync(dir, { recursive: true, force: true });

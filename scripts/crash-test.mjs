@@ -7,7 +7,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createInterface } from 'node:readline';
+import { startReferenceServer } from './reference-server.mjs';
 
 const require = createRequire(import.meta.url);
 const Database = require('better-sqlite3');
@@ -33,23 +33,7 @@ function cli(...args) {
 }
 
 function startServer() {
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', MAIN, 'serve', '--db', dbPath, '--host', '127.0.0.1', '--port', '0'],
-    { stdio: ['ignore', 'pipe', 'inherit'], env: { ...process.env, MIREVALE_LOG_LEVEL: 'warn' } },
-  );
-  const exited = new Promise((resolve) => child.once('exit', resolve));
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('the server did not start')), 30_000);
-    createInterface({ input: child.stdout }).on('line', (line) => {
-      const m = /(http:\/\/127\.0\.0\.1:\d+)/.exec(line);
-      if (m) {
-        clearTimeout(timer);
-        resolve({ child, url: m[1], exited });
-      }
-    });
-    void exited.then((code) => reject(new Error(`the server exited with ${code}`)));
-  });
+  return startReferenceServer(dbPath, { env: { ...process.env, MIREVALE_LOG_LEVEL: 'warn' } });
 }
 
 async function api(url, path, { token, body, key } = {}) {

@@ -1,4 +1,4 @@
-import { OVERSCAN, rowWindow } from './virtual-rows';
+import { OVERSCAN, rowHeightOf, rowWindow } from './virtual-rows';
 
 describe('rowWindow', () => {
   it.each([
@@ -30,5 +30,32 @@ describe('rowWindow', () => {
       const { start, end } = rowWindow(count * 36, 800, 72, count);
       expect(end - start).toBeLessThanOrEqual(Math.ceil(800 / 72) + 1 + 2 * OVERSCAN);
     }
+  });
+});
+
+describe('rowHeightOf', () => {
+  function aRow(height: number, drawn: boolean[]): Element {
+    const row = document.createElement('ion-item');
+    row.innerHTML = '<ion-icon></ion-icon><ion-label><h2>Asha</h2></ion-label>';
+    [row, ...row.querySelectorAll('ion-icon, ion-label')].forEach((part, i) => {
+      part.classList.toggle('hydrated', drawn[i] ?? true);
+    });
+    row.getBoundingClientRect = () => ({ height }) as DOMRect;
+    return row;
+  }
+
+  it('takes the height of the rows Ionic has finished drawing, not of the half-drawn ones', () => {
+    const rows = [
+      aRow(48, [true, true, false]),
+      aRow(73.5, [true, true, true]),
+      aRow(30, [false, false, false]),
+      aRow(73.5, [true, true, true]),
+    ];
+    expect(rowHeightOf(rows)).toBe(73.5);
+  });
+
+  it('gives 0 while no row is fully drawn', () => {
+    expect(rowHeightOf([aRow(40, [true, false, true])])).toBe(0);
+    expect(rowHeightOf([])).toBe(0);
   });
 });

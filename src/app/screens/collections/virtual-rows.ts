@@ -55,6 +55,24 @@ function clamp(n: number, low: number, high: number): number {
   return Math.min(high, Math.max(low, n));
 }
 
+/**
+ * The height of a drawn row. Ionic draws its parts a frame after they are put in the page, and
+ * until then a row is shorter than it will be: only rows whose parts are all drawn count, and
+ * as every row is as tall as the others the tallest of them is the height. 0 when none is.
+ */
+export function rowHeightOf(rows: HTMLCollection | readonly Element[]): number {
+  let tallest = 0;
+  for (const row of Array.from(rows)) {
+    const parts = [row, ...Array.from(row.querySelectorAll('*'))].filter((e) =>
+      e.tagName.startsWith('ION-'),
+    );
+    if (parts.every((part) => part.classList.contains('hydrated'))) {
+      tallest = Math.max(tallest, row.getBoundingClientRect().height);
+    }
+  }
+  return tallest;
+}
+
 /** The template of one row, and the rows it is drawn for: `<ng-template [appRowOf]="rows()" let-loan>`. */
 @Directive({ selector: 'ng-template[appRowOf]' })
 export class RowOf<T> {
@@ -78,7 +96,9 @@ export class RowOf<T> {
     <div class="spacer" [style.height.px]="height()">
       <ion-list #window class="window" lines="full" [style.transform]="offset()">
         @if (row(); as row) {
-          @for (item of visible(); track key()(item)) {
+          <!-- By place, not by loan: as the list scrolls or a search narrows it, the drawn rows
+               take the new loans' figures instead of being thrown away and built anew. -->
+          @for (item of visible(); track $index) {
             <ng-container *ngTemplateOutlet="row.template; context: { $implicit: item }" />
           }
         }
@@ -88,6 +108,8 @@ export class RowOf<T> {
   styles: `
     :host {
       display: block;
+      /* Rows come and go as the list scrolls: none may serve the browser as a scroll anchor. */
+      overflow-anchor: none;
     }
     .spacer {
       position: relative;
@@ -107,8 +129,6 @@ export class VirtualRowsComponent<T> {
   private readonly content = inject(IonContent);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
-  /** What identifies a row across redraws. */
-  readonly key = input<(row: T) => unknown>((row) => (row as { id?: unknown }).id ?? row);
   /** A first guess of a row's height in pixels, until one has been measured. */
   readonly rowHeight = input(72);
 
@@ -156,11 +176,12 @@ export class VirtualRowsComponent<T> {
       resized?.disconnect();
       cancelAnimationFrame(frame);
     });
-    // A new set of rows can move the list on the screen (a summary above it appears) and its
-    // first rows can only be measured once drawn.
+    // A new set of rows can move the list on the screen (a summary above it appears). Rows that
+    // Ionic finishes drawing later change the list's size, which the observer reports; while
+    // scrolling, the scroll events alone keep the window in place.
     afterRenderEffect({
       read: () => {
-        this.visible();
+        this.rows();
         this.follow(scroller);
       },
     });
@@ -168,13 +189,9 @@ export class VirtualRowsComponent<T> {
 
   /** Reads where the list stands in the scrolled view, and how tall a drawn row is. */
   private follow(scroller: HTMLElement | undefined): void {
-    const shown = this.list().nativeElement as HTMLElement;
-    const drawn = shown.children.length;
-    if (drawn > 0) {
-      const each = shown.getBoundingClientRect().height / drawn;
-      if (each > 0 && Math.abs(each - this.measured()) > 0.5) {
-        this.measured.set(each);
-      }
+    const each = rowHeightOf((this.list().nativeElement as HTMLElement).children);
+    if (each > 0 && Math.abs(each - this.measured()) > 0.5) {
+      this.measured.set(each);
     }
     if (!scroller) {
       return;

@@ -1,0 +1,270 @@
+// The collector's two long lists with a big book: one collector with 2,000 live loans, the app
+// in Chromium on a phone viewport with the CPU slowed four times. Prints the time to the first
+// rows, the time from a search taking effect to the redrawn list, and how many rows are in the
+// page while the list is scrolled end to end.
+//
+//   npm run bench:list            (BENCH_LOANS=5000 for a bigger book)
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium } from 'playwright-core';
+
+import { DEMO_DIR, ensureDemoBuild } from '../scripts/demo-build.mjs';
+import { requireChromium } from '../scripts/find-chromium.mjs';
+import { startReferenceServer } from '../scripts/reference-server.mjs';
+
+const LOANS = Number(process.env.BENCH_LOANS ?? 2000);
+const LOGIN = 'ravi@demo.mirevale.in';
+const PASSWORD = process.env.MIREVALE_DEMO_PASSWORD ?? 'demo1234';
+const CPU_SLOWDOWN = 4;
+const RUNS = 5;
+
+function cli(...args) {
+  const run = spawnSync(process.execPath, ['--import', 'tsx', 'server/src/main.ts', ...args], {
+    encoding: 'utf8',
+  });
+  if (run.status !== 0) {
+    throw new Error(`server ${args[0]} failed:\n${run.stderr || run.stdout}`);
+  }
+}
+
+// In the page: resolves with the moment (performance.now) the list's rows first match `test`,
+// checked on every change of the page and painted (the next animation frame).
+function whenRows(page, test, timeout = 60_000) {
+  return page.evaluate(
+    ([source, limit]) =>
+      new Promise((resolve, reject) => {
+        const check = new Function('rows', `return (${source})(rows);`);
+        const rows = () => [...document.querySelectorAll('app-virtual-rows ion-item')];
+        const done = () => {
+          observer.disconnect();
+          clearTimeout(timer);
+          requestAnimationFrame(() => resolve(performance.now()));
+        };
+        const observer = new MutationObserver(() => check(rows()) && done());
+        const timer = setTimeout(() => {
+          observer.disconnect();
+          const seen = rows()
+            .slice(0, 3)
+            .map((r) => r.textContent.replace(/\s+/g, ' ').trim());
+          reject(new Error(`the rows never came; the list shows ${JSON.stringify(seen)}`));
+        }, limit);
+        observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+        if (check(rows())) {
+          done();
+        }
+      }),
+    [test.toString(), timeout],
+  );
+}
+
+async function firstRows(page, tile, path) {
+  await page.goto('/collector');
+  await page.getByRole('button', { name: new RegExp(`^${tile}`) }).waitFor();
+  // Mark the moment of the tap, then wait for the rows of the screen it opens.
+  const tapped = await page.evaluate(() => performance.now());
+  const shown = whenRows(page, (rows) => rows.length > 0 && rows[0].isConnected);
+  await page.getByRole('button', { name: new RegExp(`^${tile}`) }).click();
+  const at = await shown;
+  await page.waitForURL(`**${path}`);
+  return at - tapped;
+}
+
+async function searchToRows(page, query) {
+  const search = page.locator('ion-searchbar input');
+  await search.fill('');
+  await page.waitForTimeout(400);
+  // The searchbar applies the text 200 ms after the last keystroke; time from then to the list.
+  const applied = page.evaluate(
+    () =>
+      new Promise((resolve) =>
+        document
+          .querySelector('ion-searchbar')
+          .addEventListener('ionInput', () => resolve(performance.now()), {
+            once: true,
+          }),
+      ),
+  );
+  const redrawn = whenRows(
+    page,
+    new Function(
+      'rows',
+      `return rows.length > 0 && rows.every((r) => r.textContent.includes(${JSON.stringify(query)}));`,
+    ),
+  );
+  const typed = await page.evaluate(() => performance.now());
+  await search.pressSequentially(query);
+  const [at, shown] = await Promise.all([applied, redrawn]);
+  return { afterRest: shown - at, fromKeystroke: shown - typed };
+}
+
+async function scrollEndToEnd(page, screenTag) {
+  return page.evaluate(async (tag) => {
+    const content = document.querySelector(`${tag} ion-content`);
+    const scroller = await content.getScrollElement();
+    const counts = [];
+    let blank = 0;
+    const frame = () => new Promise((r) => requestAnimationFrame(() => r()));
+    const started = performance.now();
+    let frames = 0;
+    let longest = 0;
+    let last = performance.now();
+    const atEnd = () => scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1;
+    // A list that stops scrolling (the browser pulling it back) must end the run, not hang it.
+    while (!atEnd() && frames < 5000 && performance.now() - started < 120_000) {
+      scroller.scrollTop += scroller.clientHeight * 0.8;
+      await frame();
+      await frame();
+      const now = performance.now();
+      longest = Math.max(longest, now - last);
+      last = now;
+      frames++;
+      const rows = document.querySelectorAll('app-virtual-rows ion-item');
+      counts.push(rows.length);
+      // A row must be drawn at the middle of the screen: no blank gap while scrolling.
+      const view = scroller.getBoundingClientRect();
+      const hit = document.elementFromPoint(view.left + view.width / 2, view.top + view.height / 2);
+      if (!hit || !hit.closest('ion-item')) {
+        blank++;
+      }
+    }
+    return {
+      steps: frames,
+      maxRows: Math.max(...counts),
+      meanRows: counts.reduce((a, b) => a + b, 0) / counts.length,
+      blank,
+      reachedEnd: atEnd(),
+      longestStepMs: longest,
+      meanStepMs: (performance.now() - started) / Math.max(1, frames),
+      totalMs: performance.now() - started,
+    };
+  }, screenTag);
+}
+
+// In the page: a steady finger-speed scroll down the list (60 px a frame), timing every frame;
+// with a step of 0, the frames of the same screen standing still, which is what the throttled
+// browser manages at best.
+async function flingFrames(page, screenTag, step = 60) {
+  return page.evaluate(
+    async ([tag, by]) => {
+      const scroller = await document.querySelector(`${tag} ion-content`).getScrollElement();
+      scroller.scrollTop = 0;
+      const gaps = [];
+      let last = await new Promise((r) => requestAnimationFrame(r));
+      for (let i = 0; i < 300; i++) {
+        scroller.scrollTop += by;
+        const now = await new Promise((r) => requestAnimationFrame(r));
+        gaps.push(now - last);
+        last = now;
+      }
+      gaps.sort((a, b) => a - b);
+      return {
+        median: gaps[Math.floor(gaps.length / 2)],
+        p95: gaps[Math.floor(gaps.length * 0.95)],
+        worst: gaps[gaps.length - 1],
+      };
+    },
+    [screenTag, step],
+  );
+}
+
+const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const ms = (x) => `${x.toFixed(0)} ms`;
+
+async function main() {
+  process.env.CHROMIUM_PATH = requireChromium();
+  ensureDemoBuild();
+  const dir = mkdtempSync(join(tmpdir(), 'mirevale-bench-list-'));
+  const dbPath = join(dir, 'mirevale.db');
+  let server;
+  let browser;
+  try {
+    cli('migrate', '--db', dbPath);
+    // The demo company, with Ravi's book topped up to the size being measured.
+    cli('seed', '--db', dbPath, '--live-loans', String(LOANS));
+    const live = LOANS;
+    server = await startReferenceServer(dbPath, { appDir: DEMO_DIR });
+    browser = await chromium.launch({
+      executablePath: process.env.CHROMIUM_PATH,
+      args: ['--disable-gpu'],
+    });
+    const context = await browser.newContext({
+      baseURL: server.url,
+      viewport: { width: 412, height: 839 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+    });
+    // The first-run tour would cover the home screen.
+    await context.addInitScript(() =>
+      localStorage.setItem('CapacitorStorage.mirevale.tour.collector.v1', 'yes'),
+    );
+    const page = await context.newPage();
+    await page.goto('/login');
+    await page.getByLabel('Email or phone').fill(LOGIN);
+    await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
+    await page.getByRole('button', { name: 'Sign in' }).click();
+    await page.waitForURL('**/collector');
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+
+    console.log(
+      `List benchmark: ${live} live loans on one book, Chromium, ${CPU_SLOWDOWN}x CPU slowdown, ${RUNS} runs`,
+    );
+    for (const [screen, tile, path, tag] of [
+      ['Due list', 'Collection', '/collector/collection', 'app-collector-collection'],
+      ['Loan book', 'Loans', '/collector/loans', 'app-collector-loans'],
+    ]) {
+      const first = [];
+      const rest = [];
+      const keystroke = [];
+      let scroll;
+      let fling;
+      let still;
+      for (let run = 0; run < RUNS; run++) {
+        first.push(await firstRows(page, tile, path));
+        // Ten loans each: LN-0110 to LN-0119, LN-0120 to LN-0129 and so on.
+        const searched = await searchToRows(page, `LN-01${run + 1}`);
+        rest.push(searched.afterRest);
+        keystroke.push(searched.fromKeystroke);
+        await page.locator('ion-searchbar input').fill('');
+        // The whole book is back once the list is as tall as all its rows.
+        await page.waitForFunction(
+          ([t, n]) =>
+            (document.querySelector(`${t} app-virtual-rows .spacer`)?.offsetHeight ?? 0) > n * 40,
+          [tag, live],
+        );
+        scroll ??= await scrollEndToEnd(page, tag);
+        fling ??= await flingFrames(page, tag);
+        still ??= await flingFrames(page, tag, 0);
+      }
+      console.log(`\n${screen} (${path})`);
+      console.log(
+        `  first rows after the tap       median ${ms(median(first))}  (runs: ${first.map(ms).join(', ')})`,
+      );
+      console.log(
+        `  search applied -> list redrawn  median ${ms(median(rest))}  (runs: ${rest.map(ms).join(', ')})`,
+      );
+      console.log(`  keystroke -> list (incl. 200 ms rest)  median ${ms(median(keystroke))}`);
+      console.log(
+        `  scrolling ${live} rows end to end: ${scroll.steps} steps, rows in the page max ${scroll.maxRows}, mean ${scroll.meanRows.toFixed(1)}, blank steps ${scroll.blank}, step mean ${ms(scroll.meanStepMs)} / slowest ${ms(scroll.longestStepMs)}${scroll.reachedEnd ? '' : ', DID NOT REACH THE END'}`,
+      );
+      console.log(
+        `  frames while scrolling 60 px a frame: median ${ms(fling.median)}, 95th percentile ${ms(fling.p95)}, worst ${ms(fling.worst)}`,
+      );
+      console.log(
+        `  frames standing still (the throttled browser's best): median ${ms(still.median)}, 95th percentile ${ms(still.p95)}`,
+      );
+    }
+  } finally {
+    await browser?.close();
+    server?.child.kill('SIGTERM');
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});

@@ -1,0 +1,17 @@
+import type { ChildProcess } from 'node:child_process';
+
+export interface StartedProcess {
+  readonly url: string;
+  readonly child: ChildProcess;
+  readonly exited: Promise<number | null>;
+}
+
+export function startTsProcess(
+  args: string[],
+  options?: { env?: NodeJS.ProcessEnv; timeoutMs?: number },
+): Promise<StartedProcess>;
+
+export function startReferenceServer(
+  dbPath: string,
+  options?: { appDir?: string; env?: NodeJS.ProcessEnv; timeoutMs?: number },
+): Promise<StartedProcess>;
