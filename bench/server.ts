@@ -8,7 +8,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
-import { startTsProcess, type StartedProcess } from '../scripts/reference-server.mjs';
+import { startReferenceServer, startTsProcess } from '../scripts/reference-server.mjs';
 import { hashPassword } from '../server/src/auth/passwords';
 import { openDatabase } from '../server/src/db/database';
 import { seedDemo } from '../server/src/seed/seed';
@@ -25,17 +25,13 @@ interface Figures {
   errors: number;
 }
 
-function start(args: string[]): Promise<StartedProcess> {
-  return startTsProcess(args, {
-    env: {
-      ...process.env,
-      MIREVALE_LOG_LEVEL: 'warn',
-      MIREVALE_LOGINS_PER_ADDRESS: '100000',
-      // scrypt runs on libuv's pool, which must be sized before the process starts.
-      UV_THREADPOOL_SIZE: String(Math.min(16, availableParallelism())),
-    },
-  });
-}
+const BENCH_ENV = {
+  ...process.env,
+  MIREVALE_LOG_LEVEL: 'warn',
+  MIREVALE_LOGINS_PER_ADDRESS: '100000',
+  // scrypt runs on libuv's pool, which must be sized before the process starts.
+  UV_THREADPOOL_SIZE: String(Math.min(16, availableParallelism())),
+};
 
 /** Waits until the server answers a trivial request quickly: the queue of the last run is gone. */
 async function settle(url: string): Promise<void> {
@@ -118,18 +114,9 @@ async function main(): Promise<void> {
       .execute();
     await opened.db.destroy();
 
-    const ours = await start([
-      'server/src/main.ts',
-      'serve',
-      '--db',
-      dbPath,
-      '--host',
-      '127.0.0.1',
-      '--port',
-      '0',
-    ]);
+    const ours = await startReferenceServer(dbPath, { env: BENCH_ENV });
     servers.push(ours.child);
-    const frame = await start(['bench/server.ts', '--bare']);
+    const frame = await startTsProcess(['bench/server.ts', '--bare'], { env: BENCH_ENV });
     servers.push(frame.child);
 
     const signIn = await api(ours.url, 'auth/login', {
