@@ -75,7 +75,9 @@ test('a collector enrols a member with a photograph and a signature drawn on the
   );
   await enrol.click();
   const request1 = await sent;
-  expect(request1.headers()['idempotency-key']).toMatch(/^[0-9a-f]{32}$/);
+  expect(request1.headers()['idempotency-key']).toMatch(
+    /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
+  );
   const body = request1.postDataJSON() as Record<string, unknown>;
   expect(body).toMatchObject({
     member_name: name,

@@ -32,7 +32,7 @@ import type { CollectRequest, Loan, PayMode } from '../../../data/records';
 import { DayPipe } from '../../../shared/format/day.pipe';
 import { InrPipe } from '../../../shared/format/inr.pipe';
 import { UiService } from '../../../shared/ui/ui.service';
-import { AttemptKey } from './attempt-key';
+import { RetryKey } from '../../../core/api/retry-key';
 import { confirmationText, parseAmount, SettlementPreview } from './collect-preview';
 
 const PAY_MODES: readonly PayMode[] = ['cash', 'cheque', 'online'];
@@ -82,7 +82,7 @@ export class CollectPage implements OnInit, OnDestroy {
   private readonly settlement = new SettlementPreview((amount) =>
     this.data.collectPreview(this.loanId, amount),
   );
-  private readonly attempt = new AttemptKey();
+  private readonly attempt = new RetryKey();
 
   protected readonly preview = this.settlement.preview;
   protected readonly checking = this.settlement.checking;

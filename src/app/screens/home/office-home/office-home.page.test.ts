@@ -253,7 +253,9 @@ describe('OfficeHomePage', () => {
       await t.tap(label);
       await t.tap(label);
       const keys = t.data[op].mock.calls.map((call) => call[1]);
-      expect(keys[0]).toMatch(/^[0-9a-f]{32}$/);
+      expect(keys[0]).toMatch(
+        /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
+      );
       expect(keys[1]).toBe(keys[0]);
       expect(keys[2]).not.toBe(keys[0]);
     },

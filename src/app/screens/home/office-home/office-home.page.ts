@@ -27,7 +27,7 @@ import type { Loan } from '../../../data/records';
 import { InrPipe } from '../../../shared/format/inr.pipe';
 import { TourService } from '../../../shared/tour/tour.service';
 import { UiService } from '../../../shared/ui/ui.service';
-import { RetryKey } from '../../members/retry-key';
+import { RetryKey } from '../../../core/api/retry-key';
 import { HomeActionsComponent } from '../home-actions/home-actions.component';
 import { EmptyState } from '../../../shared/widgets/empty-state';
 import {

@@ -30,7 +30,7 @@ import type { EmiPreview, Id, LoanScheme, Member } from '../../../data/records';
 import { InrPipe } from '../../../shared/format/inr.pipe';
 import { UiService } from '../../../shared/ui/ui.service';
 import { localIsoDate } from '../local-date';
-import { RetryKey } from '../retry-key';
+import { RetryKey } from '../../../core/api/retry-key';
 import { LatestPreview } from './latest-preview';
 import {
   applicationBody,

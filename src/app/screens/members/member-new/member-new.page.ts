@@ -39,7 +39,7 @@ import { DataService } from '../../../data/data.service';
 import type { EnrolResult, Id } from '../../../data/records';
 import { UiService } from '../../../shared/ui/ui.service';
 import { localIsoDate } from '../local-date';
-import { RetryKey } from '../retry-key';
+import { RetryKey } from '../../../core/api/retry-key';
 import { PHOTO_REQUEST, THUMB_REQUEST } from './camera-requests';
 import {
   blankMemberForm,

@@ -1,12 +1,12 @@
-import type { CollectRequest } from '../../../data/records';
-import { AttemptKey, uuid } from './attempt-key';
+import type { CollectRequest } from '../../data/records';
+import { RetryKey, uuid } from './retry-key';
 
 const cash: CollectRequest = { amount: 1500, pay_mode: 'cash', chq_no: '', bank_name: '' };
 
-describe('AttemptKey', () => {
+describe('RetryKey', () => {
   function keys() {
     let n = 0;
-    return new AttemptKey(() => `key-${++n}`);
+    return new RetryKey(() => `key-${++n}`);
   }
 
   it('keeps the key while the same collection is sent again after a failure', () => {
@@ -33,7 +33,14 @@ describe('AttemptKey', () => {
     expect(key.for(cash)).toBe('key-2');
   });
 
+  it('makes a new key for a corrected form', () => {
+    const key = keys();
+    expect(key.for({ member_name: 'Asha', phone: '9876543210' })).toBe('key-1');
+    expect(key.for({ member_name: 'Asha', phone: '9876543219' })).toBe('key-2');
+  });
+
   it('makes distinct random version-4 UUIDs', () => {
+    expect(new RetryKey().for(cash)).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-/);
     const a = uuid();
     expect(a).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
     expect(uuid()).not.toBe(a);
