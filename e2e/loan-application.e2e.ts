@@ -48,7 +48,10 @@ async function openNewLoan(page: Page) {
 
 /** Opens a bottom-sheet choice by its placeholder and gives the texts it offers. */
 async function sheetChoices(page: Page, placeholder: string): Promise<string[]> {
-  await page.locator('app-loan-new').getByText(placeholder, { exact: true }).click();
+  // The choices can be opened once the lists have come.
+  const select = page.locator('app-loan-new ion-select').filter({ hasText: placeholder });
+  await expect(select).not.toHaveClass(/select-disabled/);
+  await select.getByText(placeholder, { exact: true }).click();
   const sheet = page.locator('ion-action-sheet');
   await expect(sheet).toBeVisible();
   return (await sheet.locator('button:not(.action-sheet-cancel)').allTextContents()).map((t) =>

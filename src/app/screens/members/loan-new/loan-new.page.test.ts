@@ -37,9 +37,9 @@ const PREVIEW: EmiPreview = {
   insurance_fees: 0,
 };
 
-function setUp(failSchemes = false) {
+function setUp(failSchemes = false, members = async () => MEMBERS) {
   const data = {
-    members: vi.fn(async () => MEMBERS),
+    members: vi.fn(members),
     loanSchemes: vi.fn(async (): Promise<LoanScheme[]> => {
       if (failSchemes) {
         throw new ApiError('Cannot reach the server', 0);
@@ -241,6 +241,18 @@ describe('LoanNewPage', () => {
     const keys = t.data.createLoan.mock.calls.map((c) => c[1]);
     expect(keys[1]).toBe(keys[0]);
     expect(t.navigate).toHaveBeenCalledWith('/loans/31', { replaceUrl: true });
+  });
+
+  it('keeps both choices shut until the lists have come', async () => {
+    let arrive!: (m: typeof MEMBERS) => void;
+    const t = setUp(false, () => new Promise((resolve) => (arrive = resolve)));
+    const shut = () =>
+      [t.entry('Member *'), t.entry('Scheme *')].map((e) => (e as HTMLIonSelectElement).disabled);
+    await t.settle(1000);
+    expect(shut()).toEqual([true, true]);
+    arrive(MEMBERS);
+    await t.settle();
+    expect(shut()).toEqual([false, false]);
   });
 
   it('leaves both lists empty when either cannot be loaded', async () => {

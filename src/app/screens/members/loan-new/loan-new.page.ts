@@ -84,6 +84,8 @@ export class LoanNewPage {
 
   protected readonly members = signal<Member[]>([]);
   protected readonly schemes = signal<LoanScheme[]>([]);
+  // A choice opened before the lists arrive would offer nothing and stay that way while open.
+  protected readonly listed = signal(false);
   protected readonly busy = signal(false);
   protected readonly memberId = signal<Id | null>(null);
   protected readonly schemeId = signal<Id | null>(null);
@@ -213,6 +215,7 @@ export class LoanNewPage {
       this.members.set(lists[0].filter(canBorrow));
       this.schemes.set(lists[1]);
     }
+    this.listed.set(true);
   }
 
   private entries(): LoanEntries {
