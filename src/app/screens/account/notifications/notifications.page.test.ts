@@ -1,6 +1,6 @@
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideRouter, Router } from '@angular/router';
+import { provideRouter } from '@angular/router';
 
 import {
   NotificationService,
@@ -8,6 +8,7 @@ import {
 } from '../../../core/notifications/notification.service';
 import { UiService } from '../../../shared/ui/ui.service';
 import { NotificationsPage } from './notifications.page';
+import { openScreen } from '../../../../testing/page-harness';
 
 const aNote = (over: Partial<Notification> = {}): Notification => ({
   id: 1,
@@ -64,18 +65,7 @@ function setUp(notes: Notification[]) {
       { provide: UiService, useValue: ui },
     ],
   });
-  const navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
-  const fixture = TestBed.createComponent(NotificationsPage);
-  const el = fixture.nativeElement as HTMLElement;
-  const render = async () => {
-    fixture.detectChanges();
-    await fixture.whenStable();
-    fixture.detectChanges();
-  };
-  const show = async () => {
-    await fixture.componentInstance.ionViewWillEnter();
-    await render();
-  };
+  const { fixture, el, navigate, render, show } = openScreen(NotificationsPage);
   const rows = () => [...el.querySelectorAll<HTMLIonItemElement>('.inbox ion-item')];
   const tap = async (row: HTMLElement) => {
     row.click();

@@ -1,6 +1,6 @@
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideRouter, Router } from '@angular/router';
+import { provideRouter } from '@angular/router';
 
 import { ApiError } from '../../../core/api/api-error';
 import { AuthService } from '../../../core/session/auth.service';
@@ -8,8 +8,9 @@ import type { User } from '../../../core/session/user';
 import { DataService } from '../../../data/data.service';
 import type { Loan } from '../../../data/records';
 import { UiService } from '../../../shared/ui/ui.service';
-import { screenText } from '../screen-text';
+import { screenText } from '../../../../testing/screen-text';
 import { CollectorCollectionPage } from './collector-collection.page';
+import { openScreen } from '../../../../testing/page-harness';
 
 const aLoan = (over: Partial<Loan>): Loan =>
   ({
@@ -43,20 +44,7 @@ function setUp(permissions: string[] = ['loan.collect']) {
       { provide: UiService, useValue: ui },
     ],
   });
-  const navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
-  const fixture = TestBed.createComponent(CollectorCollectionPage);
-  const page = fixture.componentInstance;
-  const el = fixture.nativeElement as HTMLElement;
-  const render = async () => {
-    fixture.detectChanges();
-    await fixture.whenStable();
-    fixture.detectChanges();
-  };
-  const show = async () => {
-    await render();
-    await page.ionViewWillEnter();
-    await render();
-  };
+  const { page, el, navigate, render, show } = openScreen(CollectorCollectionPage);
   const search = async (value: string) => {
     el.querySelector('ion-searchbar')!.dispatchEvent(
       new CustomEvent('ionInput', { detail: { value } }),

@@ -1,14 +1,15 @@
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideRouter, Router } from '@angular/router';
+import { provideRouter } from '@angular/router';
 
 import { AuthService } from '../../../core/session/auth.service';
 import type { User } from '../../../core/session/user';
 import { DataService } from '../../../data/data.service';
 import type { Loan } from '../../../data/records';
 import { UiService } from '../../../shared/ui/ui.service';
-import { screenText } from '../screen-text';
+import { screenText } from '../../../../testing/screen-text';
 import { CollectorLoansPage } from './collector-loans.page';
+import { openScreen } from '../../../../testing/page-harness';
 
 const aLoan = (over: Partial<Loan>): Loan =>
   ({
@@ -37,19 +38,7 @@ function setUp(permissions: string[] = ['loan.create'], loans: Loan[] = []) {
       { provide: UiService, useValue: ui },
     ],
   });
-  const navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
-  const fixture = TestBed.createComponent(CollectorLoansPage);
-  const el = fixture.nativeElement as HTMLElement;
-  const render = async () => {
-    fixture.detectChanges();
-    await fixture.whenStable();
-    fixture.detectChanges();
-  };
-  const show = async () => {
-    await render();
-    await fixture.componentInstance.ionViewWillEnter();
-    await render();
-  };
+  const { el, navigate, render, show } = openScreen(CollectorLoansPage);
   const choose = async (value: string) => {
     el.querySelector('ion-segment')!.dispatchEvent(
       new CustomEvent('ionChange', { detail: { value } }),

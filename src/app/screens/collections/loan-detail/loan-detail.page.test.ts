@@ -1,13 +1,14 @@
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ActivatedRoute, convertToParamMap, provideRouter, Router } from '@angular/router';
+import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
 
 import { AuthService } from '../../../core/session/auth.service';
 import { DataService } from '../../../data/data.service';
 import type { Loan, LoanStatement, ReceiptEntry } from '../../../data/records';
 import { UiService } from '../../../shared/ui/ui.service';
-import { screenText } from '../screen-text';
+import { screenText } from '../../../../testing/screen-text';
 import { LoanDetailPage } from './loan-detail.page';
+import { openScreen } from '../../../../testing/page-harness';
 
 const aLoan = (over: Partial<Loan> = {}): Loan => ({
   id: 42,
@@ -73,19 +74,7 @@ function setUp(role: string, statement: Partial<LoanStatement> = {}) {
       },
     ],
   });
-  const navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
-  const fixture = TestBed.createComponent(LoanDetailPage);
-  const el = fixture.nativeElement as HTMLElement;
-  const render = async () => {
-    fixture.detectChanges();
-    await fixture.whenStable();
-    fixture.detectChanges();
-  };
-  const show = async () => {
-    await render();
-    await fixture.componentInstance.ionViewWillEnter();
-    await render();
-  };
+  const { el, navigate, render, show } = openScreen(LoanDetailPage);
   const collectButton = () =>
     [...el.querySelectorAll('ion-button')].find((b) => screenText(b) === 'Collect EMI');
   const pairs = () => [...el.querySelectorAll('.pairs dt')].map(screenText);

@@ -6,7 +6,7 @@ import { SharePort } from '../../../core/platform/share.port';
 import { DataService } from '../../../data/data.service';
 import type { Receipt } from '../../../data/records';
 import { UiService } from '../../../shared/ui/ui.service';
-import { screenText } from '../screen-text';
+import { screenText } from '../../../../testing/screen-text';
 import { ReceiptPage } from './receipt.page';
 import { receiptShareText } from './receipt-text';
 

@@ -1,6 +1,6 @@
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideRouter, Router } from '@angular/router';
+import { provideRouter } from '@angular/router';
 
 import { NotificationService } from '../../../core/notifications/notification.service';
 import { AuthService } from '../../../core/session/auth.service';
@@ -10,6 +10,7 @@ import type { Loan } from '../../../data/records';
 import { TourService } from '../../../shared/tour/tour.service';
 import { UiService } from '../../../shared/ui/ui.service';
 import { CollectorHomePage } from './collector-home.page';
+import { openScreen } from '../../../../testing/page-harness';
 
 const ALL = ['loan.view', 'member.view', 'loan.create', 'member.create', 'loan.collect'];
 
@@ -85,19 +86,7 @@ function setUp(user: User | null = aUser()) {
       { provide: NotificationService, useValue: { unread } },
     ],
   });
-  const navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
-  const fixture = TestBed.createComponent(CollectorHomePage);
-  const page = fixture.componentInstance;
-  const el = fixture.nativeElement as HTMLElement;
-  const render = async () => {
-    fixture.detectChanges();
-    await fixture.whenStable();
-    fixture.detectChanges();
-  };
-  const show = async () => {
-    await page.ionViewWillEnter();
-    await render();
-  };
+  const { fixture, page, el, navigate, render, show } = openScreen(CollectorHomePage);
   const text = (selector: string) =>
     el.querySelector(selector)?.textContent?.replace(/\s+/g, ' ').trim();
   const tileNames = () => [...el.querySelectorAll('.tile .name')].map((n) => n.textContent);

@@ -1,6 +1,6 @@
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideRouter, Router } from '@angular/router';
+import { provideRouter } from '@angular/router';
 
 import { NotificationService } from '../../../core/notifications/notification.service';
 import { AuthService } from '../../../core/session/auth.service';
@@ -10,6 +10,7 @@ import type { Loan } from '../../../data/records';
 import { TourService } from '../../../shared/tour/tour.service';
 import { UiService } from '../../../shared/ui/ui.service';
 import { MemberHomePage } from './member-home.page';
+import { openScreen } from '../../../../testing/page-harness';
 
 const aLoan = (over: Partial<Loan> = {}): Loan =>
   ({
@@ -43,18 +44,7 @@ function setUp(user: User = { role: 'member', name: 'Lakshmi Bai', has_photo: tr
       { provide: NotificationService, useValue: { unread: signal(2) } },
     ],
   });
-  const navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
-  const fixture = TestBed.createComponent(MemberHomePage);
-  const el = fixture.nativeElement as HTMLElement;
-  const render = async () => {
-    fixture.detectChanges();
-    await fixture.whenStable();
-    fixture.detectChanges();
-  };
-  const show = async () => {
-    await fixture.componentInstance.ionViewWillEnter();
-    await render();
-  };
+  const { fixture, el, navigate, render, show } = openScreen(MemberHomePage);
   const text = (selector: string) =>
     el.querySelector(selector)?.textContent?.replace(/\s+/g, ' ').trim();
   return { fixture, el, data, ui, auth, navigate, render, show, text };

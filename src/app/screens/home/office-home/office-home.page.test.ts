@@ -1,6 +1,6 @@
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideRouter, Router } from '@angular/router';
+import { provideRouter } from '@angular/router';
 
 import { NotificationService } from '../../../core/notifications/notification.service';
 import { AuthService } from '../../../core/session/auth.service';
@@ -9,6 +9,7 @@ import type { Loan } from '../../../data/records';
 import { TourService } from '../../../shared/tour/tour.service';
 import { UiService } from '../../../shared/ui/ui.service';
 import { OfficeHomePage } from './office-home.page';
+import { openScreen } from '../../../../testing/page-harness';
 
 const aLoan = (over: Partial<Loan> = {}): Loan =>
   ({
@@ -82,18 +83,7 @@ function setUp(permissions = ['loan.approve', 'loan.disburse']) {
       { provide: NotificationService, useValue: { unread: signal(0) } },
     ],
   });
-  const navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
-  const fixture = TestBed.createComponent(OfficeHomePage);
-  const el = fixture.nativeElement as HTMLElement;
-  const render = async () => {
-    fixture.detectChanges();
-    await fixture.whenStable();
-    fixture.detectChanges();
-  };
-  const show = async () => {
-    await fixture.componentInstance.ionViewWillEnter();
-    await render();
-  };
+  const { fixture, el, navigate, render, show } = openScreen(OfficeHomePage);
   const text = (selector: string, root: ParentNode = el) =>
     root.querySelector(selector)?.textContent?.replace(/\s+/g, ' ').trim();
   const button = (label: string) =>
