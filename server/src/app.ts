@@ -20,6 +20,7 @@ import { collectionRoutes } from './routes/collections';
 import { loanRoutes } from './routes/loans';
 import { memberRoutes } from './routes/members';
 import { notificationRoutes } from './routes/notifications';
+import { compressAnswers } from './compression';
 import { allowOrigins } from './cors';
 
 export interface AppOptions {
@@ -104,6 +105,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const turns = new Turns();
   app.addHook('onRequest', () => turns.next());
   allowOrigins(app, API_PREFIX, config.corsOrigins);
+  compressAnswers(app, API_PREFIX);
 
   // A POST without any body (curl, an old client) counts as an empty JSON object.
   app.addHook('preValidation', async (request) => {

@@ -1,4 +1,5 @@
 import { sql, type Kysely } from 'kysely';
+import { Compressible } from '../compression';
 import type { Database } from '../db/schema';
 
 const ENTRIES = 32;
@@ -11,7 +12,7 @@ const ENTRIES = 32;
  * is fetched by every screen that shows it.
  */
 export class AnswerCache {
-  private readonly entries = new Map<string, { version: string; body: string }>();
+  private readonly entries = new Map<string, { version: string; body: Compressible }>();
 
   async version(db: Kysely<Database>, today: string): Promise<string> {
     const { rows } = await sql<{ changes: number; data: number }>`
@@ -21,12 +22,12 @@ export class AnswerCache {
   }
 
   /** The JSON text for `key` at `version`, built by `make` when not held. */
-  async get(key: string, version: string, make: () => Promise<unknown>): Promise<string> {
+  async get(key: string, version: string, make: () => Promise<unknown>): Promise<Compressible> {
     const held = this.entries.get(key);
     if (held?.version === version) {
       return held.body;
     }
-    const body = JSON.stringify(await make());
+    const body = new Compressible(JSON.stringify(await make()));
     this.entries.delete(key);
     if (this.entries.size >= ENTRIES) {
       this.entries.delete(this.entries.keys().next().value!);

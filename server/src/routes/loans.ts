@@ -91,7 +91,8 @@ export function loanRoutes(api: FastifyInstance, ctx: Context): void {
       const body = await cache.get(`${session.userId}/${status ?? ''}`, version, async () =>
         ok({ loans: await listLoans(ctx.db, session, today, { status }) }),
       );
-      return reply.type('application/json; charset=utf-8').send(body);
+      reply.type('application/json; charset=utf-8');
+      return reply.send(await body.for(request, reply));
     },
   );
 
