@@ -33,10 +33,19 @@ export function acceptsGzip(header: string | string[] | undefined): boolean {
   return (gzipQ ?? anyQ ?? 0) > 0;
 }
 
-/** Marks the reply as gzipped; the body handed on must be the compressed bytes. */
-function markGzipped(reply: FastifyReply): void {
+/**
+ * Whether an answer of `bytes` goes gzipped to this client; when it does the reply is marked so,
+ * and the body handed on must be the compressed bytes. Either way caches learn that the answer
+ * depends on the header.
+ */
+function gzipping(request: FastifyRequest, reply: FastifyReply, bytes: number): boolean {
+  reply.header('vary', 'accept-encoding');
+  if (bytes < COMPRESS_FROM_BYTES || !acceptsGzip(request.headers['accept-encoding'])) {
+    return false;
+  }
   reply.header('content-encoding', 'gzip');
   reply.removeHeader('content-length');
+  return true;
 }
 
 /**
@@ -45,8 +54,11 @@ function markGzipped(reply: FastifyReply): void {
  */
 export class Compressible {
   private zipped?: Promise<Buffer>;
+  private readonly bytes: number;
 
-  constructor(readonly text: string) {}
+  constructor(readonly text: string) {
+    this.bytes = Buffer.byteLength(text);
+  }
 
   gzipped(): Promise<Buffer> {
     this.zipped ??= gzip(this.text);
@@ -55,16 +67,7 @@ export class Compressible {
 
   /** The body to send for this request, with the reply's encoding set to match. */
   async for(request: FastifyRequest, reply: FastifyReply): Promise<string | Buffer> {
-    reply.header('vary', 'accept-encoding');
-    if (
-      Buffer.byteLength(this.text) < COMPRESS_FROM_BYTES ||
-      !acceptsGzip(request.headers['accept-encoding'])
-    ) {
-      return this.text;
-    }
-    const body = await this.gzipped();
-    markGzipped(reply);
-    return body;
+    return gzipping(request, reply, this.bytes) ? this.gzipped() : this.text;
   }
 }
 
@@ -81,15 +84,6 @@ export function compressAnswers(app: FastifyInstance, prefix: string): void {
     ) {
       return payload;
     }
-    reply.header('vary', 'accept-encoding');
-    if (
-      Buffer.byteLength(payload) < COMPRESS_FROM_BYTES ||
-      !acceptsGzip(request.headers['accept-encoding'])
-    ) {
-      return payload;
-    }
-    const body = await gzip(payload);
-    markGzipped(reply);
-    return body;
+    return gzipping(request, reply, Buffer.byteLength(payload)) ? gzip(payload) : payload;
   });
 }
