@@ -4,30 +4,10 @@
 // page while the list is scrolled end to end.
 //
 //   npm run bench:list            (BENCH_LOANS=5000 for a bigger book)
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium } from 'playwright-core';
-
-import { DEMO_DIR, ensureDemoBuild } from '../scripts/demo-build.mjs';
-import { requireChromium } from '../scripts/find-chromium.mjs';
-import { startReferenceServer } from '../scripts/reference-server.mjs';
+import { CPU_SLOWDOWN, median, withCollectorPhone } from './collector-phone.mjs';
 
 const LOANS = Number(process.env.BENCH_LOANS ?? 2000);
-const LOGIN = 'ravi@demo.mirevale.in';
-const PASSWORD = process.env.MIREVALE_DEMO_PASSWORD ?? 'demo1234';
-const CPU_SLOWDOWN = 4;
 const RUNS = 5;
-
-function cli(...args) {
-  const run = spawnSync(process.execPath, ['--import', 'tsx', 'server/src/main.ts', ...args], {
-    encoding: 'utf8',
-  });
-  if (run.status !== 0) {
-    throw new Error(`server ${args[0]} failed:\n${run.stderr || run.stdout}`);
-  }
-}
 
 // In the page: resolves with the moment (performance.now) the list's rows first match `test`,
 // checked on every change of the page and painted (the next animation frame).
@@ -169,99 +149,64 @@ async function flingFrames(page, screenTag, step = 60) {
   );
 }
 
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const ms = (x) => `${x.toFixed(0)} ms`;
 
 async function main() {
-  process.env.CHROMIUM_PATH = requireChromium();
-  ensureDemoBuild();
-  const dir = mkdtempSync(join(tmpdir(), 'mirevale-bench-list-'));
-  const dbPath = join(dir, 'mirevale.db');
-  let server;
-  let browser;
-  try {
-    cli('migrate', '--db', dbPath);
-    // The demo company, with Ravi's book topped up to the size being measured.
-    cli('seed', '--db', dbPath, '--live-loans', String(LOANS));
-    const live = LOANS;
-    server = await startReferenceServer(dbPath, { appDir: DEMO_DIR });
-    browser = await chromium.launch({
-      executablePath: process.env.CHROMIUM_PATH,
-      args: ['--disable-gpu'],
-    });
-    const context = await browser.newContext({
-      baseURL: server.url,
-      viewport: { width: 412, height: 839 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-    });
-    // The first-run tour would cover the home screen.
-    await context.addInitScript(() =>
-      localStorage.setItem('CapacitorStorage.mirevale.tour.collector.v1', 'yes'),
-    );
-    const page = await context.newPage();
-    await page.goto('/login');
-    await page.getByLabel('Email or phone').fill(LOGIN);
-    await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
-    await page.getByRole('button', { name: 'Sign in' }).click();
-    await page.waitForURL('**/collector');
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-
-    console.log(
-      `List benchmark: ${live} live loans on one book, Chromium, ${CPU_SLOWDOWN}x CPU slowdown, ${RUNS} runs`,
-    );
-    for (const [screen, tile, path, tag] of [
-      ['Due list', 'Collection', '/collector/collection', 'app-collector-collection'],
-      ['Loan book', 'Loans', '/collector/loans', 'app-collector-loans'],
-    ]) {
-      const first = [];
-      const rest = [];
-      const keystroke = [];
-      let scroll;
-      let fling;
-      let still;
-      for (let run = 0; run < RUNS; run++) {
-        first.push(await firstRows(page, tile, path));
-        // Ten loans each: LN-0110 to LN-0119, LN-0120 to LN-0129 and so on.
-        const searched = await searchToRows(page, `LN-01${run + 1}`);
-        rest.push(searched.afterRest);
-        keystroke.push(searched.fromKeystroke);
-        await page.locator('ion-searchbar input').fill('');
-        // The whole book is back once the list is as tall as all its rows.
-        await page.waitForFunction(
-          ([t, n]) =>
-            (document.querySelector(`${t} app-virtual-rows .spacer`)?.offsetHeight ?? 0) > n * 40,
-          [tag, live],
+  const live = LOANS;
+  // The demo company, with Ravi's book topped up to the size being measured.
+  await withCollectorPhone(
+    { liveLoans: LOANS, viewport: { width: 412, height: 839 } },
+    async ({ page }) => {
+      console.log(
+        `List benchmark: ${live} live loans on one book, Chromium, ${CPU_SLOWDOWN}x CPU slowdown, ${RUNS} runs`,
+      );
+      for (const [screen, tile, path, tag] of [
+        ['Due list', 'Collection', '/collector/collection', 'app-collector-collection'],
+        ['Loan book', 'Loans', '/collector/loans', 'app-collector-loans'],
+      ]) {
+        const first = [];
+        const rest = [];
+        const keystroke = [];
+        let scroll;
+        let fling;
+        let still;
+        for (let run = 0; run < RUNS; run++) {
+          first.push(await firstRows(page, tile, path));
+          // Ten loans each: LN-0110 to LN-0119, LN-0120 to LN-0129 and so on.
+          const searched = await searchToRows(page, `LN-01${run + 1}`);
+          rest.push(searched.afterRest);
+          keystroke.push(searched.fromKeystroke);
+          await page.locator('ion-searchbar input').fill('');
+          // The whole book is back once the list is as tall as all its rows.
+          await page.waitForFunction(
+            ([t, n]) =>
+              (document.querySelector(`${t} app-virtual-rows .spacer`)?.offsetHeight ?? 0) > n * 40,
+            [tag, live],
+          );
+          scroll ??= await scrollEndToEnd(page, tag);
+          fling ??= await flingFrames(page, tag);
+          still ??= await flingFrames(page, tag, 0);
+        }
+        console.log(`\n${screen} (${path})`);
+        console.log(
+          `  first rows after the tap       median ${ms(median(first))}  (runs: ${first.map(ms).join(', ')})`,
         );
-        scroll ??= await scrollEndToEnd(page, tag);
-        fling ??= await flingFrames(page, tag);
-        still ??= await flingFrames(page, tag, 0);
+        console.log(
+          `  search applied -> list redrawn  median ${ms(median(rest))}  (runs: ${rest.map(ms).join(', ')})`,
+        );
+        console.log(`  keystroke -> list (incl. 200 ms rest)  median ${ms(median(keystroke))}`);
+        console.log(
+          `  scrolling ${live} rows end to end: ${scroll.steps} steps, rows in the page max ${scroll.maxRows}, mean ${scroll.meanRows.toFixed(1)}, blank steps ${scroll.blank}, step mean ${ms(scroll.meanStepMs)} / slowest ${ms(scroll.longestStepMs)}${scroll.reachedEnd ? '' : ', DID NOT REACH THE END'}`,
+        );
+        console.log(
+          `  frames while scrolling 60 px a frame: median ${ms(fling.median)}, 95th percentile ${ms(fling.p95)}, worst ${ms(fling.worst)}`,
+        );
+        console.log(
+          `  frames standing still (the throttled browser's best): median ${ms(still.median)}, 95th percentile ${ms(still.p95)}`,
+        );
       }
-      console.log(`\n${screen} (${path})`);
-      console.log(
-        `  first rows after the tap       median ${ms(median(first))}  (runs: ${first.map(ms).join(', ')})`,
-      );
-      console.log(
-        `  search applied -> list redrawn  median ${ms(median(rest))}  (runs: ${rest.map(ms).join(', ')})`,
-      );
-      console.log(`  keystroke -> list (incl. 200 ms rest)  median ${ms(median(keystroke))}`);
-      console.log(
-        `  scrolling ${live} rows end to end: ${scroll.steps} steps, rows in the page max ${scroll.maxRows}, mean ${scroll.meanRows.toFixed(1)}, blank steps ${scroll.blank}, step mean ${ms(scroll.meanStepMs)} / slowest ${ms(scroll.longestStepMs)}${scroll.reachedEnd ? '' : ', DID NOT REACH THE END'}`,
-      );
-      console.log(
-        `  frames while scrolling 60 px a frame: median ${ms(fling.median)}, 95th percentile ${ms(fling.p95)}, worst ${ms(fling.worst)}`,
-      );
-      console.log(
-        `  frames standing still (the throttled browser's best): median ${ms(still.median)}, 95th percentile ${ms(still.p95)}`,
-      );
-    }
-  } finally {
-    await browser?.close();
-    server?.child.kill('SIGTERM');
-    rmSync(dir, { recursive: true, force: true });
-  }
+    },
+  );
 }
 
 main().catch((e) => {

@@ -255,6 +255,15 @@ describe('CollectPage', () => {
       expect(t.navigate).toHaveBeenCalledWith('/receipts/900', { replaceUrl: true });
     });
 
+    it('opens the receipt without waiting for the toast to finish showing', async () => {
+      const t = setUp();
+      t.ui.toast.mockReturnValueOnce(new Promise(() => undefined));
+      await t.open();
+      await t.page.submit();
+      expect(t.ui.toast).toHaveBeenCalledWith('Receipt MR-000900 issued.');
+      expect(t.navigate).toHaveBeenCalledWith('/receipts/900', { replaceUrl: true });
+    });
+
     it('keeps the entries and the key for a retry after a failure, a new key once they change', async () => {
       const t = setUp();
       await t.open();

@@ -96,6 +96,9 @@ export class CollectPage implements OnInit, OnDestroy {
       this.loan.set(loan);
       this.amount.set(loan.next_due?.emi_amount ?? null);
       await this.settlement.refresh(this.amount());
+      // The receipt screen comes next; its code is fetched while the collector counts the cash,
+      // not after they confirm.
+      void import('../receipt/receipt.page').catch(() => undefined);
     }, 'Loading…');
   }
 
@@ -158,7 +161,9 @@ export class CollectPage implements OnInit, OnDestroy {
     try {
       const result = await this.data.collect(this.loanId, request, this.attempt.for(request));
       this.attempt.done();
-      await this.ui.toast(result.message);
+      // The receipt is fetched while the toast slides in: on a slow phone the toast's entrance
+      // alone holds the receipt back by a noticeable moment.
+      void this.ui.toast(result.message).catch(() => undefined);
       await this.router.navigateByUrl(`/receipts/${result.receipt_id}`, { replaceUrl: true });
     } catch (e) {
       // Everything entered stays, and an unchanged retry carries the same key.

@@ -1,0 +1,116 @@
+// The road of one payment, as a collector on a cheap phone with a weak signal lives it: the demo
+// app against the reference server in Chromium at a phone viewport, CPU slowed four times and the
+// network at 150 ms latency, 1.6 Mbit/s down and 750 kbit/s up. For each of several loans of the
+// due list, the time from
+//   1. the tap on the row to the collect screen showing what the next instalment settles,
+//   2. the last keystroke of a part payment to the preview for it (the 350 ms rest included),
+//   3. the tap on "Collect" to the confirmation,
+//   4. the tap on its "Collect" to the money receipt,
+//   5. the tap on the receipt's Back (once the success toast over it has gone) to the due list
+//      drawn again with the new figures.
+//
+//   npm run bench:collect            RUNS=9 npm run bench:collect
+import {
+  median,
+  onTop,
+  withCollectorPhone,
+  WEAK_SIGNAL,
+  CPU_SLOWDOWN,
+} from './collector-phone.mjs';
+
+const RUNS = Number(process.env.RUNS ?? 5);
+
+async function timed(action, until) {
+  const started = performance.now();
+  await action();
+  await until();
+  return performance.now() - started;
+}
+
+async function onePayment(page, row) {
+  const dueRow = onTop(page).locator('app-virtual-rows ion-item').nth(row);
+  const preview = () => onTop(page).locator('ion-card.preview');
+
+  const open = await timed(
+    () => dueRow.click(),
+    () => preview().getByText('Settles').waitFor(),
+  );
+
+  const amount = onTop(page).getByLabel('Amount received *');
+  await amount.fill('');
+  await amount.pressSequentially('100');
+  const part = await timed(
+    async () => undefined,
+    () => preview().getByText('Not enough to settle an instalment yet', { exact: false }).waitFor(),
+  );
+
+  const dialog = page.getByRole('alertdialog', { name: 'Collect payment?' });
+  const confirm = await timed(
+    () => onTop(page).getByRole('button', { name: 'Collect', exact: true }).click(),
+    () => dialog.waitFor(),
+  );
+
+  const receipt = await timed(
+    () => dialog.getByRole('button', { name: 'Collect' }).click(),
+    () => onTop(page).locator('ion-card.receipt').getByText('Held on account').waitFor(),
+  );
+
+  // The success toast sits over the header for its 2.6 s; Back is timed once it has gone.
+  await page.locator('ion-toast').waitFor({ state: 'detached' });
+  const back = await timed(
+    async () => {
+      const reloaded = page.waitForResponse(
+        (r) => /\/api\/v1\/loans(\?|$)/.test(r.url()) && r.request().method() === 'GET',
+      );
+      await onTop(page).locator('ion-back-button').click();
+      await reloaded;
+    },
+    async () => {
+      await page.waitForURL('**/collector/collection');
+      await onTop(page).locator('app-virtual-rows ion-item').first().waitFor();
+    },
+  );
+  return { open, part, confirm, receipt, back };
+}
+
+async function main() {
+  await withCollectorPhone({ network: WEAK_SIGNAL }, async ({ page }) => {
+    await page.getByRole('button', { name: /^Collection\b/ }).click();
+    await page.waitForURL('**/collector/collection');
+    await onTop(page).locator('app-virtual-rows ion-item').first().waitFor();
+
+    const runs = [];
+    for (let i = 0; i < RUNS; i++) {
+      // A different loan each time; a part payment keeps every loan on the list.
+      runs.push(await onePayment(page, i));
+    }
+
+    const steps = [
+      ['open', 'tap on the due row -> preview of the next instalment'],
+      ['part', 'last keystroke of a part payment -> its preview (350 ms rest)'],
+      ['confirm', 'tap on "Collect" -> the confirmation'],
+      ['receipt', 'confirmed -> the money receipt'],
+      ['back', 'Back from the receipt -> the due list again'],
+    ];
+    console.log(
+      `\nCollect flow: ${RUNS} part payments, Chromium ${CPU_SLOWDOWN}x CPU, ` +
+        `${WEAK_SIGNAL.latency} ms latency, 1.6 Mbit/s down\n`,
+    );
+    for (const [key, label] of steps) {
+      const xs = runs.map((r) => r[key]);
+      console.log(
+        `  ${label.padEnd(64)} median ${median(xs).toFixed(0).padStart(5)} ms  ` +
+          `(runs: ${xs.map((x) => x.toFixed(0)).join(', ')})`,
+      );
+    }
+    const whole = runs.map((r) => r.open + r.part + r.confirm + r.receipt + r.back);
+    console.log(
+      `  ${'the five steps together (the collector typing not counted)'.padEnd(64)} median ${median(whole).toFixed(0).padStart(5)} ms`,
+    );
+  });
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});

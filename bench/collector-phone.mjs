@@ -1,0 +1,93 @@
+// What the browser benchmarks share: a fresh demo company on the reference server, Ravi signed
+// in on a phone-sized Chromium with the collector's tour already seen, and the throttling of a
+// cheap phone (and, where asked, of a weak signal) switched on once the sign-in is done.
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium } from 'playwright-core';
+
+import { DEMO_DIR, ensureDemoBuild } from '../scripts/demo-build.mjs';
+import { requireChromium } from '../scripts/find-chromium.mjs';
+import { startReferenceServer } from '../scripts/reference-server.mjs';
+
+export const CPU_SLOWDOWN = 4;
+/** A weak mobile signal: 150 ms latency, 1.6 Mbit/s down, 750 kbit/s up. */
+export const WEAK_SIGNAL = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: (1.6 * 1000 * 1000) / 8,
+  uploadThroughput: (750 * 1000) / 8,
+};
+
+const LOGIN = 'ravi@demo.mirevale.in';
+const PASSWORD = process.env.MIREVALE_DEMO_PASSWORD ?? 'demo1234';
+
+function cli(...args) {
+  const run = spawnSync(process.execPath, ['--import', 'tsx', 'server/src/main.ts', ...args], {
+    encoding: 'utf8',
+  });
+  if (run.status !== 0) {
+    throw new Error(`server ${args[0]} failed:\n${run.stderr || run.stdout}`);
+  }
+}
+
+/**
+ * Runs `use({ page, context, server })` with Ravi signed in on the collector home and the CPU
+ * slowed down; `liveLoans` tops his book up, `network` throttles the connection too. Everything
+ * is stopped and removed afterwards, whatever `use` does.
+ */
+export async function withCollectorPhone(
+  { liveLoans, network, viewport = { width: 393, height: 851 } } = {},
+  use,
+) {
+  const executablePath = requireChromium();
+  ensureDemoBuild();
+  const dir = mkdtempSync(join(tmpdir(), 'mirevale-bench-'));
+  const dbPath = join(dir, 'mirevale.db');
+  let server;
+  let browser;
+  try {
+    cli('migrate', '--db', dbPath);
+    cli('seed', '--db', dbPath, ...(liveLoans ? ['--live-loans', String(liveLoans)] : []));
+    server = await startReferenceServer(dbPath, { appDir: DEMO_DIR });
+    browser = await chromium.launch({ executablePath, args: ['--disable-gpu'] });
+    const context = await browser.newContext({
+      baseURL: server.url,
+      viewport,
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      timezoneId: 'Asia/Kolkata',
+    });
+    // The first-run tour would cover the home screen.
+    await context.addInitScript(() =>
+      localStorage.setItem('CapacitorStorage.mirevale.tour.collector.v1', 'yes'),
+    );
+    const page = await context.newPage();
+    await page.goto('/login');
+    await page.getByLabel('Email or phone').fill(LOGIN);
+    await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
+    await page.getByRole('button', { name: 'Sign in' }).click();
+    await page.waitForURL('**/collector');
+
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    if (network) {
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', network);
+    }
+    return await use({ page, context, server });
+  } finally {
+    await browser?.close();
+    server?.child.kill('SIGTERM');
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/** The screen on top of Ionic's stack (the ones below it stay in the page, hidden). */
+export function onTop(page) {
+  return page.locator('.ion-page:not(.ion-page-hidden)').last();
+}
+
+export const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
