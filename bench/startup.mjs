@@ -27,6 +27,7 @@ import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 
 import { requireChromium } from '../scripts/find-chromium.mjs';
+import { firstBundle } from './bundle-files.mjs';
 import { CPU_SLOWDOWN, WEAK_SIGNAL } from './collector-phone.mjs';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -67,33 +68,6 @@ function buildOurs() {
   console.log('Building Mirevale (production)…');
   run('npx', ['ng', 'build', '--output-path', OURS], ROOT);
   return join(OURS, 'browser');
-}
-
-/**
- * The files a cold start fetches before the app runs: the entry script, the style sheets, and
- * every chunk the entry imports statically (directly or through another chunk).
- */
-function firstBundle(dir) {
-  const html = readFileSync(join(dir, 'index.html'), 'utf8');
-  const files = new Set();
-  for (const m of html.matchAll(/<script[^>]*\bsrc="([^"]+\.js)"/g)) files.add(m[1]);
-  for (const m of html.matchAll(/<link[^>]*\bhref="([^"]+\.css)"/g)) files.add(m[1]);
-  for (const file of files) {
-    if (file.endsWith('.js')) {
-      const code = readFileSync(join(dir, file), 'utf8');
-      // Static imports only: `import(` of a lazy chunk has a parenthesis before the quote.
-      for (const m of code.matchAll(/\b(?:from|import)\s*["']\.\/([^"']+\.js)["']/g))
-        files.add(m[1]);
-    }
-  }
-  let raw = 0;
-  let gzip = 0;
-  for (const file of files) {
-    const body = readFileSync(join(dir, file));
-    raw += body.length;
-    gzip += gzipSync(body, { level: 9 }).length;
-  }
-  return { files: files.size, raw, gzip };
 }
 
 const TYPES = {
