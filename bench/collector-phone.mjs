@@ -1,7 +1,6 @@
 // What the browser benchmarks share: a fresh demo company on the reference server, Ravi signed
 // in on a phone-sized Chromium with the collector's tour already seen, and the throttling of a
 // cheap phone (and, where asked, of a weak signal) switched on once the sign-in is done.
-import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -9,7 +8,7 @@ import { chromium } from 'playwright-core';
 
 import { DEMO_DIR, ensureDemoBuild } from '../scripts/demo-build.mjs';
 import { requireChromium } from '../scripts/find-chromium.mjs';
-import { startReferenceServer } from '../scripts/reference-server.mjs';
+import { runServerCommand, startReferenceServer } from '../scripts/reference-server.mjs';
 
 export const CPU_SLOWDOWN = 4;
 /** A weak mobile signal: 150 ms latency, 1.6 Mbit/s down, 750 kbit/s up. */
@@ -22,15 +21,6 @@ export const WEAK_SIGNAL = {
 
 const LOGIN = 'ravi@demo.mirevale.in';
 const PASSWORD = process.env.MIREVALE_DEMO_PASSWORD ?? 'demo1234';
-
-function cli(...args) {
-  const run = spawnSync(process.execPath, ['--import', 'tsx', 'server/src/main.ts', ...args], {
-    encoding: 'utf8',
-  });
-  if (run.status !== 0) {
-    throw new Error(`server ${args[0]} failed:\n${run.stderr || run.stdout}`);
-  }
-}
 
 /**
  * Runs `use({ page, context, server })` with Ravi signed in on the collector home and the CPU
@@ -48,8 +38,13 @@ export async function withCollectorPhone(
   let server;
   let browser;
   try {
-    cli('migrate', '--db', dbPath);
-    cli('seed', '--db', dbPath, ...(liveLoans ? ['--live-loans', String(liveLoans)] : []));
+    runServerCommand('migrate', '--db', dbPath);
+    runServerCommand(
+      'seed',
+      '--db',
+      dbPath,
+      ...(liveLoans ? ['--live-loans', String(liveLoans)] : []),
+    );
     server = await startReferenceServer(dbPath, { appDir: DEMO_DIR });
     browser = await chromium.launch({ executablePath, args: ['--disable-gpu'] });
     const context = await browser.newContext({

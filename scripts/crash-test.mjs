@@ -1,17 +1,15 @@
 // Durability: the real server takes concurrent collections and is killed with SIGKILL in the
 // middle. On restart every receipt it acknowledged must be in the file, replaying every request
 // with its Idempotency-Key must record nothing twice, and the file must pass integrity_check.
-import { spawn, spawnSync } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startReferenceServer } from './reference-server.mjs';
+import { runServerCommand, startReferenceServer } from './reference-server.mjs';
 
 const require = createRequire(import.meta.url);
 const Database = require('better-sqlite3');
-const MAIN = 'server/src/main.ts';
 const PASSWORD = process.env.MIREVALE_DEMO_PASSWORD || 'demo1234';
 const WORKERS = 24;
 
@@ -23,14 +21,6 @@ const check = (ok, message) => {
     failures.push(message);
   }
 };
-
-function cli(...args) {
-  // One process (no tsx wrapper), so SIGKILL reaches the server itself.
-  const r = spawnSync(process.execPath, ['--import', 'tsx', MAIN, ...args], { encoding: 'utf8' });
-  if (r.status !== 0) {
-    throw new Error(`${args[0]} failed: ${r.stderr || r.stdout}`);
-  }
-}
 
 function startServer() {
   return startReferenceServer(dbPath, { env: { ...process.env, MIREVALE_LOG_LEVEL: 'warn' } });
@@ -52,8 +42,8 @@ async function api(url, path, { token, body, key } = {}) {
 
 const started = Date.now();
 try {
-  cli('migrate', '--db', dbPath);
-  cli('seed', '--db', dbPath);
+  runServerCommand('migrate', '--db', dbPath);
+  runServerCommand('seed', '--db', dbPath);
   let server = await startServer();
   const signIn = await api(server.url, 'auth/login', {
     body: { login_id: 'ravi@demo.mirevale.in', password: PASSWORD, role: '' },

@@ -15,3 +15,5 @@ export function startReferenceServer(
   dbPath: string,
   options?: { appDir?: string; env?: NodeJS.ProcessEnv; timeoutMs?: number },
 ): Promise<StartedProcess>;
+
+export function runServerCommand(...args: string[]): void;

@@ -1,8 +1,23 @@
 // Starts the reference server (or another TypeScript entry) as a child process and resolves once
 // it prints the address it listens on. Node itself runs it with the tsx loader, not npx → sh →
 // tsx → node, so that a SIGTERM to the child stops the server instead of leaving it running.
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { createInterface } from 'node:readline';
+
+/**
+ * Runs one command of the server's command line (`migrate`, `seed`, an admin command) to its
+ * end, throwing with its output when it fails.
+ *
+ * @param {string[]} args the command and its arguments, e.g. `['seed', '--db', file]`
+ */
+export function runServerCommand(...args) {
+  const run = spawnSync(process.execPath, ['--import', 'tsx', 'server/src/main.ts', ...args], {
+    encoding: 'utf8',
+  });
+  if (run.status !== 0) {
+    throw new Error(`server ${args[0]} failed:\n${run.stderr || run.stdout}`);
+  }
+}
 
 /**
  * @param {string[]} args the entry file and its arguments, e.g. `['server/src/main.ts', 'serve', …]`

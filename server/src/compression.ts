@@ -60,7 +60,7 @@ export class Compressible {
     this.bytes = Buffer.byteLength(text);
   }
 
-  gzipped(): Promise<Buffer> {
+  private gzipped(): Promise<Buffer> {
     this.zipped ??= gzip(this.text);
     return this.zipped;
   }

@@ -2,7 +2,7 @@ import type { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 
-/** A screen as Ionic shows it: its view children exist before it is told it is about to be seen. */
+/** What Ionic tells a screen that has it (after its view children exist): it is about to be seen. */
 interface Screen {
   ionViewWillEnter?(): unknown;
 }
@@ -13,7 +13,7 @@ interface Screen {
  * draw again) and `show` (what entering the screen does: draw it, run `ionViewWillEnter`,
  * draw what it loaded).
  */
-export function openScreen<T extends Screen>(component: Type<T>) {
+export function openScreen<T extends object>(component: Type<T>) {
   const navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
   const fixture = TestBed.createComponent(component);
   const page = fixture.componentInstance;
@@ -25,7 +25,7 @@ export function openScreen<T extends Screen>(component: Type<T>) {
   };
   const show = async () => {
     await render();
-    await page.ionViewWillEnter?.();
+    await (page as Screen).ionViewWillEnter?.();
     await render();
   };
   return { fixture, page, el, navigate, render, show };

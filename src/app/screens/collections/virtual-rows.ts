@@ -154,23 +154,28 @@ export class VirtualRowsComponent<T> {
     const destroyRef = inject(DestroyRef);
     let scroller: HTMLElement | undefined;
     let frame = 0;
-    const schedule = () => {
+    // Scrolling moves the rows without changing their size, so only a resize measures them again.
+    let remeasure = true;
+    const schedule = (measure: boolean) => {
+      remeasure ||= measure;
       if (!frame) {
         frame = requestAnimationFrame(() => {
           frame = 0;
-          this.follow(scroller);
+          this.follow(scroller, remeasure);
+          remeasure = false;
         });
       }
     };
+    const scrolled = () => schedule(false);
     const resized =
-      typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(schedule);
+      typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(() => schedule(true));
     void this.content.getScrollElement().then((element) => {
       scroller = element;
-      element.addEventListener('scroll', schedule, { passive: true });
+      element.addEventListener('scroll', scrolled, { passive: true });
       resized?.observe(element);
       resized?.observe(this.list().nativeElement);
-      this.follow(element);
-      destroyRef.onDestroy(() => element.removeEventListener('scroll', schedule));
+      this.follow(element, true);
+      destroyRef.onDestroy(() => element.removeEventListener('scroll', scrolled));
     });
     destroyRef.onDestroy(() => {
       resized?.disconnect();
@@ -182,16 +187,18 @@ export class VirtualRowsComponent<T> {
     afterRenderEffect({
       read: () => {
         this.rows();
-        this.follow(scroller);
+        this.follow(scroller, true);
       },
     });
   }
 
-  /** Reads where the list stands in the scrolled view, and how tall a drawn row is. */
-  private follow(scroller: HTMLElement | undefined): void {
-    const each = rowHeightOf((this.list().nativeElement as HTMLElement).children);
-    if (each > 0 && Math.abs(each - this.measured()) > 0.5) {
-      this.measured.set(each);
+  /** Reads where the list stands in the scrolled view and, when asked, how tall a drawn row is. */
+  private follow(scroller: HTMLElement | undefined, measure: boolean): void {
+    if (measure) {
+      const each = rowHeightOf((this.list().nativeElement as HTMLElement).children);
+      if (each > 0 && Math.abs(each - this.measured()) > 0.5) {
+        this.measured.set(each);
+      }
     }
     if (!scroller) {
       return;

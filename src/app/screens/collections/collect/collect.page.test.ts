@@ -1,11 +1,12 @@
 import { TestBed } from '@angular/core/testing';
-import { ActivatedRoute, convertToParamMap, provideRouter, Router } from '@angular/router';
+import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
 
 import { ApiError } from '../../../core/api/api-error';
 import { DataService } from '../../../data/data.service';
 import type { CollectPreview, CollectRequest, Loan } from '../../../data/records';
 import { UiService } from '../../../shared/ui/ui.service';
 import { CollectPage } from './collect.page';
+import { openScreen } from '../../../../testing/page-harness';
 
 function aLoan(over: Partial<Loan> = {}): Loan {
   return {
@@ -82,15 +83,7 @@ function setUp(loan: Loan = aLoan()) {
       },
     ],
   });
-  const navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
-  const fixture = TestBed.createComponent(CollectPage);
-  const page = fixture.componentInstance;
-  const el = fixture.nativeElement as HTMLElement;
-  const render = async () => {
-    fixture.detectChanges();
-    await fixture.whenStable();
-    fixture.detectChanges();
-  };
+  const { fixture, page, el, navigate, render } = openScreen(CollectPage);
   // The first change detection creates the screen; its opening runs under the overlay.
   const open = async () => {
     fixture.detectChanges();
