@@ -19,9 +19,9 @@ test.describe('sign-in screen', () => {
     await expect(page.getByRole('heading', { level: 1 })).toHaveText(company);
     await expect(page.getByText('Sign in to continue')).toBeVisible();
     await expect(page.getByText('Every branch. Every collection.')).toBeVisible();
-    await expect(
-      page.getByText(`Encrypted connection · © ${new Date().getFullYear()} ${company}`),
-    ).toBeVisible();
+    // The demo server is plain http: nothing on the screen may call that encrypted.
+    await expect(page.getByText(`© ${new Date().getFullYear()} ${company}`)).toBeVisible();
+    await expect(page.getByText('Encrypted connection')).toHaveCount(0);
     await expect(page.getByText('DEMO', { exact: true })).toBeVisible();
     await expect(page.getByText(`${server.url}/api/v1`, { exact: true })).toBeVisible();
   });
@@ -35,11 +35,19 @@ test.describe('sign-in screen', () => {
     await expect(page).toHaveURL(/\/login$/);
   });
 
-  test('a signed-out user opening a collector screen is sent to sign-in', async ({ page }) => {
-    await page.goto('/collector/collection');
-    await expect(page).toHaveURL(/\/login$/);
-    await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
-  });
+  for (const path of [
+    '/collector/collection',
+    '/collector/loans/5/collect',
+    '/collector/members/new',
+    '/office/queue',
+    '/my/loans',
+  ]) {
+    test(`a signed-out user opening ${path} is sent to sign-in`, async ({ page }) => {
+      await page.goto(path);
+      await expect(page).toHaveURL(/\/login$/);
+      await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
+    });
+  }
 
   test('the eye shows and hides the password', async ({ page }) => {
     await page.goto('/login');

@@ -1,12 +1,14 @@
 import type { Page } from '@playwright/test';
 
 import { DEMO, DEMO_PASSWORD, expect, signIn, test } from './fixtures';
-import { screen, signInSeen, storedToken } from './homes';
+import { bellBadge, screen, signInSeen, storedToken } from './homes';
 
 // Anjali Roy, a member whom no other journey signs in as: her password changes here and is put
 // back at the end, since the tests of a worker share one database.
 const ANJALI = '9000000105';
 const NEW_PASSWORD = 'mango-tree-42';
+// A member with no unread notifications, whom no journey changes.
+const OTHER_MEMBER = '9000000102';
 
 async function fillPasswords(page: Page, current: string, next: string, again: string) {
   const form = screen(page);
@@ -68,6 +70,56 @@ test.describe('change password', () => {
       await page.getByRole('button', { name: 'Sign in' }).click();
       await expect(page).toHaveURL(/\/my$/);
       await expect(screen(page).locator('ion-title .who')).toHaveText('Anjali Roy');
+    } finally {
+      await putBack(page);
+    }
+  });
+
+  test("empty fields are judged by the screen's own rules, not the browser's", async ({ page }) => {
+    await signInSeen(page, DEMO.staff, 'staff');
+    await page.getByRole('button', { name: 'Change password' }).click();
+    await fillPasswords(page, '', '', '');
+    await expect(page.getByText('Your new password must be at least 6 characters.')).toBeVisible();
+    await fillPasswords(page, '', NEW_PASSWORD, '');
+    await expect(page.getByText('The two new passwords do not match.')).toBeVisible();
+    await expect(page).toHaveURL(/\/account\/password$/);
+  });
+
+  test("the next person to sign in on the phone never sees the last user's notifications", async ({
+    page,
+  }) => {
+    try {
+      // Anjali has unread notifications; the member after her on this phone has none.
+      await signInSeen(page, ANJALI, 'member');
+      await expect(bellBadge(page)).toHaveText(/^[1-9]\d*$/);
+      await page.getByRole('button', { name: 'Notifications' }).click();
+      const rows = screen(page).locator('.inbox ion-item');
+      await expect(rows.first()).toBeVisible();
+      await screen(page).locator('ion-back-button').click();
+      await page.getByRole('button', { name: 'Change password' }).click();
+      await fillPasswords(page, DEMO_PASSWORD, NEW_PASSWORD, NEW_PASSWORD);
+      await expect(page).toHaveURL(/\/login$/);
+
+      // The next user's own inbox is held on its way, to look at the screens while it loads.
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route('**/api/v1/notifications**', async (route) => {
+        await held;
+        await route.continue();
+      });
+      // On the sign-in screen the change left, without a restart that would empty the memory.
+      await page.getByLabel('Email or phone').fill(OTHER_MEMBER);
+      await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
+      await page.getByRole('button', { name: 'Sign in' }).click();
+      await expect(page).toHaveURL(/\/my$/);
+      await expect(screen(page).locator('ion-title .who')).not.toHaveText('Anjali Roy');
+      await expect(bellBadge(page)).toHaveCount(0);
+      await page.getByRole('button', { name: 'Notifications' }).click();
+      await expect(page).toHaveURL(/\/notifications$/);
+      await expect(rows).toHaveCount(0);
+      release();
+      await expect(rows.first()).toBeVisible();
+      await expect(screen(page).locator('.inbox ion-item.unread')).toHaveCount(0);
     } finally {
       await putBack(page);
     }

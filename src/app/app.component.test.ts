@@ -2,22 +2,26 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 
-import { AppRoot, startupLine } from './app.component';
+import { AppRoot, opensHome, startupLine } from './app.component';
+import { ApiError } from './core/api/api-error';
 import { BrandingService } from './core/branding/branding.service';
 import { AppConfig } from './core/config/app-config';
 import { DeepLinkService } from './core/navigation/deep-link.service';
 import { NotificationService } from './core/notifications/notification.service';
 import { AuthService } from './core/session/auth.service';
+import type { SessionCheck } from './core/session/session-check';
 
 interface Start {
   stored?: boolean;
-  refresh?: boolean;
+  refresh?: SessionCheck['kind'];
   held?: boolean;
   url?: string;
 }
 
 /** Runs the start-up sequence with fakes that record the order of the steps. */
-async function start({ stored = false, refresh = false, held = false, url = '/' }: Start) {
+async function start({ stored = false, refresh = 'none', held = false, url = '/' }: Start) {
+  const error = new ApiError('no answer', refresh === 'ended' ? 401 : 0);
+  const check = { kind: refresh, error } as SessionCheck;
   const steps: string[] = [];
   const step =
     <T>(name: string, value: T) =>
@@ -48,7 +52,7 @@ async function start({ stored = false, refresh = false, held = false, url = '/' 
       },
       {
         provide: AuthService,
-        useValue: { isSignedIn: stored, refresh: step('refresh', refresh), homeRoute: '/office' },
+        useValue: { isSignedIn: stored, refresh: step('refresh', check), homeRoute: '/office' },
       },
       { provide: NotificationService, useValue: { refreshBadge: step('badge', undefined) } },
     ],
@@ -71,21 +75,53 @@ describe('AppRoot start-up', () => {
     expect(nav.navigateRoot).not.toHaveBeenCalled();
   });
 
-  it('opens the home route in place once the stored sign-in holds', async () => {
-    const { steps, nav } = await start({ stored: true, refresh: true });
+  it('opens the home route in place of sign-in once the stored sign-in holds', async () => {
+    const { steps, nav } = await start({ stored: true, refresh: 'confirmed', url: '/login' });
     expect(steps).toEqual(['branding', 'links', 'refresh', 'badge', 'flush', 'home /office']);
     expect(nav.navigateRoot).toHaveBeenCalledWith('/office', { replaceUrl: true });
   });
 
+  it.each(['/office', '/loans/17', '/notifications'])(
+    'stays on %s, where the start address, a link or a tap already took the user',
+    async (url) => {
+      const { steps, nav } = await start({ stored: true, refresh: 'confirmed', url });
+      expect(steps).toEqual(['branding', 'links', 'refresh', 'badge', 'flush']);
+      expect(nav.navigateRoot).not.toHaveBeenCalled();
+    },
+  );
+
+  it('keeps a stored sign-in that the server could not confirm, and goes on as signed in', async () => {
+    const { steps } = await start({ stored: true, refresh: 'kept', url: '/login' });
+    expect(steps).toEqual(['branding', 'links', 'refresh', 'badge', 'flush', 'home /office']);
+  });
+
   it('opens a link held while signed out instead of the home route', async () => {
-    const { steps } = await start({ stored: true, refresh: true, held: true });
+    const { steps } = await start({
+      stored: true,
+      refresh: 'confirmed',
+      held: true,
+      url: '/login',
+    });
     expect(steps).toEqual(['branding', 'links', 'refresh', 'badge', 'flush']);
   });
 
-  it('leaves a signed-in screen for sign-in when the stored sign-in no longer holds', async () => {
-    const { steps, nav } = await start({ stored: true, refresh: false, url: '/office' });
+  it('leaves a signed-in screen for sign-in when the server refused the stored sign-in', async () => {
+    const { steps, nav } = await start({ stored: true, refresh: 'ended', url: '/office' });
     expect(steps).toEqual(['branding', 'links', 'refresh', 'home /login']);
     expect(nav.navigateRoot).toHaveBeenCalledWith('/login', { replaceUrl: true });
+  });
+});
+
+describe('opensHome', () => {
+  it.each([
+    ['/login', false, true],
+    ['/login?next=1', false, true],
+    ['/login', true, false],
+    ['/collector', false, false],
+    ['/collector/collection', false, false],
+    ['/loginx', false, false],
+  ])('at %s (navigating: %s) gives %s', (url, navigating, opens) => {
+    expect(opensHome(url, navigating)).toBe(opens);
   });
 });
 

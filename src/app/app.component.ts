@@ -50,18 +50,37 @@ export class AppRoot {
     await this.branding.load();
     void this.links.init();
     const wasStored = this.auth.isSignedIn;
-    if (!(await this.auth.refresh())) {
-      // A stored sign-in that no longer holds has let the guards open a signed-in screen; it
-      // must not stay on show to a signed-out user. Without one, the guards already chose.
+    const check = await this.auth.refresh();
+    if (check.kind === 'ended') {
+      // A stored sign-in the server refused has let the guards open a signed-in screen; it must
+      // not stay on show to a signed-out user.
       if (wasStored && !this.router.url.startsWith('/login')) {
         await this.nav.navigateRoot('/login', { replaceUrl: true });
       }
+      return;
+    }
+    if (!this.auth.isSignedIn) {
+      // Nothing stored, or a token without a user record that the server could not confirm:
+      // the guards already chose the sign-in screen.
       return;
     }
     await this.notifications.refreshBadge();
     if (await this.links.flush()) {
       return;
     }
-    await this.nav.navigateRoot(this.auth.homeRoute, { replaceUrl: true });
+    if (opensHome(this.router.url, this.router.currentNavigation() !== null)) {
+      await this.nav.navigateRoot(this.auth.homeRoute, { replaceUrl: true });
+    }
   }
+}
+
+/**
+ * Whether the end of start-up opens the role's home. Only over the sign-in screen: any other
+ * screen is where the start address, a link opened during start-up or the user's own tap has
+ * already taken them, and start-up must never undo that.
+ */
+export function opensHome(url: string, navigating: boolean): boolean {
+  return (
+    !navigating && (url === '/login' || url.startsWith('/login?') || url.startsWith('/login/'))
+  );
 }

@@ -12,7 +12,10 @@ export const routes: Routes = [
   { path: 'login', component: LoginPage },
   {
     path: 'collector',
+    // Moving between the collector's own screens keeps the parent active, so its guard alone
+    // would never look again: each screen below it is checked as it opens.
     canActivate: [roleGuard(['collector'])],
+    canActivateChild: [roleGuard(['collector'])],
     children: [
       {
         path: '',

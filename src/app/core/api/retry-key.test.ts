@@ -33,6 +33,40 @@ describe('RetryKey', () => {
     expect(key.for(cash)).toBe('key-2');
   });
 
+  describe('send', () => {
+    it('releases the key once the answer has been read', async () => {
+      const key = keys();
+      const sent: string[] = [];
+      const id = await key.send(
+        cash,
+        async (k) => (sent.push(k), { receipt_id: 7 }),
+        (a) => a.receipt_id,
+      );
+      expect(id).toBe(7);
+      await key.send(
+        cash,
+        async (k) => sent.push(k),
+        () => undefined,
+      );
+      expect(sent).toEqual(['key-1', 'key-2']);
+    });
+
+    it.each([
+      ['the request fails', () => Promise.reject(new Error('no answer')), () => 1],
+      [
+        'the answer cannot be read',
+        async () => null,
+        () => {
+          throw new Error('no receipt');
+        },
+      ],
+    ])('keeps the key for the retry when %s', async (_, send, read) => {
+      const key = keys();
+      await expect(key.send(cash, send, read)).rejects.toThrow();
+      expect(key.for(cash)).toBe('key-1');
+    });
+  });
+
   it('makes a new key for a corrected form', () => {
     const key = keys();
     expect(key.for({ member_name: 'Asha', phone: '9876543210' })).toBe('key-1');

@@ -1,3 +1,14 @@
+import { ApiError } from './api-error';
+
+/** What the user is told of a write whose "ok" answer lacked what the screen needs. */
+export const UNREAD_ANSWER =
+  "The server's answer could not be read. Try again: it will not be recorded twice.";
+
+/** The failure a screen throws from `RetryKey.send`'s reader when an answer is not usable. */
+export function unreadAnswer(): ApiError {
+  return new ApiError(UNREAD_ANSWER, 200);
+}
+
 /**
  * The Idempotency-Key of one write: a collection, an enrolment, a loan application, an approval
  * or a payout. It is made when the user first sends it and kept while that very body is sent
@@ -22,6 +33,22 @@ export class RetryKey {
   /** The filing went through: the next one gets a new key. */
   done(): void {
     this.held = undefined;
+  }
+
+  /**
+   * Sends `body` under its key and reads the answer with `read`. The key is released only once
+   * the answer has been read: an answer that cannot be read (an "ok" without its data) is not a
+   * finished write to the user, and the retry they make must carry the same key, or the server
+   * records it a second time.
+   */
+  async send<A, R>(
+    body: unknown,
+    send: (key: string) => Promise<A>,
+    read: (answer: A) => R,
+  ): Promise<R> {
+    const result = read(await send(this.for(body)));
+    this.done();
+    return result;
   }
 }
 

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 
 import { ApiClient } from '../api/api-client';
 import { ThemePort } from '../platform/theme.port';
-import { BrandingService, type Branding } from './branding.service';
+import { BrandingService, normalColor, type Branding } from './branding.service';
 
 function setUp() {
   const theme = new Map<string, string>();
@@ -83,6 +83,19 @@ describe('BrandingService', () => {
     });
   });
 
+  it.each([
+    ['#336699', '#336699'],
+    ['336699', '#336699'],
+    ['#ABC', '#aabbcc'],
+    ['#12', undefined],
+    ['#1g2h3i', undefined],
+    ['', undefined],
+    [undefined, undefined],
+    [123, undefined],
+  ])('normalColor(%j) is %j', (value, colour) => {
+    expect(normalColor(value)).toBe(colour);
+  });
+
   describe('load', () => {
     const acme: Branding = {
       company: 'Acme Finance',
@@ -112,6 +125,25 @@ describe('BrandingService', () => {
       await branding.load();
       expect(branding.branding()?.company).toBe('Other');
       expect(theme.get('--ion-color-primary')).toBe('#336699');
+    });
+
+    it.each([
+      ['b91c1c', '#b91c1c'],
+      [' #B91C1C ', '#b91c1c'],
+      ['abc', '#aabbcc'],
+    ])('writes the colour %j into the theme as %j', async (brand_color, written) => {
+      const { branding, theme, api } = setUp();
+      api.get.mockResolvedValueOnce({ brand_color, brand_dark: '8a6d00' });
+      await branding.load();
+      expect(theme.get('--ion-color-primary')).toBe(written);
+      expect(theme.get('--ion-color-primary-shade')).toBe('#8a6d00');
+    });
+
+    it('derives the shade when the dark colour sent is no colour', async () => {
+      const { branding, theme, api } = setUp();
+      api.get.mockResolvedValueOnce({ brand_color: '#336699', brand_dark: 'red;x' });
+      await branding.load();
+      expect(theme.get('--ion-color-primary-shade')).toBe('#2d5a87');
     });
 
     it('ignores an answer that is not a record', async () => {

@@ -17,8 +17,18 @@ const LIGHT_TEXT = '#ffffff';
 const HEX_PAIR = /^[0-9a-f]+/i;
 const HEX_COLOR = /^\s*#?\s*([0-9a-f]{3}|[0-9a-f]{6})\s*$/i;
 
-function isHexColor(value: unknown): value is string {
-  return typeof value === 'string' && HEX_COLOR.test(value);
+/**
+ * A hexadecimal colour as the theme takes it, "#rrggbb" in lower case ("b91c1c", " #B91C1C "
+ * and "#b91c1c" are one colour), or nothing when it is none. Written unchanged, a colour without
+ * its "#" is no colour to CSS, and the header, buttons and icons turn transparent.
+ */
+export function normalColor(value: unknown): string | undefined {
+  const digits = typeof value === 'string' ? HEX_COLOR.exec(value)?.[1] : undefined;
+  if (digits === undefined) {
+    return undefined;
+  }
+  const six = digits.length === 3 ? [...digits].map((c) => c + c).join('') : digits;
+  return `#${six.toLowerCase()}`;
 }
 
 /** Loads the company's branding and recolours the app with it. */
@@ -41,8 +51,13 @@ export class BrandingService {
       this._branding.set(branding);
       // A colour the theme cannot take would leave the app unreadable: the name and logo still
       // change, the colours stay as they were.
-      if (isHexColor(branding.brand_color)) {
-        this.apply(branding);
+      const color = normalColor(branding.brand_color);
+      if (color !== undefined) {
+        this.apply({
+          ...branding,
+          brand_color: color,
+          brand_dark: normalColor(branding.brand_dark),
+        });
       }
     } catch {
       // Branding is never required for the app to work.

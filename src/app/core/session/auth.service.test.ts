@@ -63,7 +63,7 @@ describe('AuthService', () => {
       const { auth } = setUp();
       expect(auth.isSignedIn).toBe(false);
       expect(auth.homeRoute).toBe('/login');
-      await expect(auth.refresh()).resolves.toBe(false);
+      await expect(auth.refresh()).resolves.toEqual({ kind: 'none' });
     });
 
     it('forgets the whole sign-in when the stored user is not JSON', () => {
@@ -87,31 +87,41 @@ describe('AuthService', () => {
       const req = http.expectOne(`${BASE}/me`);
       expect(req.request.headers.get('Authorization')).toBe('Bearer t');
       req.flush({ ok: true, data: { user: RAVI } });
-      await expect(ok).resolves.toBe(true);
+      await expect(ok).resolves.toEqual({ kind: 'confirmed' });
       expect(auth.isSignedIn).toBe(true);
       expect(signedIn()).toEqual(['t', JSON.stringify(RAVI)]);
     });
   });
 
   describe('refresh', () => {
-    it.each<[string, (req: ReturnType<HttpTestingController['expectOne']>) => void]>([
-      [
-        'a refused token',
-        (r) =>
-          r.flush({ ok: false, error: 'Expired' }, { status: 401, statusText: 'Unauthorized' }),
-      ],
-      ['a server error', (r) => r.flush('down', { status: 500, statusText: 'Server Error' })],
-      ['no network', (r) => r.error(new ProgressEvent('error'))],
-      ['a not-ok envelope', (r) => r.flush({ ok: false })],
-      ['an answer without a user', (r) => r.flush({ ok: true, data: {} })],
-    ])('signs out on the phone after %s', async (_case, answer) => {
+    type Answer = (req: ReturnType<HttpTestingController['expectOne']>) => void;
+    const refused: Answer = (r) =>
+      r.flush({ ok: false, error: 'Expired' }, { status: 401, statusText: 'Unauthorized' });
+
+    it('signs out on the phone when the server refuses the token', async () => {
       const { auth, http, signedIn } = setUp({ token: 't', user: JSON.stringify(RAVI) });
-      const ok = auth.refresh();
-      answer(http.expectOne(`${BASE}/me`));
-      await expect(ok).resolves.toBe(false);
+      const check = auth.refresh();
+      refused(http.expectOne(`${BASE}/me`));
+      await expect(check).resolves.toMatchObject({ kind: 'ended', error: { status: 401 } });
       expect(auth.isSignedIn).toBe(false);
       expect(auth.user()).toBeNull();
       expect(signedIn()).toEqual([null, null]);
+    });
+
+    it.each<[string, Answer]>([
+      ['a server error', (r) => r.flush('down', { status: 500, statusText: 'Server Error' })],
+      ['a 503', (r) => r.flush('busy', { status: 503, statusText: 'Service Unavailable' })],
+      ['no network', (r) => r.error(new ProgressEvent('error'))],
+      ['a not-ok envelope', (r) => r.flush({ ok: false })],
+      ['an answer without a user', (r) => r.flush({ ok: true, data: {} })],
+    ])('keeps the stored sign-in and user after %s', async (_case, answer) => {
+      const { auth, http, signedIn } = setUp({ token: 't', user: JSON.stringify(RAVI) });
+      const check = auth.refresh();
+      answer(http.expectOne(`${BASE}/me`));
+      await expect(check).resolves.toMatchObject({ kind: 'kept' });
+      expect(auth.isSignedIn).toBe(true);
+      expect(auth.user()).toEqual(RAVI);
+      expect(signedIn()).toEqual(['t', JSON.stringify(RAVI)]);
     });
   });
 
@@ -212,6 +222,19 @@ describe('AuthService', () => {
       expect(signedIn()).toEqual([null, null]);
       expect(auth.isSignedIn).toBe(false);
       expect(nav.navigateRoot).not.toHaveBeenCalled();
+    });
+
+    it("empties the inbox, so whoever signs in next never sees this user's notifications", async () => {
+      const { auth, http } = setUp({ token: 't', user: JSON.stringify(RAVI) });
+      const inbox = TestBed.inject(NotificationService);
+      const refreshed = inbox.refreshBadge();
+      http.expectOne(`${BASE}/notifications/unread`).flush({ ok: true, data: { unread: 26 } });
+      await refreshed;
+      const done = auth.changePassword('old pass', 'new pass');
+      http.expectOne(`${BASE}/auth/password`).flush({ ok: true, data: { message: 'Changed.' } });
+      await done;
+      expect(inbox.unread()).toBe(0);
+      expect(inbox.items()).toEqual([]);
     });
 
     it('keeps the sign-in when the server refuses', async () => {

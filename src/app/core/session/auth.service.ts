@@ -2,7 +2,9 @@ import { computed, inject, Injectable, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { ApiClient } from '../api/api-client';
+import { ApiError } from '../api/api-error';
 import { NotificationService } from '../notifications/notification.service';
+import { checkAfterFailure, type SessionCheck } from './session-check';
 import { TokenStore } from './token-store';
 import type { RoleChoice, User } from './user';
 
@@ -89,23 +91,30 @@ export class AuthService {
     return undefined;
   }
 
-  /** Checks the stored sign-in with the server; any failure signs out on the phone. */
-  async refresh(): Promise<boolean> {
+  /**
+   * Checks the stored sign-in with the server. Only a refused token signs out on the phone; when
+   * no verdict comes (no network, a time-out, a server fault) the stored sign-in is kept.
+   */
+  async refresh(): Promise<SessionCheck> {
     if (!this.tokens.token) {
-      return false;
+      return { kind: 'none' };
     }
+    let answer: { user?: User } | null;
     try {
-      const answer = await this.api.get<{ user?: User } | null>('me');
-      if (!answer?.user) {
-        throw new Error('no user');
+      answer = await this.api.get<{ user?: User } | null>('me');
+    } catch (e) {
+      const check = checkAfterFailure(this.api.toApiError(e, true));
+      if (check.kind === 'ended') {
+        this.clearLocal();
       }
-      this.tokens.setUser(answer.user);
-      this._user.set(answer.user);
-      return true;
-    } catch {
-      this.clearLocal();
-      return false;
+      return check;
     }
+    if (!answer?.user) {
+      return checkAfterFailure(new ApiError('The server did not respond properly.', 200));
+    }
+    this.tokens.setUser(answer.user);
+    this._user.set(answer.user);
+    return { kind: 'confirmed' };
   }
 
   /** Signs out on the server (its failure ignored) and on the phone, and opens the sign-in screen. */
@@ -125,8 +134,7 @@ export class AuthService {
       current_password: currentPassword,
       new_password: newPassword,
     });
-    this.tokens.clear();
-    this._user.set(null);
+    this.clearLocal();
     return answer?.message == null ? '' : String(answer.message);
   }
 

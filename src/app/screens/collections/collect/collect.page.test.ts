@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
 
 import { ApiError } from '../../../core/api/api-error';
+import { UNREAD_ANSWER } from '../../../core/api/retry-key';
 import { DataService } from '../../../data/data.service';
 import type { CollectPreview, CollectRequest, Loan } from '../../../data/records';
 import { UiService } from '../../../shared/ui/ui.service';
@@ -275,6 +276,21 @@ describe('CollectPage', () => {
       expect(keys[0]).toBe(keys[1]);
       expect(keys[2]).not.toBe(keys[1]);
       expect(t.data.collect.mock.calls.map((call) => call[1].amount)).toEqual([1500, 1500, 1600]);
+    });
+
+    it('keeps the key when an "ok" answer names no receipt, and says it is safe to try again', async () => {
+      const t = setUp();
+      await t.open();
+      t.data.collect.mockResolvedValueOnce(null as never);
+      await t.page.submit();
+      expect(t.ui.showError).toHaveBeenCalledWith(
+        expect.objectContaining({ message: UNREAD_ANSWER }),
+      );
+      expect(t.navigate).not.toHaveBeenCalled();
+      await t.page.submit();
+      const keys = t.data.collect.mock.calls.map((call) => call[2]);
+      expect(keys[1]).toBe(keys[0]);
+      expect(t.navigate).toHaveBeenCalledWith('/receipts/900', { replaceUrl: true });
     });
 
     it('shows the cheque fields and sends what was typed in them whatever the mode', async () => {

@@ -28,14 +28,29 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { DataService } from '../../../data/data.service';
-import type { CollectRequest, Loan, PayMode } from '../../../data/records';
+import type { CollectRequest, CollectResult, Loan, PayMode } from '../../../data/records';
 import { DayPipe } from '../../../shared/format/day.pipe';
 import { InrPipe } from '../../../shared/format/inr.pipe';
 import { UiService } from '../../../shared/ui/ui.service';
-import { RetryKey } from '../../../core/api/retry-key';
+import { RetryKey, unreadAnswer } from '../../../core/api/retry-key';
 import { confirmationText, parseAmount, SettlementPreview } from './collect-preview';
 
 const PAY_MODES: readonly PayMode[] = ['cash', 'cheque', 'online'];
+
+/**
+ * The receipt a collection's answer names, and its message; an answer without a receipt is not
+ * a finished collection to the collector, so it fails and the retry keeps its key.
+ */
+export function recordedCollection(answer: CollectResult | null | undefined): {
+  receiptId: number;
+  message: string;
+} {
+  const id = answer?.receipt_id;
+  if (typeof id !== 'number' || !Number.isSafeInteger(id) || id <= 0) {
+    throw unreadAnswer();
+  }
+  return { receiptId: id, message: typeof answer?.message === 'string' ? answer.message : '' };
+}
 
 @Component({
   selector: 'app-collect',
@@ -159,12 +174,17 @@ export class CollectPage implements OnInit, OnDestroy {
     }
     this.busy.set(true);
     try {
-      const result = await this.data.collect(this.loanId, request, this.attempt.for(request));
-      this.attempt.done();
+      const result = await this.attempt.send(
+        request,
+        (key) => this.data.collect(this.loanId, request, key),
+        recordedCollection,
+      );
       // The receipt is fetched while the toast slides in: on a slow phone the toast's entrance
       // alone holds the receipt back by a noticeable moment.
-      void this.ui.toast(result.message).catch(() => undefined);
-      await this.router.navigateByUrl(`/receipts/${result.receipt_id}`, { replaceUrl: true });
+      if (result.message) {
+        void this.ui.toast(result.message).catch(() => undefined);
+      }
+      await this.router.navigateByUrl(`/receipts/${result.receiptId}`, { replaceUrl: true });
     } catch (e) {
       // Everything entered stays, and an unchanged retry carries the same key.
       await this.ui.showError(e);

@@ -7,6 +7,7 @@ import { AuthService } from '../../../core/session/auth.service';
 import type { User } from '../../../core/session/user';
 import { DataService } from '../../../data/data.service';
 import type { Loan } from '../../../data/records';
+import type { SessionCheck } from '../../../core/session/session-check';
 import { UiService } from '../../../shared/ui/ui.service';
 import { screenText } from '../../../../testing/screen-text';
 import { CollectorCollectionPage } from './collector-collection.page';
@@ -31,7 +32,7 @@ function setUp(permissions: string[] = ['loan.collect']) {
   const auth = {
     user,
     can: (p: string) => user()?.permissions?.includes(p) ?? false,
-    refresh: vi.fn(async () => true),
+    refresh: vi.fn(async (): Promise<SessionCheck> => ({ kind: 'confirmed' })),
   };
   const data = { loans: vi.fn(async (): Promise<Loan[]> => []) };
   const ui = { showError: vi.fn(async (_e: unknown) => undefined) };

@@ -28,6 +28,7 @@ import { AuthService } from '../../../core/session/auth.service';
 import { PERMISSIONS } from '../../../core/session/user';
 import type { Loan } from '../../../data/records';
 import { InrPipe } from '../../../shared/format/inr.pipe';
+import { UiService } from '../../../shared/ui/ui.service';
 import { EmptyState } from '../../../shared/widgets/empty-state';
 import { LoadedBook } from '../loaded-book';
 import { SEARCH_DELAY_MS } from '../loan-search';
@@ -62,6 +63,7 @@ import { dueRows, dueSummary } from './due-list';
 export class CollectorCollectionPage implements ViewWillEnter {
   private readonly auth = inject(AuthService);
   private readonly router = inject(Router);
+  private readonly ui = inject(UiService);
 
   private readonly content = viewChild.required(IonContent);
 
@@ -84,8 +86,12 @@ export class CollectorCollectionPage implements ViewWillEnter {
   }
 
   async ionViewWillEnter(): Promise<void> {
-    // The list and the user's cash and rights are independent, and each reports its own failure.
-    await Promise.all([this.load(), this.auth.refresh()]);
+    // The list and the user's cash and rights are independent. The list reports its own failure;
+    // a user that could not be fetched keeps the rights of the last check.
+    const [, check] = await Promise.all([this.load(), this.auth.refresh()]);
+    if (check.kind === 'ended') {
+      await this.ui.showError(check.error);
+    }
   }
 
   /** Reloads the book; a failure keeps what was on screen. */

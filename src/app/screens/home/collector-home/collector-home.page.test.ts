@@ -3,13 +3,15 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 
 import { NotificationService } from '../../../core/notifications/notification.service';
+import { ApiError } from '../../../core/api/api-error';
 import { AuthService } from '../../../core/session/auth.service';
+import type { SessionCheck } from '../../../core/session/session-check';
 import type { User } from '../../../core/session/user';
 import { DataService } from '../../../data/data.service';
 import type { Loan } from '../../../data/records';
 import { TourService } from '../../../shared/tour/tour.service';
 import { UiService } from '../../../shared/ui/ui.service';
-import { CollectorHomePage } from './collector-home.page';
+import { COULD_NOT_REFRESH, CollectorHomePage } from './collector-home.page';
 import { openScreen } from '../../../../testing/page-harness';
 
 const ALL = ['loan.view', 'member.view', 'loan.create', 'member.create', 'loan.collect'];
@@ -48,9 +50,9 @@ function setUp(user: User | null = aUser()) {
       return current()?.cash_limit ?? 0;
     },
     can: (p: string) => current()?.permissions?.includes(p) ?? false,
-    refresh: vi.fn(async () => {
+    refresh: vi.fn(async (): Promise<SessionCheck> => {
       calls.push('refresh');
-      return true;
+      return { kind: 'confirmed' };
     }),
     logout: vi.fn(async () => undefined),
   };
@@ -71,7 +73,8 @@ function setUp(user: User | null = aUser()) {
     }),
   };
   const ui = {
-    showError: vi.fn(async () => undefined),
+    showError: vi.fn(async (_e: unknown) => undefined),
+    toast: vi.fn(async (_m: string, _c?: string) => undefined),
     confirm: vi.fn(async () => true),
   };
   const unread = signal(0);
@@ -239,6 +242,39 @@ describe('CollectorHomePage', () => {
     await t.show();
     expect(t.ui.showError).toHaveBeenCalledWith(failure);
     expect(t.text('.tile.primary .line')).toBe('2 to collect');
+  });
+
+  describe('when the user cannot be fetched', () => {
+    it('keeps the session and the figures, and says it could not refresh', async () => {
+      const t = setUp(aUser({ cash_in_hand: 4000, cash_limit: 5000 }));
+      t.data.loans.mockResolvedValue([aLoan(), aLoan({ id: 2 })]);
+      t.auth.refresh.mockResolvedValue({ kind: 'kept', error: new ApiError('No signal', 0) });
+      await t.show();
+      expect(t.ui.toast).toHaveBeenCalledWith(COULD_NOT_REFRESH, 'warning');
+      expect(t.ui.showError).not.toHaveBeenCalled();
+      expect(t.text('.role')).toBe('Collector · C-07');
+      expect(t.tileNames()).toHaveLength(6);
+      expect(t.text('.tile.primary .line')).toBe('2 to collect');
+      expect(t.text('.cash')).toContain('₹4,000 with you');
+    });
+
+    it('says nothing more when the book failed too, which has told its own failure', async () => {
+      const t = setUp();
+      t.data.loans.mockRejectedValue(new ApiError('No signal', 0));
+      t.auth.refresh.mockResolvedValue({ kind: 'kept', error: new ApiError('No signal', 0) });
+      await t.show();
+      expect(t.ui.showError).toHaveBeenCalledOnce();
+      expect(t.ui.toast).not.toHaveBeenCalled();
+    });
+
+    it('ends the session only when the server refused the token', async () => {
+      const t = setUp();
+      const refused = new ApiError('Expired', 401, {}, true);
+      t.auth.refresh.mockResolvedValue({ kind: 'ended', error: refused });
+      await t.show();
+      expect(t.ui.showError).toHaveBeenCalledWith(refused);
+      expect(t.tour.showOnce).not.toHaveBeenCalled();
+    });
   });
 
   it('opens a tile’s screen', async () => {

@@ -37,6 +37,8 @@ import { cashNoticeTail, cashTone } from './cash-notice';
 import { bookFigures, pendingNotice } from './collector-book';
 import { collectorTiles } from './collector-tiles';
 
+export const COULD_NOT_REFRESH = 'Could not refresh. The figures shown are from your last check.';
+
 @Component({
   selector: 'app-collector-home',
   templateUrl: './collector-home.page.html',
@@ -106,7 +108,16 @@ export class CollectorHomePage implements ViewWillEnter {
   async ionViewWillEnter(): Promise<void> {
     // Cash in hand and permissions change in the office, so the user is fetched again with
     // the book; the photo and the tour wait until both are in.
-    await Promise.all([this.load(), this.auth.refresh()]);
+    const [loaded, check] = await Promise.all([this.load(), this.auth.refresh()]);
+    if (check.kind === 'ended') {
+      await this.ui.showError(check.error);
+      return;
+    }
+    if (check.kind === 'kept' && loaded) {
+      // The book came but the user did not: a weak signal keeps the collector at work, with the
+      // cash figures of the last check. A failed book has already said so.
+      void this.ui.toast(COULD_NOT_REFRESH, 'warning').catch(() => undefined);
+    }
     if (!this.photoTried && this.auth.user()?.has_photo !== false) {
       this.photoTried = true;
       void this.data.myPhoto().then((photo) => this.photo.set(photo ?? null));
@@ -123,12 +134,15 @@ export class CollectorHomePage implements ViewWillEnter {
     await this.router.navigateByUrl(route);
   }
 
-  private async load(): Promise<void> {
+  /** Reloads the book; gives false when it failed (the failure shown, the last book kept). */
+  private async load(): Promise<boolean> {
     this.loading.set(true);
     try {
       this.loans.set(await this.data.loans());
+      return true;
     } catch (e) {
       await this.ui.showError(e);
+      return false;
     } finally {
       this.loading.set(false);
     }

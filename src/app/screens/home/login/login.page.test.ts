@@ -251,7 +251,15 @@ describe('LoginPage', () => {
       expect(t.el.querySelector('.heading img')?.getAttribute('src')).toBe(
         'assets/brand/lockup-dark.svg',
       );
-      expect(t.text()).toContain(`Encrypted connection · © ${new Date().getFullYear()} Mirevale`);
+      expect(t.text()).toContain(`© ${new Date().getFullYear()} Mirevale`);
+    });
+
+    it.each([
+      [PRODUCTION, true],
+      [DEMO, false],
+    ])('calls the connection encrypted only over https (%#)', async (env, encrypted) => {
+      const t = await setUp(env);
+      expect(t.text().includes('Encrypted connection')).toBe(encrypted);
     });
 
     it("shows the company's name and logo, and redraws when the branding arrives", async () => {
@@ -267,8 +275,7 @@ describe('LoginPage', () => {
       expect(t.el.querySelector('.heading img')?.getAttribute('src')).toBe(
         'https://acme.example/logo.png',
       );
-      expect(t.text()).toContain('· © ');
-      expect(t.text()).toContain('Acme Finance');
+      expect(t.text()).toContain(`© ${new Date().getFullYear()} Acme Finance`);
     });
   });
 

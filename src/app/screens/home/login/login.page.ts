@@ -20,6 +20,11 @@ import type { UiService } from '../../../shared/ui/ui.service';
 /** The example address in the server hint and in the refusal toast. */
 export const EXAMPLE_SERVER = 'http://192.168.1.20:8100/api/v1';
 
+/** The server is reached over TLS. */
+export function isEncrypted(address: string): boolean {
+  return /^https:\/\//i.test(address.trim());
+}
+
 /** The company name on the screen: the branding's, else the product's. */
 export function companyName(company: string | null | undefined): string {
   return company || 'Mirevale';
@@ -57,6 +62,8 @@ export class LoginPage {
   protected readonly serverUrl = signal('');
   /** The address in effect, as the closed server panel shows it. */
   protected readonly serverInUse = signal('');
+  /** The address in effect is https; a plain http server must not be called encrypted. */
+  protected readonly encrypted = signal(false);
 
   protected readonly branding = this.brandingService.branding;
   protected readonly company = computed(() => companyName(this.branding()?.company));
@@ -165,5 +172,6 @@ export class LoginPage {
   private describeServer(): void {
     const custom = this.config.isOverridden ? ' · custom' : '';
     this.serverInUse.set(`${this.config.baseUrl}${custom}`);
+    this.encrypted.set(isEncrypted(this.config.baseUrl));
   }
 }

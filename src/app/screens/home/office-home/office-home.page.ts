@@ -133,8 +133,10 @@ export class OfficeHomePage implements ViewWillEnter {
     }
     await this.ui.withLoading(async () => {
       const result = await this.data.disburse(loan.id, this.attemptKey(`disburse:${loan.id}`));
+      // Read before the key is let go: an answer without its figures is retried with the same key.
+      const toast = disbursedToast(loan.loan_no, result.emis_scheduled);
       this.attempts.delete(`disburse:${loan.id}`);
-      await this.ui.toast(disbursedToast(loan.loan_no, result.emis_scheduled));
+      await this.ui.toast(toast);
       await this.load();
     }, 'Disbursing…');
   }

@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
 
 import { ApiError } from '../../../core/api/api-error';
+import { UNREAD_ANSWER } from '../../../core/api/retry-key';
 import { DataService } from '../../../data/data.service';
 import type { EmiPreview, Loan, LoanApplication, LoanScheme, Member } from '../../../data/records';
 import { UiService } from '../../../shared/ui/ui.service';
@@ -237,6 +238,23 @@ describe('LoanNewPage', () => {
     await t.submit();
     expect(t.ui.showError).toHaveBeenCalledWith(refusal);
     expect(t.entry('Loan amount *').value).toBe('5000');
+    await t.submit();
+    const keys = t.data.createLoan.mock.calls.map((c) => c[1]);
+    expect(keys[1]).toBe(keys[0]);
+    expect(t.navigate).toHaveBeenCalledWith('/loans/31', { replaceUrl: true });
+  });
+
+  it('keeps the key when an "ok" answer names no loan, so the resend is not filed twice', async () => {
+    const t = setUp();
+    await t.settle();
+    t.send('Member *', 'ionChange', 1);
+    t.send('Scheme *', 'ionChange', 7);
+    t.data.createLoan.mockResolvedValueOnce(null as never);
+    await t.submit();
+    expect(t.ui.showError).toHaveBeenCalledWith(
+      expect.objectContaining({ message: UNREAD_ANSWER }),
+    );
+    expect(t.navigate).not.toHaveBeenCalled();
     await t.submit();
     const keys = t.data.createLoan.mock.calls.map((c) => c[1]);
     expect(keys[1]).toBe(keys[0]);

@@ -26,11 +26,11 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { DataService } from '../../../data/data.service';
-import type { EmiPreview, Id, LoanScheme, Member } from '../../../data/records';
+import type { EmiPreview, Id, Loan, LoanScheme, Member } from '../../../data/records';
 import { InrPipe } from '../../../shared/format/inr.pipe';
 import { UiService } from '../../../shared/ui/ui.service';
 import { localIsoDate } from '../local-date';
-import { RetryKey } from '../../../core/api/retry-key';
+import { RetryKey, unreadAnswer } from '../../../core/api/retry-key';
 import { LatestPreview } from './latest-preview';
 import {
   applicationBody,
@@ -52,6 +52,14 @@ interface PreviewQuery {
 }
 
 /** A collector files a loan application for one of their members, with a live EMI preview. */
+/** The loan an application's answer names; without one the filing is not finished to the user. */
+export function filedLoan(loan: Loan | null | undefined): Loan {
+  if (typeof loan?.id !== 'number' || loan.id <= 0 || typeof loan.loan_no !== 'string') {
+    throw unreadAnswer();
+  }
+  return loan;
+}
+
 @Component({
   selector: 'app-loan-new',
   templateUrl: './loan-new.page.html',
@@ -168,8 +176,11 @@ export class LoanNewPage {
     this.busy.set(true);
     try {
       const body = applicationBody(entries);
-      const loan = await this.data.createLoan(body, this.retryKey.for(body));
-      this.retryKey.done();
+      const loan = await this.retryKey.send(
+        body,
+        (key) => this.data.createLoan(body, key),
+        filedLoan,
+      );
       await this.ui.toast(`${loan.loan_no} sent for approval.`).catch(() => undefined);
       await this.router.navigateByUrl(`/loans/${loan.id}`, { replaceUrl: true });
     } catch (e) {
