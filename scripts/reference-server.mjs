@@ -10,7 +10,8 @@ import { spawn, spawnSync } from 'node:child_process';
 import { createInterface } from 'node:readline';
 import { recordStarted } from './started-processes.mjs';
 
-const EXIT_WITH_PARENT = new URL('./exit-with-parent.mjs', import.meta.url).href;
+// From the project's root, as the entries are (Playwright's loader cannot take import.meta here).
+const EXIT_WITH_PARENT = './scripts/exit-with-parent.mjs';
 
 /** @type {Set<import('node:child_process').ChildProcess>} */
 const running = new Set();
