@@ -14,7 +14,13 @@ const TSX = require.resolve('tsx/cli');
 const MAIN = 'server/src/main.ts';
 const host = process.env.MIREVALE_HOST || '127.0.0.1';
 const port = process.env.MIREVALE_PORT || '8100';
-const { values: options } = parseArgs({ options: { fresh: { type: 'boolean', default: false } } });
+let options;
+try {
+  ({ values: options } = parseArgs({ options: { fresh: { type: 'boolean', default: false } } }));
+} catch (e) {
+  console.error(`${e instanceof Error ? e.message : String(e)}\nUsage: npm start [-- --fresh]`);
+  process.exit(2);
+}
 
 ensureDemoBuild();
 
