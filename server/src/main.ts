@@ -150,9 +150,10 @@ async function run(argv: string[]): Promise<void> {
           `loans ${JSON.stringify(summary.loans)}, ${summary.receipts} receipts; ` +
           `Ravi holds ${formatInr(summary.raviCashInHand * 100)} of ${formatInr(summary.raviCashLimit * 100)}`,
       );
-      console.log(
-        `Sign in as ${Object.values(DEMO_LOGINS).join(', ')} (password from MIREVALE_DEMO_PASSWORD)`,
-      );
+      const password = process.env['MIREVALE_DEMO_PASSWORD']
+        ? 'the one set in MIREVALE_DEMO_PASSWORD'
+        : demoPassword();
+      console.log(`Sign in as ${Object.values(DEMO_LOGINS).join(', ')} (password: ${password})`);
       await opened.db.destroy();
       return;
     }
