@@ -76,10 +76,7 @@ export class CollectorCollectionPage implements ViewWillEnter {
   protected readonly rows = computed(() => dueRows(this.loans(), this.q()));
   protected readonly summary = computed(() => dueSummary(this.rows()));
   // Permissions come with the user, which is fetched again each time the list is shown.
-  protected readonly collects = computed(() => {
-    this.auth.user();
-    return this.auth.can(PERMISSIONS.loanCollect);
-  });
+  protected readonly collects = computed(() => this.auth.can(PERMISSIONS.loanCollect));
 
   constructor() {
     addIcons({ alertCircle, calendarOutline, checkmarkDoneOutline, searchOutline });

@@ -89,10 +89,7 @@ export class CollectorLoansPage implements ViewWillEnter {
   protected readonly searchDelay = SEARCH_DELAY_MS;
   protected readonly rows = computed(() => bookRows(this.loans(), this.status(), this.q()));
   protected readonly counts = computed(() => bookCounts(this.loans()));
-  protected readonly canCreate = computed(() => {
-    this.auth.user();
-    return this.auth.can(PERMISSIONS.loanCreate);
-  });
+  protected readonly canCreate = computed(() => this.auth.can(PERMISSIONS.loanCreate));
 
   constructor() {
     addIcons({ add, documentTextOutline });

@@ -1,4 +1,4 @@
-import { signal } from '@angular/core';
+import { computed, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
 
@@ -51,12 +51,8 @@ function setUp(role: string, statement: Partial<LoanStatement> = {}) {
   const user = signal({ role });
   const auth = {
     user,
-    get role() {
-      return user().role;
-    },
-    get homeRoute() {
-      return ROUTES[user().role] ?? '/login';
-    },
+    role: computed(() => user().role),
+    homeRoute: computed(() => ROUTES[user().role] ?? '/login'),
   };
   const data = {
     statement: vi.fn(async () => ({ loan: aLoan(), schedule: [], receipts: [], ...statement })),

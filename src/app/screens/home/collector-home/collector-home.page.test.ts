@@ -1,4 +1,4 @@
-import { signal } from '@angular/core';
+import { computed, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 
@@ -43,12 +43,8 @@ function setUp(user: User | null = aUser()) {
   const calls: string[] = [];
   const auth = {
     user: current,
-    get cashInHand() {
-      return current()?.cash_in_hand ?? 0;
-    },
-    get cashLimit() {
-      return current()?.cash_limit ?? 0;
-    },
+    cashInHand: computed(() => current()?.cash_in_hand ?? 0),
+    cashLimit: computed(() => current()?.cash_limit ?? 0),
     can: (p: string) => current()?.permissions?.includes(p) ?? false,
     refresh: vi.fn(async (): Promise<SessionCheck> => {
       calls.push('refresh');

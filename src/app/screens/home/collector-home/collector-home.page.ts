@@ -76,10 +76,12 @@ export class CollectorHomePage implements ViewWillEnter {
 
   protected readonly name = computed(() => this.auth.user()?.name ?? '');
   protected readonly collectorCode = computed(() => this.auth.user()?.collector_code ?? '');
-  protected readonly cashInHand = computed(() => this.auth.cashInHand);
-  protected readonly cashTone = computed(() => cashTone(this.auth.cashInHand, this.auth.cashLimit));
+  protected readonly cashInHand = this.auth.cashInHand;
+  protected readonly cashTone = computed(() =>
+    cashTone(this.auth.cashInHand(), this.auth.cashLimit()),
+  );
   protected readonly cashTail = computed(() =>
-    cashNoticeTail(this.auth.cashInHand, this.auth.cashLimit),
+    cashNoticeTail(this.auth.cashInHand(), this.auth.cashLimit()),
   );
   protected readonly figures = computed(() => bookFigures(this.loans()));
   protected readonly pendingText = computed(() => pendingNotice(this.figures().pendingCount));
