@@ -9,24 +9,7 @@ import { UiService } from '../../../shared/ui/ui.service';
 import { screenText } from '../../../../testing/screen-text';
 import { LoanDetailPage } from './loan-detail.page';
 import { openScreen } from '../../../../testing/page-harness';
-
-const aLoan = (over: Partial<Loan> = {}): Loan => ({
-  id: 42,
-  loan_no: 'LN-0042',
-  applicant_name: 'Asha Devi',
-  status: 'disbursed',
-  loan_amount: 20000,
-  emi: 1500,
-  term: 16,
-  paid: 3,
-  total: 16,
-  outstanding: 19500,
-  overdue: 0,
-  roi: 12,
-  interest_mode: 'flat',
-  carried_forward: 0,
-  ...over,
-});
+import { aLoan } from '../../../../testing/loans';
 
 const aReceipt = (over: Partial<ReceiptEntry> = {}): ReceiptEntry => ({
   id: 900,

@@ -13,6 +13,7 @@ import { TourService } from '../../../shared/tour/tour.service';
 import { UiService } from '../../../shared/ui/ui.service';
 import { COULD_NOT_REFRESH, CollectorHomePage } from './collector-home.page';
 import { openScreen } from '../../../../testing/page-harness';
+import { aLoan } from '../../../../testing/loans';
 
 const ALL = ['loan.view', 'member.view', 'loan.create', 'member.create', 'loan.collect'];
 
@@ -26,9 +27,6 @@ const aUser = (over: Partial<User> = {}): User => ({
   cash_limit: 50000,
   ...over,
 });
-
-const aLoan = (over: Partial<Loan> = {}): Loan =>
-  ({ id: 1, loan_no: 'LN-1', status: 'disbursed', overdue: 0, outstanding: 1000, ...over }) as Loan;
 
 /** A promise the test settles by hand, to look at the screen mid-load. */
 function deferred<T>() {
