@@ -2,9 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { changePassword, signIn, signOut } from '../auth/signin';
 import { sessionFrom } from '../auth/session';
 import type { Context } from '../context';
-import type { Role } from '../db/schema';
 import { ok } from '../envelope';
-import { photoOf, userView } from '../ledger/users';
+import { photoOf, userView, type UserView } from '../ledger/users';
 import { guard } from './guards';
 import { sendImage } from './images';
 import { body, EMPTY_BODY, text } from './schemas';
@@ -12,7 +11,7 @@ import { body, EMPTY_BODY, text } from './schemas';
 interface LoginBody {
   login_id: string;
   password: string;
-  role?: Role | '';
+  role?: UserView['role'] | '';
 }
 
 interface PasswordBody {

@@ -1,11 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { sessionFrom } from '../auth/session';
 import type { Context } from '../context';
-import type { PayMode } from '../db/schema';
 import { parseRupees, rupeesToPaise } from '../domain';
 import { ok } from '../envelope';
 import { invalid } from '../errors';
-import { previewCollection, recordCollection } from '../ledger/collections';
+import { previewCollection, recordCollection, type Collection } from '../ledger/collections';
 import { writeOnce } from '../ledger/idempotency';
 import { receiptInReach } from '../ledger/receipts';
 import { guard, idParam } from './guards';
@@ -15,7 +14,7 @@ const AMOUNT_MESSAGE = 'Enter the amount received in rupees, above 0, with at mo
 
 interface CollectBody {
   amount: number;
-  pay_mode: PayMode;
+  pay_mode: Collection['payMode'];
   chq_no?: string;
   bank_name?: string;
 }

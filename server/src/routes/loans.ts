@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { sessionFrom } from '../auth/session';
 import type { Context } from '../context';
-import type { LoanStatus } from '../db/schema';
 import { ok } from '../envelope';
 import { AnswerCache } from '../ledger/answer-cache';
 import { writeOnce } from '../ledger/idempotency';
@@ -83,7 +82,8 @@ export function loanRoutes(api: FastifyInstance, ctx: Context): void {
       preHandler: guard(ctx, 'loan.view'),
     },
     async (request, reply) => {
-      const status = (request.query.status || undefined) as LoanStatus | undefined;
+      const status = (request.query.status || undefined) as
+        (typeof LOAN_STATUSES)[number] | undefined;
       const session = sessionFrom(request);
       const today = ctx.today();
       // Read before the list is built, so a write landing meanwhile makes the next one rebuild.
