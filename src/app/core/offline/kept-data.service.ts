@@ -77,7 +77,8 @@ export class KeptData {
   ): Promise<Kept<T>> {
     // Taken before the request: an answer that arrives after another user signed in is not theirs.
     const owner = this.owner();
-    const claiming = owner ? this.claimFor(owner) : Promise.resolve();
+    // A store that cannot be claimed only means nothing is kept: the read goes on.
+    const claiming = owner ? this.claimFor(owner).catch(() => undefined) : Promise.resolve();
     try {
       const value = await fetch();
       if (owner) {

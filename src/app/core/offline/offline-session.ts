@@ -66,11 +66,12 @@ export class OfflineSession {
     }
     await this.kept.claim();
     if (fresh) {
-      await this.kept.keep(KEPT.user, user);
+      // Not keeping the record costs the offline figures their date, not the outbox its round.
+      await this.kept.keep(KEPT.user, user).catch(() => undefined);
     }
     if (before === null || ownerOf(before) !== ownerOf(user)) {
       await this.outbox.open();
-      void this.outbox.sendNow();
+      this.outbox.sendNow().catch(() => undefined);
     }
   }
 }

@@ -86,7 +86,7 @@ export class OutboxService {
   private queued?: { force: boolean; readonly done: Promise<readonly OutboxEntry[]> };
 
   constructor() {
-    const stop = this.network.onReturn(() => void this.sendNow());
+    const stop = this.network.onReturn(() => this.kick(true));
     inject(DestroyRef).onDestroy(() => {
       stop();
       clearTimeout(this.timer);
@@ -160,7 +160,7 @@ export class OutboxService {
       throw new Error(NOT_SAVED);
     }
     this.show(entry);
-    void this.send(false);
+    this.kick(false);
     return entry;
   }
 
@@ -190,15 +190,18 @@ export class OutboxService {
           return target;
         }
         const ahead = this._entries().filter(
-          (e) => e.loanId === target.loanId && e.seq < target.seq && e.state === 'waiting',
+          (e) =>
+            e.loanId === target.loanId &&
+            e.seq < target.seq &&
+            (e.state === 'waiting' || e.state === 'sending'),
         );
         for (const entry of ahead) {
-          const { entry: after } = await this.attempt(owner, entry);
+          const { entry: after } = await this.attempt(owner, reopened(entry));
           if (after.state === 'waiting') {
             return this._entries().find((e) => e.id === id);
           }
         }
-        return (await this.attempt(owner, target)).entry;
+        return (await this.attempt(owner, reopened(target))).entry;
       }),
     );
     this.schedule();
@@ -238,6 +241,11 @@ export class OutboxService {
   /** The loan's entries not yet recorded, in the order taken (a new collection goes behind them). */
   unsentFor(loanId: Id): readonly OutboxEntry[] {
     return this._entries().filter((e) => e.loanId === loanId && isUnsent(e));
+  }
+
+  // A round nobody waits for: one the phone's store fails is tried again at the next trigger.
+  private kick(force: boolean): void {
+    this.send(force).catch(() => undefined);
   }
 
   // One round or one check at a time in this tab; a round asked for while another waits its
@@ -380,7 +388,7 @@ export class OutboxService {
       return;
     }
     const at = Math.max(this.pausedUntil, Math.min(...waits));
-    this.timer = setTimeout(() => void this.send(false), Math.max(0, at - Date.now()));
+    this.timer = setTimeout(() => this.kick(false), Math.max(0, at - Date.now()));
   }
 }
 
