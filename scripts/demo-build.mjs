@@ -7,7 +7,14 @@ import { join } from 'node:path';
 // MIREVALE_DEMO_OUT lets several checkouts or runs build side by side without sharing a folder.
 export const DEMO_OUT = process.env.MIREVALE_DEMO_OUT ?? 'dist/demo';
 export const DEMO_DIR = join(DEMO_OUT, 'browser');
-const SOURCES = ['src', 'angular.json', 'package-lock.json', 'tsconfig.json', 'tsconfig.app.json'];
+const SOURCES = [
+  'src',
+  'angular.json',
+  'ngsw-config.json',
+  'package-lock.json',
+  'tsconfig.json',
+  'tsconfig.app.json',
+];
 
 function newest(path) {
   const st = statSync(path);

@@ -9,6 +9,7 @@ import { BrandingService } from './core/branding/branding.service';
 import { AppConfig } from './core/config/app-config';
 import { DeepLinkService } from './core/navigation/deep-link.service';
 import { NotificationService } from './core/notifications/notification.service';
+import { OfflineStart } from './core/offline/offline-start';
 import { AuthService } from './core/session/auth.service';
 import type { SessionCheck } from './core/session/session-check';
 
@@ -30,6 +31,11 @@ async function start({ stored = false, refresh = 'none', held = false, url = '/'
       steps.push(name);
       return value;
     };
+  // What the kept data and the outbox were told, apart from the steps whose order is tested.
+  const offline = {
+    begin: vi.fn(async (_check: SessionCheck) => undefined),
+    registerWorker: vi.fn(async () => undefined),
+  };
   const nav = {
     navigateRoot: vi.fn(async (path: string) => {
       steps.push(`home ${path}`);
@@ -60,6 +66,7 @@ async function start({ stored = false, refresh = 'none', held = false, url = '/'
         },
       },
       { provide: NotificationService, useValue: { refreshBadge: step('badge', undefined) } },
+      { provide: OfflineStart, useValue: offline },
     ],
   });
   TestBed.overrideComponent(AppRoot, { set: { template: '', imports: [] } });
@@ -68,7 +75,7 @@ async function start({ stored = false, refresh = 'none', held = false, url = '/'
   const fixture = TestBed.createComponent(AppRoot);
   await fixture.whenStable();
   await new Promise((settled) => setTimeout(settled));
-  return { steps, nav };
+  return { steps, nav, offline };
 }
 
 describe('AppRoot start-up', () => {
@@ -109,6 +116,21 @@ describe('AppRoot start-up', () => {
     });
     expect(steps).toEqual(['branding', 'links', 'refresh', 'badge', 'flush']);
   });
+
+  it.each<[boolean, SessionCheck['kind']]>([
+    [true, 'confirmed'],
+    [true, 'kept'],
+    [true, 'ended'],
+    [false, 'none'],
+  ])(
+    'hands the verdict on the stored sign-in (stored: %s, %s) to the kept data and the outbox, then registers the worker',
+    async (stored, refresh) => {
+      const { offline } = await start({ stored, refresh, url: '/login' });
+      expect(offline.begin).toHaveBeenCalledTimes(1);
+      expect(offline.begin.mock.calls[0]![0].kind).toBe(refresh);
+      expect(offline.registerWorker).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it('leaves a signed-in screen for sign-in when the server refused the stored sign-in', async () => {
     const { steps, nav } = await start({ stored: true, refresh: 'ended', url: '/office' });

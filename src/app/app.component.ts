@@ -8,6 +8,7 @@ import { BrandingService } from './core/branding/branding.service';
 import { AppConfig } from './core/config/app-config';
 import { DeepLinkService } from './core/navigation/deep-link.service';
 import { NotificationService } from './core/notifications/notification.service';
+import { OfflineStart } from './core/offline/offline-start';
 import { AuthService } from './core/session/auth.service';
 
 /** The start-up log line of a build that is not production, or nothing. */
@@ -34,6 +35,7 @@ export class AppRoot {
   private readonly notifications = inject(NotificationService);
   private readonly nav = inject(NavController);
   private readonly router = inject(Router);
+  private readonly offline = inject(OfflineStart);
 
   constructor() {
     const line = startupLine(this.config);
@@ -42,7 +44,9 @@ export class AppRoot {
       // eslint-disable-next-line no-console
       console.info(line);
     }
-    afterNextRender(() => void this.start());
+    // The worker's download of the whole app waits for start-up, so as not to hold up the
+    // first screen's own requests on a weak signal.
+    afterNextRender(() => void this.start().then(() => this.offline.registerWorker()));
   }
 
   /** Restores a stored sign-in and opens a held link or the role's home; it cannot fail. */
@@ -51,6 +55,8 @@ export class AppRoot {
     void this.links.init();
     const wasStored = this.auth.isSignedIn();
     const check = await this.auth.refresh();
+    // Sends the outbox once a sign-in is confirmed or kept, and wipes a signed-out user's data.
+    void this.offline.begin(check);
     if (check.kind === 'ended') {
       // A stored sign-in the server refused has let the guards open a signed-in screen; it must
       // not stay on show to a signed-out user.

@@ -1,0 +1,207 @@
+import { signal } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+
+import { DataService } from '../../data/data.service';
+import type { Loan, LoanStatement } from '../../data/records';
+import { ApiError } from '../api/api-error';
+import type { OutboxEntry, OutboxState } from '../outbox/outbox-entry';
+import { KeptStore } from '../platform/kept-store';
+import { MemoryKeptStore } from '../platform/memory-kept-store';
+import { AuthService } from '../session/auth.service';
+import type { User } from '../session/user';
+import { cannotReach, KEPT, KeptData } from './kept-data.service';
+
+const RAVI: User = { id: 3, role: 'collector', name: 'Ravi' };
+const SUNITA: User = { id: 4, role: 'collector', name: 'Sunita' };
+const KEPT_AT = new Date(Date.UTC(2025, 2, 5, 5, 12));
+
+function aLoan(id: number): Loan {
+  return { id, loan_no: `LN-${id}`, applicant_name: `Member ${id}` } as Loan;
+}
+
+function setUp() {
+  const store = new MemoryKeptStore();
+  const user = signal<User | null>(RAVI);
+  const data = {
+    loans: vi.fn<() => Promise<Loan[]>>(),
+    loan: vi.fn<(id: number) => Promise<Loan>>(),
+    statement: vi.fn<(id: number) => Promise<LoanStatement>>(),
+    members: vi.fn(),
+  };
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: KeptStore, useValue: store },
+      { provide: AuthService, useValue: { user } },
+      { provide: DataService, useValue: data },
+    ],
+  });
+  return { kept: TestBed.inject(KeptData), store, user, data };
+}
+
+/** Loads the book once with the server answering, at KEPT_AT. */
+async function keptBook(t: ReturnType<typeof setUp>, loans: Loan[]) {
+  vi.useFakeTimers({ now: KEPT_AT, toFake: ['Date'] });
+  t.data.loans.mockResolvedValueOnce(loans);
+  await t.kept.loans();
+  await t.kept.settled();
+  vi.useRealTimers();
+}
+
+const noAnswer = new ApiError('Cannot reach the server.', 0);
+
+describe('KeptData reads', () => {
+  it('gives a fresh answer as fresh and keeps it', async () => {
+    const t = setUp();
+    t.data.loans.mockResolvedValueOnce([aLoan(1)]);
+    expect(await t.kept.loans()).toEqual({ value: [aLoan(1)], keptAt: null });
+    await t.kept.settled();
+    expect((await t.kept.kept(KEPT.loans))?.value).toEqual([aLoan(1)]);
+  });
+
+  it.each([
+    ['no answer', 0],
+    ['the deadline', 408],
+  ])(
+    'gives the kept copy with when it was kept when %s stops the server',
+    async (_case, status) => {
+      const t = setUp();
+      await keptBook(t, [aLoan(1), aLoan(2)]);
+      t.data.loans.mockRejectedValueOnce(new ApiError('x', status));
+      expect(await t.kept.loans()).toEqual({ value: [aLoan(1), aLoan(2)], keptAt: KEPT_AT });
+    },
+  );
+
+  it.each([
+    ['a refused sign-in', 401],
+    ['an unknown loan', 404],
+    ['a server fault', 500],
+    ['an answer that was not the server’s', 200],
+  ])('passes on %s, never showing kept figures in its place', async (_case, status) => {
+    const t = setUp();
+    await keptBook(t, [aLoan(1)]);
+    const error = new ApiError('x', status);
+    t.data.loans.mockRejectedValueOnce(error);
+    await expect(t.kept.loans()).rejects.toBe(error);
+  });
+
+  it('passes on the failure when nothing was kept', async () => {
+    const t = setUp();
+    t.data.loans.mockRejectedValueOnce(noAnswer);
+    await expect(t.kept.loans()).rejects.toBe(noAnswer);
+  });
+
+  it('opens a loan offline from its own copy, else its statement, else the book', async () => {
+    const t = setUp();
+    await keptBook(t, [aLoan(1), aLoan(2), aLoan(3)]);
+    const statement: LoanStatement = {
+      loan: { ...aLoan(2), emi: 900 },
+      schedule: [],
+      receipts: [],
+    };
+    t.data.statement.mockResolvedValueOnce(statement);
+    await t.kept.statement(2);
+    t.data.loan.mockResolvedValueOnce({ ...aLoan(3), emi: 700 });
+    await t.kept.loan(3);
+    await t.kept.settled();
+
+    t.data.loan.mockRejectedValue(noAnswer);
+    expect((await t.kept.loan(3)).value.emi).toBe(700);
+    expect((await t.kept.loan(2)).value.emi).toBe(900);
+    expect(await t.kept.loan(1)).toEqual({ value: aLoan(1), keptAt: KEPT_AT });
+    await expect(t.kept.loan(4)).rejects.toBe(noAnswer);
+  });
+
+  it('keeps nothing for a user who signed in while the answer was on its way', async () => {
+    const t = setUp();
+    let answer!: (loans: Loan[]) => void;
+    t.data.loans.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    const reading = t.kept.loans();
+    t.user.set(SUNITA);
+    await t.kept.claim();
+    answer([aLoan(1)]);
+    await reading;
+    await t.kept.settled();
+    expect(await t.kept.kept(KEPT.loans)).toBeUndefined();
+  });
+
+  it('keeps nothing with nobody signed in', async () => {
+    const t = setUp();
+    t.user.set(null);
+    t.data.loans.mockResolvedValueOnce([aLoan(1)]);
+    await t.kept.loans();
+    await t.kept.settled();
+    t.user.set(RAVI);
+    expect(await t.kept.kept(KEPT.loans)).toBeUndefined();
+  });
+});
+
+describe('KeptData belongs to one user', () => {
+  function anOutboxEntry(state: OutboxState): OutboxEntry {
+    return { id: 'e1', owner: 'user:3', state } as OutboxEntry;
+  }
+
+  async function keptEverything(t: ReturnType<typeof setUp>, outbox?: OutboxState) {
+    await keptBook(t, [aLoan(1)]);
+    await t.store.put('drafts', { id: 'member-new', owner: 'user:3' });
+    if (outbox) {
+      await t.store.put('outbox', anOutboxEntry(outbox));
+    }
+  }
+
+  async function whatIsKept(t: ReturnType<typeof setUp>, owner = 'user:3') {
+    return {
+      answers: (await t.store.all('answers', owner)).length,
+      drafts: (await t.store.all('drafts', owner)).length,
+      outbox: (await t.store.all('outbox', owner)).length,
+    };
+  }
+
+  it('wipes answers, drafts and outbox when another user signs in', async () => {
+    const t = setUp();
+    await keptEverything(t, 'waiting');
+    t.user.set(SUNITA);
+    await t.kept.claim();
+    expect(await t.store.owner()).toBe('user:4');
+    t.user.set(RAVI);
+    expect(await t.kept.kept(KEPT.loans)).toBeUndefined();
+    expect(await whatIsKept(t, 'user:4')).toEqual({ answers: 0, drafts: 0, outbox: 0 });
+  });
+
+  it('keeps it all when the same user signs in again', async () => {
+    const t = setUp();
+    await keptEverything(t, 'waiting');
+    await t.kept.claim();
+    expect(await whatIsKept(t)).toEqual({ answers: 1, drafts: 1, outbox: 1 });
+  });
+
+  it.each<[OutboxState | undefined, string]>([
+    [undefined, 'wiped'],
+    ['recorded', 'wiped'],
+    ['waiting', 'kept'],
+    ['sending', 'kept'],
+    ['refused', 'kept'],
+  ])('at sign-out with an outbox entry %s: %s', async (state, release) => {
+    const t = setUp();
+    await keptEverything(t, state);
+    t.user.set(null);
+    expect(await t.kept.release()).toBe(release);
+    const all = await whatIsKept(t);
+    expect(all).toEqual(
+      release === 'kept'
+        ? { answers: 1, drafts: 1, outbox: 1 }
+        : { answers: 0, drafts: 0, outbox: 0 },
+    );
+  });
+});
+
+describe('cannotReach', () => {
+  it.each([
+    [new ApiError('x', 0), true],
+    [new ApiError('x', 408), true],
+    [new ApiError('x', 503), false],
+    [new ApiError('x', 401), false],
+    [new Error('x'), false],
+  ])('%o: %s', (error, expected) => {
+    expect(cannotReach(error)).toBe(expected);
+  });
+});

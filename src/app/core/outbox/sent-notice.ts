@@ -1,0 +1,19 @@
+import type { OutboxEntry } from './outbox-entry';
+
+/**
+ * What the collector is told once queued collections were recorded: "2 collections sent.
+ * Receipts RC000193, RC000194." A receipt whose number the answer lacked is left out of the
+ * list, never shown as a blank.
+ */
+export function sentNotice(recorded: readonly OutboxEntry[]): string {
+  const n = recorded.length;
+  if (n === 0) {
+    return '';
+  }
+  const numbers = recorded.flatMap((e) => (e.receipt?.no ? [e.receipt.no] : []));
+  const sent = n === 1 ? '1 collection sent.' : `${n} collections sent.`;
+  if (numbers.length === 0) {
+    return sent;
+  }
+  return `${sent} ${numbers.length === 1 ? 'Receipt' : 'Receipts'} ${numbers.join(', ')}.`;
+}
