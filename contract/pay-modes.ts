@@ -35,6 +35,15 @@ export const PAY_DETAILS = {
     inputMode: 'text',
     message: 'A bank name has at most 100 characters.',
   },
+  upi_ref: {
+    label: 'UPI reference',
+    maxLength: 12,
+    inputMode: 'numeric',
+    placeholder: '12 digits',
+    required: true,
+    pattern: '^[0-9]{12}$',
+    message: 'Enter the 12-digit UPI transaction reference.',
+  },
 } as const satisfies Record<string, PayDetailRule>;
 
 export type PayDetail = keyof typeof PAY_DETAILS;
@@ -58,6 +67,8 @@ export const PAY_MODES = {
   // The cheque number stays off the shared text: the cheque may still bounce.
   cheque: { label: 'Cheque', details: ['chq_no', 'bank_name'], reference: 'chq_no' },
   online: { label: 'Online', details: [] },
+  // The member can find the reference in their own UPI app, so the shared receipt names it.
+  upi: { label: 'UPI', details: ['upi_ref'], reference: 'upi_ref', sharesReference: true },
 } as const satisfies Record<string, PayModeRule>;
 
 export type PayMode = keyof typeof PAY_MODES;

@@ -1,9 +1,13 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
+import { seedDemo } from '../seed/seed';
+import { PASSWORD, TEST_COST, TEST_NOW } from '../testing';
 import { checkDurability, isMigrated, migrate, openDatabase } from './database';
+
+const MIGRATIONS = join(__dirname, 'migrations');
 
 describe('the database file', () => {
   it('runs in WAL mode with synchronous=FULL, and migrates once', async () => {
@@ -92,5 +96,48 @@ describe('the migration runner', () => {
     );
     expect(sqlite.pragma('foreign_keys', { simple: true })).toBe(1);
     sqlite.close();
+  });
+});
+
+describe('the pay modes migration', () => {
+  it('upgrades a seeded book of the first version, keeping every receipt and what points at it', async () => {
+    const first = mkdtempSync(join(tmpdir(), 'mirevale-first-'));
+    copyFileSync(join(MIGRATIONS, '001_initial.sql'), join(first, '001_initial.sql'));
+    const opened = openDatabase(':memory:');
+    migrate(opened.sqlite, first);
+    await seedDemo(opened, {
+      password: PASSWORD,
+      passwordCost: TEST_COST,
+      now: new Date(TEST_NOW),
+    });
+    const receipts = () => opened.sqlite.prepare('SELECT * FROM receipts ORDER BY id').all();
+    const links = () =>
+      opened.sqlite.prepare('SELECT loan_id, emi_no, receipt_id FROM schedule ORDER BY 1, 2').all();
+    const before = { receipts: receipts(), links: links() };
+    expect(before.receipts.length).toBeGreaterThan(50);
+
+    expect(migrate(opened.sqlite)).toEqual(['002_upi.sql']);
+    expect(receipts()).toEqual(before.receipts.map((r) => ({ ...(r as object), upi_ref: '' })));
+    expect(links()).toEqual(before.links);
+    expect(opened.sqlite.pragma('foreign_key_check')).toEqual([]);
+
+    // A UPI receipt now fits, with its reference and only with it.
+    const copy = (mode: string, ref: string) =>
+      opened.sqlite
+        .prepare(
+          `INSERT INTO receipts (receipt_no, loan_id, member_id, collector_id, pay_date, total_paise,
+             principal_paise, interest_paise, late_fine_paise, carried_in_paise,
+             carried_forward_paise, emi_count, emi_from, emi_to, pay_mode, upi_ref, created_at)
+           SELECT receipt_no || ?, loan_id, member_id, collector_id, pay_date, total_paise,
+             principal_paise, interest_paise, late_fine_paise, carried_in_paise,
+             carried_forward_paise, emi_count, emi_from, emi_to, ?, ?, created_at
+           FROM receipts WHERE id = 1`,
+        )
+        .run(`-${mode}-${ref}`, mode, ref);
+    expect(() => copy('upi', '412345678901')).not.toThrow();
+    expect(() => copy('upi', '')).toThrow(/CHECK constraint failed/);
+    expect(() => copy('upi', '4123456789')).toThrow(/CHECK constraint failed/);
+    expect(() => copy('cash', '412345678901')).toThrow(/CHECK constraint failed/);
+    await opened.db.destroy();
   });
 });

@@ -161,6 +161,7 @@ export interface ReceiptsTable {
   // Payment details, each in the column of its wire name (the contract's pay modes).
   chq_no: Generated<string>;
   bank_name: Generated<string>;
+  upi_ref: Generated<string>;
   remarks: Generated<string>;
   status: Generated<ReceiptStatus>;
   voucher_no: string | null;

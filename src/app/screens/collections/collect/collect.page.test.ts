@@ -304,8 +304,14 @@ describe('CollectPage', () => {
         'cash',
         'cheque',
         'online',
+        'upi',
       ]);
-      expect(buttons.map((b) => b.textContent?.trim())).toEqual(['Cash', 'Cheque', 'Online']);
+      expect(buttons.map((b) => b.textContent?.trim())).toEqual([
+        'Cash',
+        'Cheque',
+        'Online',
+        'UPI',
+      ]);
     });
 
     it('asks for the cheque fields with a cheque, and sends them only with it', async () => {
@@ -333,6 +339,40 @@ describe('CollectPage', () => {
       // What was typed is still there on the way back.
       await t.chooseMode('cheque');
       expect((t.input('Bank') as Element & { value?: string }).value).toBe(' State Bank ');
+    });
+
+    it.each(['', '41234567890', '4123 4567 8901', '41234567890A'])(
+      'refuses a UPI payment with the reference "%s" before sending, and keeps what was typed',
+      async (typed) => {
+        const t = setUp();
+        await t.open();
+        await t.chooseMode('upi');
+        const reference = t.input('UPI reference') as Element & { value?: string };
+        expect(reference).toBeTruthy();
+        t.type('UPI reference', typed);
+        await t.page.submit();
+        expect(t.ui.toast).toHaveBeenCalledWith(
+          'Enter the 12-digit UPI transaction reference.',
+          'danger',
+        );
+        expect(t.ui.confirm).not.toHaveBeenCalled();
+        expect(t.data.collect).not.toHaveBeenCalled();
+        await t.render();
+        expect(reference.value).toBe(typed);
+      },
+    );
+
+    it('sends a UPI payment with its reference, trimmed', async () => {
+      const t = setUp();
+      await t.open();
+      await t.chooseMode('upi');
+      t.type('UPI reference', ' 412345678901 ');
+      await t.page.submit();
+      expect(t.data.collect.mock.lastCall?.[1]).toEqual({
+        amount: 1500,
+        pay_mode: 'upi',
+        upi_ref: '412345678901',
+      });
     });
   });
 });
