@@ -34,24 +34,20 @@ const detailFields = Object.fromEntries(
  */
 function modeRules(): Record<string, unknown>[] {
   return PAY_MODE_CODES.flatMap((mode) => {
-    const names = (PAY_MODES[mode].details as readonly PayDetail[]).filter((name) => {
-      const rule: PayDetailRule = PAY_DETAILS[name];
-      return rule.required || rule.pattern;
+    const patterned = (PAY_MODES[mode].details as readonly PayDetail[]).flatMap((name) => {
+      const { pattern } = PAY_DETAILS[name] as PayDetailRule;
+      return pattern ? [[name, fieldOf(name, { pattern })] as const] : [];
     });
-    if (names.length === 0) {
+    if (patterned.length === 0) {
       return [];
     }
-    const required = names.filter((name) => (PAY_DETAILS[name] as PayDetailRule).required);
-    const properties = Object.fromEntries(
-      names.map((name) => {
-        const rule: PayDetailRule = PAY_DETAILS[name];
-        return [name, fieldOf(name, rule.pattern ? { pattern: rule.pattern } : {})];
-      }),
-    );
     return [
       {
         if: { properties: { pay_mode: { const: mode } }, required: ['pay_mode'] },
-        then: { required, properties },
+        then: {
+          required: patterned.map(([name]) => name),
+          properties: Object.fromEntries(patterned),
+        },
       },
     ];
   });

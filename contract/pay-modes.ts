@@ -14,9 +14,10 @@ export interface PayDetailRule {
   readonly inputMode: 'text' | 'numeric';
   /** A hint shown in the empty entry. */
   readonly placeholder?: string;
-  /** Whether a payment in a mode that asks for it is refused without it. */
-  readonly required?: boolean;
-  /** A regular expression the whole value matches, with the modes that ask for it. */
+  /**
+   * A regular expression the whole value must match with the modes that ask for it. The empty
+   * text matches none, so a patterned detail is also required with them.
+   */
   readonly pattern?: string;
   /** The message of a refused or missing value. */
   readonly message: string;
@@ -40,7 +41,6 @@ export const PAY_DETAILS = {
     maxLength: 12,
     inputMode: 'numeric',
     placeholder: '12 digits',
-    required: true,
     pattern: '^[0-9]{12}$',
     message: 'Enter the 12-digit UPI transaction reference.',
   },
@@ -122,9 +122,8 @@ export function payDetailProblems(
   for (const name of PAY_MODES[mode].details as readonly PayDetail[]) {
     const rule: PayDetailRule = PAY_DETAILS[name];
     const value = (given[name] ?? '').trim();
-    const missing = rule.required === true && value === '';
-    const fits = !rule.pattern || value === '' || new RegExp(rule.pattern).test(value);
-    if (missing || !fits || value.length > rule.maxLength) {
+    const fits = !rule.pattern || new RegExp(rule.pattern).test(value);
+    if (!fits || value.length > rule.maxLength) {
       problems[name] = rule.message;
     }
   }
