@@ -74,9 +74,13 @@ export async function withCollectorPhone(
     }
     return await use({ page, context, server });
   } finally {
-    await browser?.close();
-    server?.child.kill('SIGTERM');
-    rmSync(dir, { recursive: true, force: true });
+    try {
+      await browser?.close();
+    } finally {
+      server?.child.kill('SIGTERM');
+      await server?.exited;
+      rmSync(dir, { recursive: true, force: true });
+    }
   }
 }
 

@@ -2,13 +2,16 @@
 // holding 2,000 live loans, beside a bare Fastify route that answers a constant, so every figure
 // is also given against what the framework alone does on this machine.
 import autocannon from 'autocannon';
-import { type ChildProcess } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
-import { startReferenceServer, startTsProcess } from '../scripts/reference-server.mjs';
+import {
+  startReferenceServer,
+  startTsProcess,
+  type StartedProcess,
+} from '../scripts/reference-server.mjs';
 import { hashPassword } from '../server/src/auth/passwords';
 import { openDatabase } from '../server/src/db/database';
 import { seedDemo } from '../server/src/seed/seed';
@@ -83,8 +86,8 @@ async function bare(): Promise<void> {
 async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'mirevale-bench-'));
   const dbPath = join(dir, 'bench.db');
-  const servers: ChildProcess[] = [];
-  const stop = () => servers.forEach((s) => s.kill('SIGTERM'));
+  const servers: StartedProcess[] = [];
+  const stop = () => servers.forEach((s) => s.child.kill('SIGTERM'));
   process.once('SIGINT', () => {
     stop();
     process.exit(130);
@@ -115,9 +118,9 @@ async function main(): Promise<void> {
     await opened.db.destroy();
 
     const ours = await startReferenceServer(dbPath, { env: BENCH_ENV });
-    servers.push(ours.child);
+    servers.push(ours);
     const frame = await startTsProcess(['bench/server.ts', '--bare'], { env: BENCH_ENV });
-    servers.push(frame.child);
+    servers.push(frame);
 
     const signIn = await api(ours.url, 'auth/login', {
       login_id: 'ravi@demo.mirevale.in',
@@ -217,6 +220,7 @@ async function main(): Promise<void> {
     );
   } finally {
     stop();
+    await Promise.all(servers.map((s) => s.exited));
     rmSync(dir, { recursive: true, force: true });
   }
 }

@@ -1,41 +1,38 @@
 // `npm start`: the demo app and the reference server on one address, with the demo company.
 // Builds the app when it is missing or stale, creates and seeds data/mirevale.db when it does not
-// exist, then serves both on http://127.0.0.1:8100 (MIREVALE_HOST / MIREVALE_PORT change it).
-import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, rmSync } from 'node:fs';
+// exist (`npm start -- --fresh` recreates it first), then serves both on http://127.0.0.1:8100
+// (MIREVALE_HOST / MIREVALE_PORT change it). Ctrl+C stops it.
+import { spawn } from 'node:child_process';
 import { createRequire } from 'node:module';
 import { availableParallelism } from 'node:os';
+import { parseArgs } from 'node:util';
+import { DEMO_DB, ensureDemoDb, recreateDemoDb } from './demo-db.mjs';
 import { DEMO_DIR, ensureDemoBuild } from './demo-build.mjs';
 
 const require = createRequire(import.meta.url);
 const TSX = require.resolve('tsx/cli');
 const MAIN = 'server/src/main.ts';
-const db = process.env.MIREVALE_DB || 'data/mirevale.db';
 const host = process.env.MIREVALE_HOST || '127.0.0.1';
 const port = process.env.MIREVALE_PORT || '8100';
-
-function cli(...args) {
-  const result = spawnSync(process.execPath, [TSX, MAIN, ...args], { stdio: 'inherit' });
-  if (result.status !== 0) {
-    throw new Error(`${args[0]} failed`);
-  }
+let options;
+try {
+  ({ values: options } = parseArgs({ options: { fresh: { type: 'boolean', default: false } } }));
+} catch (e) {
+  console.error(`${e instanceof Error ? e.message : String(e)}\nUsage: npm start [-- --fresh]`);
+  process.exit(2);
 }
 
 ensureDemoBuild();
 
-if (!existsSync(db)) {
-  console.log(`Creating the demo company in ${db}…`);
-  try {
-    cli('migrate', '--db', db);
-    cli('seed', '--db', db);
-  } catch (e) {
-    // A half-seeded file would be taken for a finished one next time.
-    for (const suffix of ['', '-wal', '-shm']) {
-      rmSync(`${db}${suffix}`, { force: true });
-    }
-    console.error(String(e));
-    process.exit(1);
+try {
+  if (options.fresh) {
+    recreateDemoDb(DEMO_DB);
+  } else {
+    ensureDemoDb(DEMO_DB);
   }
+} catch (e) {
+  console.error(e instanceof Error ? e.message : String(e));
+  process.exit(1);
 }
 
 const password = process.env.MIREVALE_DEMO_PASSWORD
@@ -48,11 +45,14 @@ Demo sign-ins (password: ${password}):
   sunita@demo.mirevale.in   a second collector
   9000000002                one phone, two accounts (collector and member): sign-in asks which
   9000000101                a member with several loans
+
+Ctrl+C stops the server; npm run reset (or npm start -- --fresh) starts over from a fresh demo
+company dated today.
 `);
 
 const server = spawn(
   process.execPath,
-  [TSX, MAIN, 'serve', '--db', db, '--host', host, '--port', port, '--app', DEMO_DIR],
+  [TSX, MAIN, 'serve', '--db', DEMO_DB, '--host', host, '--port', port, '--app', DEMO_DIR],
   {
     stdio: 'inherit',
     env: {

@@ -86,12 +86,24 @@ export async function serveBuiltApp(
     return;
   }
   precompress(dir);
+  // @fastify/static is pinned to 9.3.0, the last of 9.x. From 10.1.4 on (and in 11) it needs
+  // content-disposition 3, which needs Node 22, and these machines run Node 20. 10.0 to 10.1.3
+  // run on Node 20 but hand setHeaders Fastify's reply instead of the raw response, so moving
+  // there means writing `reply.header(...)` below. FIXME: 10.1.x also refuses non-canonical
+  // paths ("//", "/./") itself; move to 10.1.3 once someone has run the app's journeys on it.
   await app.register(fastifyStatic, {
     root: dir,
     prefix: '/',
     preCompressed: true,
     cacheControl: false,
-    setHeaders: (res, path) => res.setHeader('cache-control', cacheControlFor(path)),
+    setHeaders: (res, path) => {
+      res.setHeader('cache-control', cacheControlFor(path));
+      // The same name is answered with Brotli, gzip or plain bytes as the client accepts, so a
+      // shared cache must keep them apart (9.x does not say so itself).
+      if (COMPRESSIBLE.has(extname(path.replace(/\.(br|gz)$/, '')))) {
+        res.setHeader('vary', 'accept-encoding');
+      }
+    },
     allowedPath: (path) => !path.startsWith('/api/'),
   });
   app.setNotFoundHandler((request, reply) => {

@@ -247,6 +247,7 @@ describe('the built app at "/"', () => {
     expect(page.headers['content-type']).toMatch(/text\/html/);
     expect(page.headers['cache-control']).toBe('no-cache');
     expect(page.headers['content-encoding']).toBe('br');
+    expect(page.headers['vary']).toBe('accept-encoding');
     const script = await site.call(null, {
       method: 'GET',
       url: '/main-ABCD1234.js',
@@ -256,6 +257,9 @@ describe('the built app at "/"', () => {
     expect(script.headers['content-encoding']).toBe('gzip');
     const root = await site.call(null, { method: 'GET', url: '/' });
     expect(root.body).toContain('<title>app</title>');
+    // The plain answer under the same name says it varies too, or a cache would hand it out.
+    expect(root.headers['content-encoding']).toBeUndefined();
+    expect(root.headers['vary']).toBe('accept-encoding');
   });
 
   it('answers a missing file and an unknown API path with 404', async () => {

@@ -9,9 +9,15 @@ import { Context } from './context';
 import { isMigrated, migrate, openDatabase, type OpenedDatabase } from './db/database';
 import { formatInr } from './domain';
 import { HttpError } from './errors';
-import { cancelReceipt, confirmCash } from './ledger/collections';
-import { audit } from './ledger/audit';
-import { issueAppLogin, newAppLogin } from './ledger/members';
+import {
+  cancelCollection,
+  collectorByLogin,
+  confirmCollectorCash,
+  confirmMember,
+  memberByRef,
+  receiptByRef,
+  setMemberBlocked,
+} from './ledger/office';
 import { seedDemo } from './seed/seed';
 import { DEMO_LOGINS } from './seed/demo';
 
@@ -76,11 +82,7 @@ async function serve(dbPath: string, host: string, port: number, appDir: string 
 }
 
 async function memberByNumber(opened: OpenedDatabase, ref: string) {
-  const member = await opened.db
-    .selectFrom('members')
-    .selectAll()
-    .where((eb) => eb.or([eb('member_no', '=', ref), eb('id', '=', Number(ref) || -1)]))
-    .executeTakeFirst();
+  const member = await memberByRef(opened.db, ref);
   if (!member) {
     throw new UsageError(`no member ${ref}`);
   }
@@ -88,11 +90,7 @@ async function memberByNumber(opened: OpenedDatabase, ref: string) {
 }
 
 async function receiptByNumber(opened: OpenedDatabase, ref: string) {
-  const receipt = await opened.db
-    .selectFrom('receipts')
-    .selectAll()
-    .where((eb) => eb.or([eb('receipt_no', '=', ref), eb('id', '=', Number(ref) || -1)]))
-    .executeTakeFirst();
+  const receipt = await receiptByRef(opened.db, ref);
   if (!receipt) {
     throw new UsageError(`no receipt ${ref}`);
   }
@@ -150,35 +148,22 @@ async function run(argv: string[]): Promise<void> {
           `loans ${JSON.stringify(summary.loans)}, ${summary.receipts} receipts; ` +
           `Ravi holds ${formatInr(summary.raviCashInHand * 100)} of ${formatInr(summary.raviCashLimit * 100)}`,
       );
-      console.log(
-        `Sign in as ${Object.values(DEMO_LOGINS).join(', ')} (password from MIREVALE_DEMO_PASSWORD)`,
-      );
+      const password = process.env['MIREVALE_DEMO_PASSWORD']
+        ? 'the one set in MIREVALE_DEMO_PASSWORD'
+        : demoPassword();
+      console.log(`Sign in as ${Object.values(DEMO_LOGINS).join(', ')} (password: ${password})`);
       await opened.db.destroy();
       return;
     }
     case 'confirm-cash': {
       const opened = open(dbPath);
       requireMigrated(opened, dbPath);
-      const login = (values.collector ?? '').toLowerCase();
-      const collector = await opened.db
-        .selectFrom('users')
-        .select(['id', 'name'])
-        .where('role', '=', 'collector')
-        .where((eb) =>
-          eb.or([
-            eb('email', '=', login),
-            eb('phone', '=', login),
-            eb('collector_code', '=', values.collector ?? ''),
-          ]),
-        )
-        .executeTakeFirst();
+      const collector = await collectorByLogin(opened.db, values.collector ?? '');
       if (!collector) {
         throw new UsageError(`no collector ${values.collector ?? '(give --collector)'}`);
       }
       const upTo = values.receipt ? (await receiptByNumber(opened, values.receipt)).id : undefined;
-      const done = await opened.db
-        .transaction()
-        .execute((trx) => confirmCash(trx, collector.id, new Date().toISOString(), upTo));
+      const done = await confirmCollectorCash(ctxOf(opened), collector.id, upTo);
       console.log(
         `${collector.name}: confirmed ${done.count} collection(s) of ${formatInr(done.totalPaise)}, ` +
           `${formatInr(done.cashPaise)} of it cash`,
@@ -190,11 +175,7 @@ async function run(argv: string[]): Promise<void> {
       const opened = open(dbPath);
       requireMigrated(opened, dbPath);
       const receipt = await receiptByNumber(opened, values.receipt ?? '');
-      await opened.db
-        .transaction()
-        .execute((trx) =>
-          cancelReceipt(trx, receipt.id, values.reason.trim(), new Date().toISOString()),
-        );
+      await cancelCollection(ctxOf(opened), receipt.id, values.reason);
       console.log(`${receipt.receipt_no} cancelled`);
       await opened.db.destroy();
       return;
@@ -202,29 +183,8 @@ async function run(argv: string[]): Promise<void> {
     case 'confirm-member': {
       const opened = open(dbPath);
       requireMigrated(opened, dbPath);
-      const ctx = ctxOf(opened);
       const member = await memberByNumber(opened, values.member ?? '');
-      if (!member.phone) {
-        throw new UsageError(`${member.member_no} has no mobile number to sign in with`);
-      }
-      const at = ctx.nowIso();
-      const login = await newAppLogin(ctx);
-      await opened.db.transaction().execute(async (trx) => {
-        await trx
-          .updateTable('members')
-          .set({ is_approved: 1, approved_at: at })
-          .where('id', '=', member.id)
-          .execute();
-        await issueAppLogin(trx, member, login, at);
-        await audit(trx, {
-          at,
-          userId: null,
-          action: 'member.confirm',
-          entity: 'member',
-          entityId: member.id,
-        });
-      });
-      const password = login.password;
+      const password = await confirmMember(ctxOf(opened), member);
       // Shown once, here, for the office to hand to the member; it is stored only as a hash.
       console.log(
         `${member.member_no} ${member.member_name} confirmed. App login ${member.phone}, password: ${password}`,
@@ -238,38 +198,7 @@ async function run(argv: string[]): Promise<void> {
       requireMigrated(opened, dbPath);
       const member = await memberByNumber(opened, values.member ?? '');
       const blocked = command === 'block-member';
-      const at = new Date().toISOString();
-      await opened.db.transaction().execute(async (trx) => {
-        await trx
-          .updateTable('members')
-          .set({ is_blocked: blocked ? 1 : 0 })
-          .where('id', '=', member.id)
-          .execute();
-        await trx
-          .updateTable('users')
-          .set({ is_active: blocked ? 0 : 1 })
-          .where('member_id', '=', member.id)
-          .execute();
-        if (blocked) {
-          await trx
-            .updateTable('tokens')
-            .set({ revoked_at: at })
-            .where('revoked_at', 'is', null)
-            .where(
-              'user_id',
-              'in',
-              trx.selectFrom('users').select('id').where('member_id', '=', member.id),
-            )
-            .execute();
-        }
-        await audit(trx, {
-          at,
-          userId: null,
-          action: blocked ? 'member.block' : 'member.unblock',
-          entity: 'member',
-          entityId: member.id,
-        });
-      });
+      await setMemberBlocked(ctxOf(opened), member.id, blocked);
       console.log(`${member.member_no} ${member.member_name} ${blocked ? 'blocked' : 'unblocked'}`);
       await opened.db.destroy();
       return;

@@ -1,3 +1,4 @@
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -52,7 +53,11 @@ async function start({ stored = false, refresh = 'none', held = false, url = '/'
       },
       {
         provide: AuthService,
-        useValue: { isSignedIn: stored, refresh: step('refresh', check), homeRoute: '/office' },
+        useValue: {
+          isSignedIn: signal(stored),
+          refresh: step('refresh', check),
+          homeRoute: signal('/office'),
+        },
       },
       { provide: NotificationService, useValue: { refreshBadge: step('badge', undefined) } },
     ],

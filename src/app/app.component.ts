@@ -49,7 +49,7 @@ export class AppRoot {
   async start(): Promise<void> {
     await this.branding.load();
     void this.links.init();
-    const wasStored = this.auth.isSignedIn;
+    const wasStored = this.auth.isSignedIn();
     const check = await this.auth.refresh();
     if (check.kind === 'ended') {
       // A stored sign-in the server refused has let the guards open a signed-in screen; it must
@@ -59,7 +59,7 @@ export class AppRoot {
       }
       return;
     }
-    if (!this.auth.isSignedIn) {
+    if (!this.auth.isSignedIn()) {
       // Nothing stored, or a token without a user record that the server could not confirm:
       // the guards already chose the sign-in screen.
       return;
@@ -69,7 +69,7 @@ export class AppRoot {
       return;
     }
     if (opensHome(this.router.url, this.router.currentNavigation() !== null)) {
-      await this.nav.navigateRoot(this.auth.homeRoute, { replaceUrl: true });
+      await this.nav.navigateRoot(this.auth.homeRoute(), { replaceUrl: true });
     }
   }
 }

@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router, type Route } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
@@ -22,7 +22,11 @@ function withBlankScreens(table: Route[]): Route[] {
 }
 
 async function setUp() {
-  const auth = { isSignedIn: true, role: 'collector' as string | null, homeRoute: '/collector' };
+  const auth = {
+    isSignedIn: signal(true),
+    role: signal<string | null>('collector'),
+    homeRoute: signal('/collector'),
+  };
   TestBed.configureTestingModule({
     providers: [provideRouter(withBlankScreens(routes)), { provide: AuthService, useValue: auth }],
   });
@@ -47,7 +51,7 @@ describe('route table', () => {
     async (url) => {
       const { auth, open } = await setUp();
       expect(await open('/collector')).toBe('/collector');
-      auth.isSignedIn = false;
+      auth.isSignedIn.set(false);
       expect(await open(url)).toBe('/login');
     },
   );
@@ -55,7 +59,8 @@ describe('route table', () => {
   it('sends another role from a screen below the collector home to its own home', async () => {
     const { auth, open } = await setUp();
     expect(await open('/collector/loans')).toBe('/collector/loans');
-    Object.assign(auth, { role: 'staff', homeRoute: '/office' });
+    auth.role.set('staff');
+    auth.homeRoute.set('/office');
     expect(await open('/collector/members/new')).toBe('/office');
   });
 
@@ -63,7 +68,9 @@ describe('route table', () => {
     'sends a signed-out user opening %s to sign-in',
     async (url) => {
       const { auth, open } = await setUp();
-      Object.assign(auth, { isSignedIn: false, role: null, homeRoute: '/login' });
+      auth.isSignedIn.set(false);
+      auth.role.set(null);
+      auth.homeRoute.set('/login');
       expect(await open(url)).toBe('/login');
     },
   );

@@ -5,6 +5,7 @@ import {
   FREQUENCIES,
   instalmentAmounts,
   instalmentLabel,
+  PERIODS_PER_YEAR,
   quoteLoan,
   termLabel,
   type LoanTerms,
@@ -131,9 +132,17 @@ describe('instalments of any loan', () => {
           try {
             amounts = instalmentAmounts(loanTerms, principal, count);
           } catch (e) {
-            // Only a loan of less than a paisa or two per instalment may be refused.
+            // Only two kinds of loan may be refused. One of less than ₹10 an instalment: the EMI
+            // rounded to the paisa overshoots by under a paisa an instalment, which a last
+            // instalment of ₹10 or more always absorbs over at most 400 instalments, but smaller
+            // ones can fail on rounding (₹0.34 over 8 fortnights at 52.58 % flat). And a reducing
+            // loan whose balance would compound more than a millionfold over its term (79 years
+            // at 29.73 % a quarter): there a paisa more or less on the EMI moves the last
+            // instalment by crores, so no equal EMI in whole paise exists.
             expect(e).toBeInstanceOf(LendingRuleError);
-            expect(principal).toBeLessThan(count * 4);
+            const growth = (1 + roiPct / 100 / PERIODS_PER_YEAR[frequency]) ** count;
+            const compounds = interestMode === 'reducing' && growth > 1e6;
+            expect(principal < count * 1000 || compounds).toBe(true);
             return;
           }
           expect(amounts).toHaveLength(count);

@@ -7,6 +7,7 @@ import { AppConfig } from '../core/config/app-config';
 import { TokenStore } from '../core/session/token-store';
 import { DataService, imageFrom } from './data.service';
 import type { CollectRequest, LoanApplication, MemberForm } from './records';
+import { aLoan } from '../../testing/loans';
 
 const BASE = 'https://lender.test/api/v1';
 
@@ -121,10 +122,10 @@ describe('DataService writes', () => {
     ['emiPreview', (d) => d.emiPreview(2, 20000, 20), 'loans/calc', { scheme_id: 2, amount: 20000, term: 20 }, { emi: 1100 }, { emi: 1100 }],
     ['updateMember', (d) => d.updateMember(7, form), 'members/7', form, { member: { id: 7 } }, { member: { id: 7 } }],
     ['createMember', (d) => d.createMember(form), 'members', form, { member: { id: 8 }, app_password: 'x1' }, { member: { id: 8 }, app_password: 'x1' }],
-    ['createLoan', (d) => d.createLoan(application), 'loans', application, { loan: { id: 30, loan_no: 'LN-30' } }, { id: 30, loan_no: 'LN-30' }],
+    ['createLoan', (d) => d.createLoan(application), 'loans', application, { loan: aLoan({ id: 30, status: 'pending' }) }, aLoan({ id: 30, status: 'pending' })],
     ['collect', (d) => d.collect(5, collect), 'loans/5/collect', collect, { message: 'Collected.', receipt_id: 91 }, { message: 'Collected.', receipt_id: 91 }],
-    ['approve', (d) => d.approve(6), 'loans/6/approve', {}, { loan: { id: 6, status: 'approved' } }, { id: 6, status: 'approved' }],
-    ['reject', (d) => d.reject(6, 'Income too low'), 'loans/6/reject', { reason: 'Income too low' }, { loan: { id: 6 } }, { id: 6 }],
+    ['approve', (d) => d.approve(6), 'loans/6/approve', {}, { loan: aLoan({ id: 6, status: 'approved' }) }, aLoan({ id: 6, status: 'approved' })],
+    ['reject', (d) => d.reject(6, 'Income too low'), 'loans/6/reject', { reason: 'Income too low' }, { loan: aLoan({ id: 6, status: 'rejected' }) }, aLoan({ id: 6, status: 'rejected' })],
     ['disburse', (d) => d.disburse(6), 'loans/6/disburse', {}, { emis_scheduled: 20 }, { emis_scheduled: 20 }],
   ])('%s posts its body to its path', async (_, call, url, body, answer, expected) => {
     const result = call(data);

@@ -1,3 +1,4 @@
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
 import fc from 'fast-check';
@@ -74,7 +75,7 @@ describe('inAppLink', () => {
 
 describe('DeepLinkService', () => {
   function setUp(listen: AppLinksPort['listen'] = async () => undefined) {
-    const auth = { isSignedIn: false };
+    const auth = { isSignedIn: signal(false) };
     TestBed.configureTestingModule({
       providers: [
         provideRouter([]),
@@ -88,7 +89,7 @@ describe('DeepLinkService', () => {
 
   it('opens a link at once while someone is signed in', () => {
     const { links, auth, navigate } = setUp();
-    auth.isSignedIn = true;
+    auth.isSignedIn.set(true);
     links.open('/loans/17');
     expect(navigate).toHaveBeenCalledWith('/loans/17');
   });
@@ -108,7 +109,7 @@ describe('DeepLinkService', () => {
     const { links, auth, navigate } = setUp(async (handler) => {
       deliver = handler;
     });
-    auth.isSignedIn = true;
+    auth.isSignedIn.set(true);
     await links.init();
     deliver('mirevale://loans/17');
     deliver('https://app.example.in/loans/17.json');

@@ -53,7 +53,7 @@ export class DeepLinkService {
 
   /** Opens an in-app path now when signed in, else holds it (replacing one held before). */
   open(path: string): void {
-    if (this.auth.isSignedIn) {
+    if (this.auth.isSignedIn()) {
       void this.router.navigateByUrl(path);
     } else {
       this.pending = path;

@@ -21,7 +21,17 @@ const STAFF: Session = { isSignedIn: true, role: 'staff', homeRoute: '/office' }
 /** What the guard decides: true to allow, else the path it sends to. */
 function decide(guard: CanActivateFn, session: Session): true | string {
   TestBed.configureTestingModule({
-    providers: [provideRouter([]), { provide: AuthService, useValue: session }],
+    providers: [
+      provideRouter([]),
+      {
+        provide: AuthService,
+        useValue: {
+          isSignedIn: () => session.isSignedIn,
+          role: () => session.role,
+          homeRoute: () => session.homeRoute,
+        },
+      },
+    ],
   });
   const result = TestBed.runInInjectionContext(() =>
     guard({} as ActivatedRouteSnapshot, {} as RouterStateSnapshot),

@@ -8,10 +8,10 @@ export function roleGuard(roles: readonly string[]): CanActivateFn {
   return () => {
     const auth = inject(AuthService);
     const router = inject(Router);
-    if (!auth.isSignedIn) {
+    if (!auth.isSignedIn()) {
       return router.parseUrl('/login');
     }
-    const role = auth.role;
-    return (role != null && roles.includes(role)) || router.parseUrl(auth.homeRoute);
+    const role = auth.role();
+    return (role != null && roles.includes(role)) || router.parseUrl(auth.homeRoute());
   };
 }

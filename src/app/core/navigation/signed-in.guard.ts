@@ -5,4 +5,4 @@ import { AuthService } from '../session/auth.service';
 
 /** Screens for any signed-in user; everyone else goes to the sign-in screen. */
 export const signedInGuard: CanActivateFn = () =>
-  inject(AuthService).isSignedIn || inject(Router).parseUrl('/login');
+  inject(AuthService).isSignedIn() || inject(Router).parseUrl('/login');

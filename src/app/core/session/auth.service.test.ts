@@ -61,34 +61,34 @@ describe('AuthService', () => {
   describe('at start-up', () => {
     it('starts signed out on empty storage and checks nothing with the server', async () => {
       const { auth } = setUp();
-      expect(auth.isSignedIn).toBe(false);
-      expect(auth.homeRoute).toBe('/login');
+      expect(auth.isSignedIn()).toBe(false);
+      expect(auth.homeRoute()).toBe('/login');
       await expect(auth.refresh()).resolves.toEqual({ kind: 'none' });
     });
 
     it('forgets the whole sign-in when the stored user is not JSON', () => {
       const { auth, signedIn } = setUp({ token: 't', user: '{"role": "coll' });
-      expect(auth.isSignedIn).toBe(false);
+      expect(auth.isSignedIn()).toBe(false);
       expect(auth.user()).toBeNull();
       expect(signedIn()).toEqual([null, null]);
     });
 
     it('restores the stored user and keeps fields it does not read', () => {
       const { auth } = setUp({ token: 't', user: JSON.stringify(RAVI) });
-      expect(auth.isSignedIn).toBe(true);
+      expect(auth.isSignedIn()).toBe(true);
       expect(auth.user()).toEqual(RAVI);
-      expect(auth.homeRoute).toBe('/collector');
+      expect(auth.homeRoute()).toBe('/collector');
     });
 
     it('restores a token without a user record to a full sign-in once the server confirms it', async () => {
       const { auth, http, signedIn } = setUp({ token: 't' });
-      expect(auth.isSignedIn).toBe(false);
+      expect(auth.isSignedIn()).toBe(false);
       const ok = auth.refresh();
       const req = http.expectOne(`${BASE}/me`);
       expect(req.request.headers.get('Authorization')).toBe('Bearer t');
       req.flush({ ok: true, data: { user: RAVI } });
       await expect(ok).resolves.toEqual({ kind: 'confirmed' });
-      expect(auth.isSignedIn).toBe(true);
+      expect(auth.isSignedIn()).toBe(true);
       expect(signedIn()).toEqual(['t', JSON.stringify(RAVI)]);
     });
   });
@@ -100,10 +100,16 @@ describe('AuthService', () => {
 
     it('signs out on the phone when the server refuses the token', async () => {
       const { auth, http, signedIn } = setUp({ token: 't', user: JSON.stringify(RAVI) });
+      // Read before, so that what follows shows the signals following the sign-out.
+      expect([auth.isSignedIn(), auth.role(), auth.homeRoute()]).toEqual([
+        true,
+        'collector',
+        '/collector',
+      ]);
       const check = auth.refresh();
       refused(http.expectOne(`${BASE}/me`));
       await expect(check).resolves.toMatchObject({ kind: 'ended', error: { status: 401 } });
-      expect(auth.isSignedIn).toBe(false);
+      expect([auth.isSignedIn(), auth.role(), auth.homeRoute()]).toEqual([false, null, '/login']);
       expect(auth.user()).toBeNull();
       expect(signedIn()).toEqual([null, null]);
     });
@@ -119,7 +125,7 @@ describe('AuthService', () => {
       const check = auth.refresh();
       answer(http.expectOne(`${BASE}/me`));
       await expect(check).resolves.toMatchObject({ kind: 'kept' });
-      expect(auth.isSignedIn).toBe(true);
+      expect(auth.isSignedIn()).toBe(true);
       expect(auth.user()).toEqual(RAVI);
       expect(signedIn()).toEqual(['t', JSON.stringify(RAVI)]);
     });
@@ -138,7 +144,7 @@ describe('AuthService', () => {
       ask.flush({ ok: true, data: { needs_role: true, choices } });
       await expect(first).resolves.toEqual(choices);
       expect(signedIn()).toEqual([null, null]);
-      expect(auth.isSignedIn).toBe(false);
+      expect(auth.isSignedIn()).toBe(false);
 
       const second = auth.login('9000000002', 'pw', 'member');
       const chosen = http.expectOne(`${BASE}/auth/login`);
@@ -152,7 +158,7 @@ describe('AuthService', () => {
       await expect(second).resolves.toBeUndefined();
       expect(signedIn()).toEqual(['abc', JSON.stringify(meena)]);
       expect(auth.user()).toEqual(meena);
-      expect(auth.homeRoute).toBe('/my');
+      expect([auth.isSignedIn(), auth.homeRoute()]).toEqual([true, '/my']);
 
       const badge = http.expectOne(`${BASE}/notifications/unread`);
       expect(badge.request.headers.get('Authorization')).toBe('Bearer abc');
@@ -220,7 +226,7 @@ describe('AuthService', () => {
       req.flush({ ok: true, data: { message: 'Password changed.' } });
       await expect(done).resolves.toBe('Password changed.');
       expect(signedIn()).toEqual([null, null]);
-      expect(auth.isSignedIn).toBe(false);
+      expect(auth.isSignedIn()).toBe(false);
       expect(nav.navigateRoot).not.toHaveBeenCalled();
     });
 
@@ -260,7 +266,7 @@ describe('AuthService', () => {
       ['constructor', '/login'],
     ])('a %s goes home to %s', (role, route) => {
       const { auth } = setUp({ token: 't', user: JSON.stringify({ role }) });
-      expect(auth.homeRoute).toBe(route);
+      expect(auth.homeRoute()).toBe(route);
     });
 
     it('grants exactly the listed permissions and nothing without a list', () => {
@@ -272,13 +278,13 @@ describe('AuthService', () => {
       TestBed.resetTestingModule();
       const bare = setUp({ token: 't', user: JSON.stringify({ role: 'collector' }) }).auth;
       expect(bare.can('loan.view')).toBe(false);
-      expect([bare.cashInHand, bare.cashLimit]).toEqual([0, 0]);
-      expect(bare.role).toBe('collector');
+      expect([bare.cashInHand(), bare.cashLimit()]).toEqual([0, 0]);
+      expect(bare.role()).toBe('collector');
     });
 
     it('reads the cash figures', () => {
       const { auth } = setUp({ token: 't', user: JSON.stringify(RAVI) });
-      expect([auth.cashInHand, auth.cashLimit]).toEqual([4500, 5000]);
+      expect([auth.cashInHand(), auth.cashLimit()]).toEqual([4500, 5000]);
     });
   });
 });

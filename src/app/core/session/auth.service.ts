@@ -31,36 +31,28 @@ export class AuthService {
   private readonly notifications = inject(NotificationService);
 
   private readonly _user = signal<User | null>(this.tokens.user);
+  // Read after the user: an unreadable stored user forgets the token with it.
+  private readonly _hasToken = signal(this.tokens.isSignedIn);
   /** The signed-in account, or nothing. */
   readonly user = this._user.asReadonly();
 
-  private readonly _role = computed(() => this._user()?.role ?? null);
-
   /** A token is stored and a user record is held. */
-  get isSignedIn(): boolean {
-    return this.tokens.isSignedIn && this._user() !== null;
-  }
+  readonly isSignedIn = computed(() => this._hasToken() && this._user() !== null);
 
   /** The user's role, or nothing. */
-  get role(): string | null {
-    return this._role();
-  }
+  readonly role = computed<string | null>(() => this._user()?.role ?? null);
 
   /** Cash collected and not yet handed in, in rupees. */
-  get cashInHand(): number {
-    return numberOr0(this._user()?.cash_in_hand);
-  }
+  readonly cashInHand = computed(() => numberOr0(this._user()?.cash_in_hand));
 
   /** Most cash the collector may hold, in rupees; 0 is no limit. */
-  get cashLimit(): number {
-    return numberOr0(this._user()?.cash_limit);
-  }
+  readonly cashLimit = computed(() => numberOr0(this._user()?.cash_limit));
 
   /** The route of the current role's home; "/login" without a known role. */
-  get homeRoute(): string {
-    const role = this.role;
+  readonly homeRoute = computed(() => {
+    const role = this.role();
     return (role != null && Object.hasOwn(HOME_ROUTES, role) && HOME_ROUTES[role]) || '/login';
-  }
+  });
 
   /** The user holds exactly this permission. */
   can(permission: Permission): boolean {
@@ -85,6 +77,7 @@ export class AuthService {
       throw this.api.toApiError(new Error('Something went wrong.'));
     }
     this.tokens.set(answer.token, answer.user);
+    this._hasToken.set(true);
     this._user.set(answer.user);
     // The bell shows this account's count, not whatever the last start-up fetched.
     void this.notifications.refreshBadge();
@@ -141,6 +134,7 @@ export class AuthService {
   /** Forgets the sign-in on this phone only. */
   clearLocal(): void {
     this.tokens.clear();
+    this._hasToken.set(false);
     this._user.set(null);
     // The next person to sign in on this phone must not see this user's inbox or count.
     this.notifications.clear();

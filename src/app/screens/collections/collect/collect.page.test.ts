@@ -8,28 +8,7 @@ import type { CollectPreview, CollectRequest, Loan } from '../../../data/records
 import { UiService } from '../../../shared/ui/ui.service';
 import { CollectPage } from './collect.page';
 import { openScreen } from '../../../../testing/page-harness';
-
-function aLoan(over: Partial<Loan> = {}): Loan {
-  return {
-    id: 42,
-    loan_no: 'LN-0042',
-    applicant_name: 'Asha Devi',
-    member_no: 'M-1001',
-    status: 'disbursed',
-    loan_amount: 20000,
-    emi: 1500,
-    term: 16,
-    paid: 3,
-    total: 16,
-    outstanding: 19500,
-    overdue: 1,
-    roi: 12,
-    interest_mode: 'flat',
-    carried_forward: 0,
-    next_due: { emi_no: 4, due_date: '2025-03-05', overdue: true, emi_amount: 1500 },
-    ...over,
-  };
-}
+import { aLoan } from '../../../../testing/loans';
 
 function aPreview(over: Partial<CollectPreview> = {}): CollectPreview {
   return {
@@ -44,7 +23,13 @@ function aPreview(over: Partial<CollectPreview> = {}): CollectPreview {
   };
 }
 
-function setUp(loan: Loan = aLoan()) {
+// The loan the collector opens: an instalment overdue, the next one due.
+const DUE: Partial<Loan> = {
+  overdue: 1,
+  next_due: { emi_no: 4, due_date: '2025-03-05', overdue: true, emi_amount: 1500 },
+};
+
+function setUp(loan: Loan = aLoan(DUE)) {
   const events: string[] = [];
   const data = {
     loan: vi.fn(async () => loan),
@@ -135,7 +120,7 @@ describe('CollectPage', () => {
     });
 
     it('leaves the amount empty and asks for the server’s preview when nothing is due', async () => {
-      const t = setUp(aLoan({ next_due: null }));
+      const t = setUp(aLoan({ ...DUE, next_due: null }));
       await t.open();
       expect(t.data.collectPreview).toHaveBeenCalledExactlyOnceWith(42, null);
       expect(t.text()).not.toContain('Next due');

@@ -12,20 +12,7 @@ import { UiService } from '../../../shared/ui/ui.service';
 import { screenText } from '../../../../testing/screen-text';
 import { CollectorCollectionPage } from './collector-collection.page';
 import { openScreen } from '../../../../testing/page-harness';
-
-const aLoan = (over: Partial<Loan>): Loan =>
-  ({
-    id: 1,
-    loan_no: 'LN-1',
-    applicant_name: 'Asha',
-    member_no: 'M-1',
-    status: 'disbursed',
-    emi: 1000,
-    paid: 2,
-    total: 20,
-    overdue: 0,
-    ...over,
-  }) as Loan;
+import { aLoan } from '../../../../testing/loans';
 
 function setUp(permissions: string[] = ['loan.collect']) {
   const user = signal<User | null>({ role: 'collector', permissions });
@@ -66,16 +53,16 @@ describe('CollectorCollectionPage', () => {
   it('loads the book with the user and lists the live loans, most overdue first', async () => {
     const t = setUp();
     t.data.loans.mockResolvedValue([
-      aLoan({ id: 1, applicant_name: 'Asha', overdue: 0, emi: 500 }),
-      aLoan({ id: 2, applicant_name: 'Bina', overdue: 3, emi: 1200.4, loan_no: 'LN-2' }),
-      aLoan({ id: 3, applicant_name: 'Chitra', status: 'pending' }),
+      aLoan({ id: 1, loan_no: 'LN-1', applicant_name: 'Asha', overdue: 0, emi: 500 }),
+      aLoan({ id: 2, loan_no: 'LN-2', applicant_name: 'Bina', overdue: 3, emi: 1200.4 }),
+      aLoan({ id: 3, loan_no: 'LN-3', applicant_name: 'Chitra', status: 'pending' }),
     ]);
     await t.show();
     expect(t.data.loans).toHaveBeenCalledWith();
     expect(t.auth.refresh).toHaveBeenCalledOnce();
     expect(t.rows()).toEqual([
-      'Bina LN-2 · paid 2/20 · 3 overdue ₹1,200',
-      'Asha LN-1 · paid 2/20 ₹500',
+      'Bina LN-2 · paid 3/16 · 3 overdue ₹1,200',
+      'Asha LN-1 · paid 3/16 ₹500',
     ]);
     expect(t.text('.summary')).toBe('2 to collect 1 overdue ₹1,700');
   });
@@ -84,7 +71,7 @@ describe('CollectorCollectionPage', () => {
     const t = setUp();
     t.data.loans.mockResolvedValue([aLoan({ id: 1 })]);
     await t.show();
-    expect(t.text('.summary')).toBe('1 to collect ₹1,000');
+    expect(t.text('.summary')).toBe('1 to collect ₹1,500');
   });
 
   it.each([

@@ -1,13 +1,6 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  computed,
-  inject,
-  signal,
-  viewChild,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, viewChild } from '@angular/core';
 import { Router } from '@angular/router';
-import type { RefresherCustomEvent, SearchbarCustomEvent, ViewWillEnter } from '@ionic/angular';
+import type { RefresherCustomEvent, ViewWillEnter } from '@ionic/angular';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -17,7 +10,6 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -30,8 +22,8 @@ import type { Loan } from '../../../data/records';
 import { InrPipe } from '../../../shared/format/inr.pipe';
 import { UiService } from '../../../shared/ui/ui.service';
 import { EmptyState } from '../../../shared/widgets/empty-state';
-import { LoadedBook } from '../loaded-book';
-import { SEARCH_DELAY_MS } from '../loan-search';
+import { BookList } from '../book-list';
+import { BookSearchComponent } from '../book-search';
 import { RowOf, VirtualRowsComponent } from '../virtual-rows';
 import { dueRows, dueSummary } from './due-list';
 
@@ -45,7 +37,7 @@ import { dueRows, dueSummary } from './due-list';
     IonButtons,
     IonBackButton,
     IonTitle,
-    IonSearchbar,
+    BookSearchComponent,
     IonContent,
     IonRefresher,
     IonRefresherContent,
@@ -67,19 +59,12 @@ export class CollectorCollectionPage implements ViewWillEnter {
 
   private readonly content = viewChild.required(IonContent);
 
-  private readonly book = new LoadedBook();
-  protected readonly loans = this.book.loans;
-  protected readonly loading = this.book.loading;
-  protected readonly q = signal('');
+  protected readonly list = new BookList(this.content);
 
-  protected readonly searchDelay = SEARCH_DELAY_MS;
-  protected readonly rows = computed(() => dueRows(this.loans(), this.q()));
+  protected readonly rows = computed(() => dueRows(this.list.loans(), this.list.q()));
   protected readonly summary = computed(() => dueSummary(this.rows()));
   // Permissions come with the user, which is fetched again each time the list is shown.
-  protected readonly collects = computed(() => {
-    this.auth.user();
-    return this.auth.can(PERMISSIONS.loanCollect);
-  });
+  protected readonly collects = computed(() => this.auth.can(PERMISSIONS.loanCollect));
 
   constructor() {
     addIcons({ alertCircle, calendarOutline, checkmarkDoneOutline, searchOutline });
@@ -96,12 +81,7 @@ export class CollectorCollectionPage implements ViewWillEnter {
 
   /** Reloads the book; a failure keeps what was on screen. */
   load(refresher?: RefresherCustomEvent): Promise<void> {
-    return this.book.load(refresher);
-  }
-
-  protected async search(event: SearchbarCustomEvent): Promise<void> {
-    this.q.set(event.detail.value ?? '');
-    await this.content().scrollToTop();
+    return this.list.load(refresher);
   }
 
   protected async open(loan: Loan): Promise<void> {

@@ -10,19 +10,7 @@ import { UiService } from '../../../shared/ui/ui.service';
 import { screenText } from '../../../../testing/screen-text';
 import { CollectorLoansPage } from './collector-loans.page';
 import { openScreen } from '../../../../testing/page-harness';
-
-const aLoan = (over: Partial<Loan>): Loan =>
-  ({
-    id: 1,
-    loan_no: 'LN-1',
-    applicant_name: 'Asha',
-    status: 'disbursed',
-    loan_amount: 25000,
-    paid: 4,
-    total: 20,
-    overdue: 0,
-    ...over,
-  }) as Loan;
+import { aLoan } from '../../../../testing/loans';
 
 function setUp(permissions: string[] = ['loan.create'], loans: Loan[] = []) {
   const user = signal<User | null>({ role: 'collector', permissions });
@@ -69,10 +57,10 @@ describe('CollectorLoansPage', () => {
     expect(t.data.loans).toHaveBeenCalledWith();
     expect(t.segments()).toEqual(['All (4)', 'Live (1)', 'Pending (1)', 'Closed (1)']);
     expect(t.rows()).toEqual([
-      'Asha LN-1 · ₹25,000 · paid 4/20 · 2 overdue Disbursed',
+      'Asha LN-1 · ₹20,000 · paid 3/16 · 2 overdue Disbursed',
       'Bina LN-2 · ₹8,000 Pending',
-      'Chitra LN-3 · ₹25,000 Approved',
-      'Dipa LN-4 · ₹25,000 · 1 overdue Closed',
+      'Chitra LN-3 · ₹20,000 Approved',
+      'Dipa LN-4 · ₹20,000 · 1 overdue Closed',
     ]);
   });
 

@@ -7,12 +7,7 @@ import {
   viewChild,
 } from '@angular/core';
 import { Router } from '@angular/router';
-import type {
-  RefresherCustomEvent,
-  SearchbarCustomEvent,
-  SegmentCustomEvent,
-  ViewWillEnter,
-} from '@ionic/angular';
+import type { RefresherCustomEvent, SegmentCustomEvent, ViewWillEnter } from '@ionic/angular';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -23,7 +18,6 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
@@ -38,8 +32,8 @@ import type { Loan } from '../../../data/records';
 import { InrPipe } from '../../../shared/format/inr.pipe';
 import { EmptyState } from '../../../shared/widgets/empty-state';
 import { StatusBadge } from '../../../shared/widgets/status-badge';
-import { LoadedBook } from '../loaded-book';
-import { SEARCH_DELAY_MS } from '../loan-search';
+import { BookList } from '../book-list';
+import { BookSearchComponent } from '../book-search';
 import { RowOf, VirtualRowsComponent } from '../virtual-rows';
 import { bookCounts, bookRows, type BookFilter } from './loan-book';
 
@@ -56,7 +50,7 @@ const FILTERS: readonly BookFilter[] = ['', 'disbursed', 'pending', 'closed'];
     IonBackButton,
     IonButton,
     IonTitle,
-    IonSearchbar,
+    BookSearchComponent,
     IonSegment,
     IonSegmentButton,
     IonContent,
@@ -80,19 +74,14 @@ export class CollectorLoansPage implements ViewWillEnter {
 
   private readonly content = viewChild.required(IonContent);
 
-  private readonly book = new LoadedBook();
-  protected readonly loans = this.book.loans;
-  protected readonly loading = this.book.loading;
-  protected readonly q = signal('');
+  protected readonly list = new BookList(this.content);
   protected readonly status = signal<BookFilter>('');
 
-  protected readonly searchDelay = SEARCH_DELAY_MS;
-  protected readonly rows = computed(() => bookRows(this.loans(), this.status(), this.q()));
-  protected readonly counts = computed(() => bookCounts(this.loans()));
-  protected readonly canCreate = computed(() => {
-    this.auth.user();
-    return this.auth.can(PERMISSIONS.loanCreate);
-  });
+  protected readonly rows = computed(() =>
+    bookRows(this.list.loans(), this.status(), this.list.q()),
+  );
+  protected readonly counts = computed(() => bookCounts(this.list.loans()));
+  protected readonly canCreate = computed(() => this.auth.can(PERMISSIONS.loanCreate));
 
   constructor() {
     addIcons({ add, documentTextOutline });
@@ -104,18 +93,13 @@ export class CollectorLoansPage implements ViewWillEnter {
 
   /** Reloads the book; a failure keeps what was on screen. */
   load(refresher?: RefresherCustomEvent): Promise<void> {
-    return this.book.load(refresher);
-  }
-
-  protected async search(event: SearchbarCustomEvent): Promise<void> {
-    this.q.set(event.detail.value ?? '');
-    await this.content().scrollToTop();
+    return this.list.load(refresher);
   }
 
   protected async filter(event: SegmentCustomEvent): Promise<void> {
     const value = FILTERS.find((f) => f === event.detail.value) ?? '';
     this.status.set(value);
-    await this.content().scrollToTop();
+    await this.list.toTop();
   }
 
   protected async open(loan: Loan): Promise<void> {

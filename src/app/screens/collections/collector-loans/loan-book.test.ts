@@ -1,35 +1,20 @@
-import type { Loan, LoanStatus } from '../../../data/records';
+import type { Loan } from '../../../data/records';
+import { aLoan } from '../../../../testing/loans';
 import { bookCounts, bookRows } from './loan-book';
 
-function aLoan(id: number, status: LoanStatus, name = `Member ${id}`): Loan {
-  return {
-    id,
-    loan_no: `LN-${id}`,
-    applicant_name: name,
-    member_no: `M${id}`,
-    status,
-    loan_amount: 10000,
-    emi: 500,
-    term: 20,
-    paid: 0,
-    total: 20,
-    outstanding: 10000,
-    overdue: 0,
-    roi: 12,
-    interest_mode: 'flat',
-    carried_forward: 0,
-  };
-}
-
-const book = [
-  aLoan(1, 'disbursed', 'Asha Devi'),
-  aLoan(2, 'pending', 'Ashok Kumar'),
-  aLoan(3, 'closed', 'Bina Rai'),
-  aLoan(4, 'approved', 'Asha Rani'),
-  aLoan(5, 'rejected', 'Chitra'),
-  aLoan(6, 'pending', 'Dipa'),
-  aLoan(7, 'disbursed', 'Esha'),
-];
+const book = (
+  [
+    [1, 'disbursed', 'Asha Devi'],
+    [2, 'pending', 'Ashok Kumar'],
+    [3, 'closed', 'Bina Rai'],
+    [4, 'approved', 'Asha Rani'],
+    [5, 'rejected', 'Chitra'],
+    [6, 'pending', 'Dipa'],
+    [7, 'disbursed', 'Esha'],
+  ] as const
+).map(([id, status, name]) =>
+  aLoan({ id, status, applicant_name: name, loan_no: `LN-${id}`, member_no: `M${id}` }),
+);
 const ids = (loans: readonly Loan[]) => loans.map((l) => l.id);
 
 describe('bookRows', () => {

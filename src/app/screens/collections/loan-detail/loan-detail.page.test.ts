@@ -1,4 +1,4 @@
-import { signal } from '@angular/core';
+import { computed, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
 
@@ -9,24 +9,7 @@ import { UiService } from '../../../shared/ui/ui.service';
 import { screenText } from '../../../../testing/screen-text';
 import { LoanDetailPage } from './loan-detail.page';
 import { openScreen } from '../../../../testing/page-harness';
-
-const aLoan = (over: Partial<Loan> = {}): Loan => ({
-  id: 42,
-  loan_no: 'LN-0042',
-  applicant_name: 'Asha Devi',
-  status: 'disbursed',
-  loan_amount: 20000,
-  emi: 1500,
-  term: 16,
-  paid: 3,
-  total: 16,
-  outstanding: 19500,
-  overdue: 0,
-  roi: 12,
-  interest_mode: 'flat',
-  carried_forward: 0,
-  ...over,
-});
+import { aLoan } from '../../../../testing/loans';
 
 const aReceipt = (over: Partial<ReceiptEntry> = {}): ReceiptEntry => ({
   id: 900,
@@ -51,12 +34,8 @@ function setUp(role: string, statement: Partial<LoanStatement> = {}) {
   const user = signal({ role });
   const auth = {
     user,
-    get role() {
-      return user().role;
-    },
-    get homeRoute() {
-      return ROUTES[user().role] ?? '/login';
-    },
+    role: computed(() => user().role),
+    homeRoute: computed(() => ROUTES[user().role] ?? '/login'),
   };
   const data = {
     statement: vi.fn(async () => ({ loan: aLoan(), schedule: [], receipts: [], ...statement })),

@@ -103,14 +103,10 @@ export class LoanDetailPage implements ViewWillEnter {
     })),
   );
   // By role, not by "loan.collect": the office may hold that right for its own screens.
-  protected readonly canCollect = computed(() => {
-    this.auth.user();
-    return this.auth.role === 'collector' && this.loan()?.status === 'disbursed';
-  });
-  protected readonly backHref = computed(() => {
-    this.auth.user();
-    return this.auth.homeRoute;
-  });
+  protected readonly canCollect = computed(
+    () => this.auth.role() === 'collector' && this.loan()?.status === 'disbursed',
+  );
+  protected readonly backHref = this.auth.homeRoute;
 
   protected readonly rowColour = rowColour;
 

@@ -1,11 +1,5 @@
-import { bookFigures, pendingNotice, type BookLoan } from './collector-book';
-
-const aLoan = (over: Partial<BookLoan> = {}): BookLoan => ({
-  status: 'disbursed',
-  overdue: 0,
-  outstanding: 1000,
-  ...over,
-});
+import { bookFigures, pendingNotice } from './collector-book';
+import { aLoan } from '../../../../testing/loans';
 
 describe('bookFigures', () => {
   it('counts and totals only live loans, pending ones apart', () => {

@@ -1,4 +1,4 @@
-import { signal } from '@angular/core';
+import { computed, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 
@@ -13,6 +13,7 @@ import { TourService } from '../../../shared/tour/tour.service';
 import { UiService } from '../../../shared/ui/ui.service';
 import { COULD_NOT_REFRESH, CollectorHomePage } from './collector-home.page';
 import { openScreen } from '../../../../testing/page-harness';
+import { aLoan } from '../../../../testing/loans';
 
 const ALL = ['loan.view', 'member.view', 'loan.create', 'member.create', 'loan.collect'];
 
@@ -27,9 +28,6 @@ const aUser = (over: Partial<User> = {}): User => ({
   ...over,
 });
 
-const aLoan = (over: Partial<Loan> = {}): Loan =>
-  ({ id: 1, loan_no: 'LN-1', status: 'disbursed', overdue: 0, outstanding: 1000, ...over }) as Loan;
-
 /** A promise the test settles by hand, to look at the screen mid-load. */
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -43,12 +41,8 @@ function setUp(user: User | null = aUser()) {
   const calls: string[] = [];
   const auth = {
     user: current,
-    get cashInHand() {
-      return current()?.cash_in_hand ?? 0;
-    },
-    get cashLimit() {
-      return current()?.cash_limit ?? 0;
-    },
+    cashInHand: computed(() => current()?.cash_in_hand ?? 0),
+    cashLimit: computed(() => current()?.cash_limit ?? 0),
     can: (p: string) => current()?.permissions?.includes(p) ?? false,
     refresh: vi.fn(async (): Promise<SessionCheck> => {
       calls.push('refresh');

@@ -2,17 +2,13 @@ import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@a
 import { Router } from '@angular/router';
 import type { RefresherCustomEvent, ViewWillEnter } from '@ionic/angular';
 import { IonBadge } from '@ionic/angular/ion-badge';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import {
   addCircleOutline,
@@ -31,8 +27,7 @@ import type { Loan } from '../../../data/records';
 import { InrPipe } from '../../../shared/format/inr.pipe';
 import { TourService } from '../../../shared/tour/tour.service';
 import { UiService } from '../../../shared/ui/ui.service';
-import { HomeActionsComponent } from '../home-actions/home-actions.component';
-import { Avatar } from '../../../shared/widgets/avatar';
+import { HomeHeaderComponent } from '../home-header/home-header.component';
 import { cashNoticeTail, cashTone } from './cash-notice';
 import { bookFigures, pendingNotice } from './collector-book';
 import { collectorTiles } from './collector-tiles';
@@ -44,20 +39,15 @@ export const COULD_NOT_REFRESH = 'Could not refresh. The figures shown are from 
   templateUrl: './collector-home.page.html',
   styleUrl: './collector-home.page.scss',
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
+    HomeHeaderComponent,
     IonIcon,
     IonBadge,
     IonContent,
-    HomeActionsComponent,
     IonRefresher,
     IonRefresherContent,
     IonItem,
     IonLabel,
     IonSpinner,
-    Avatar,
     InrPipe,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -74,12 +64,15 @@ export class CollectorHomePage implements ViewWillEnter {
   protected readonly photo = signal<string | null>(null);
   private photoTried = false;
 
-  protected readonly name = computed(() => this.auth.user()?.name ?? '');
-  protected readonly collectorCode = computed(() => this.auth.user()?.collector_code ?? '');
-  protected readonly cashInHand = computed(() => this.auth.cashInHand);
-  protected readonly cashTone = computed(() => cashTone(this.auth.cashInHand, this.auth.cashLimit));
+  protected readonly subtitle = computed(
+    () => `Collector · ${this.auth.user()?.collector_code ?? ''}`,
+  );
+  protected readonly cashInHand = this.auth.cashInHand;
+  protected readonly cashTone = computed(() =>
+    cashTone(this.auth.cashInHand(), this.auth.cashLimit()),
+  );
   protected readonly cashTail = computed(() =>
-    cashNoticeTail(this.auth.cashInHand, this.auth.cashLimit),
+    cashNoticeTail(this.auth.cashInHand(), this.auth.cashLimit()),
   );
   protected readonly figures = computed(() => bookFigures(this.loans()));
   protected readonly pendingText = computed(() => pendingNotice(this.figures().pendingCount));

@@ -37,7 +37,7 @@ async function setUp(env: BuildEnvironment = DEMO, branding: Branding | null = n
     login: vi.fn<(id: string, pw: string, role?: string) => Promise<RoleChoice[] | undefined>>(
       async () => undefined,
     ),
-    homeRoute: '/collector',
+    homeRoute: signal('/collector'),
   };
   const nav = { navigateRoot: vi.fn(async () => true) };
   const ui = { toast: vi.fn(async () => undefined), showError: vi.fn(async () => undefined) };

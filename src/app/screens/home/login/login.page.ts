@@ -96,7 +96,7 @@ export class LoginPage {
       }
       this.password.set('');
       this.choices.set(null);
-      await this.nav.navigateRoot(this.auth.homeRoute, { replaceUrl: true });
+      await this.nav.navigateRoot(this.auth.homeRoute(), { replaceUrl: true });
     } catch (e) {
       await this.showError(e);
     } finally {

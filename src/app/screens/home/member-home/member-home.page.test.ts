@@ -11,24 +11,21 @@ import { TourService } from '../../../shared/tour/tour.service';
 import { UiService } from '../../../shared/ui/ui.service';
 import { MemberHomePage } from './member-home.page';
 import { openScreen } from '../../../../testing/page-harness';
-
-const aLoan = (over: Partial<Loan> = {}): Loan =>
-  ({
-    id: 31,
-    loan_no: 'LN-0031',
-    status: 'disbursed',
-    outstanding: 18250.5,
-    paid: 3,
-    total: 12,
-    loan_amount: 25000,
-    emi: 2300,
-    overdue: 0,
-    ...over,
-  }) as Loan;
+import { aLoan } from '../../../../testing/loans';
 
 function setUp(user: User = { role: 'member', name: 'Lakshmi Bai', has_photo: true }) {
   const data = {
-    loans: vi.fn(async (): Promise<Loan[]> => [aLoan()]),
+    loans: vi.fn(async (): Promise<Loan[]> => [
+      aLoan({
+        id: 31,
+        loan_no: 'LN-0031',
+        outstanding: 18250.5,
+        paid: 3,
+        total: 12,
+        loan_amount: 25000,
+        emi: 2300,
+      }),
+    ]),
     myPhoto: vi.fn(async (): Promise<string | undefined> => undefined),
   };
   const ui = { showError: vi.fn(async () => undefined), confirm: vi.fn(async () => true) };

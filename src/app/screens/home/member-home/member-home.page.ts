@@ -2,20 +2,16 @@ import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@a
 import { Router } from '@angular/router';
 import type { RefresherCustomEvent, ViewWillEnter } from '@ionic/angular';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { walletOutline } from 'ionicons/icons';
 
@@ -24,8 +20,7 @@ import { DataService } from '../../../data/data.service';
 import type { Loan } from '../../../data/records';
 import { InrPipe } from '../../../shared/format/inr.pipe';
 import { UiService } from '../../../shared/ui/ui.service';
-import { HomeActionsComponent } from '../home-actions/home-actions.component';
-import { Avatar } from '../../../shared/widgets/avatar';
+import { HomeHeaderComponent } from '../home-header/home-header.component';
 import { EmptyState } from '../../../shared/widgets/empty-state';
 import { StatusBadge } from '../../../shared/widgets/status-badge';
 import { memberLoanCard } from './loan-progress';
@@ -35,13 +30,9 @@ import { memberLoanCard } from './loan-progress';
   templateUrl: './member-home.page.html',
   styleUrl: './member-home.page.scss',
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
+    HomeHeaderComponent,
     IonButton,
     IonContent,
-    HomeActionsComponent,
     IonRefresher,
     IonRefresherContent,
     IonSpinner,
@@ -51,7 +42,6 @@ import { memberLoanCard } from './loan-progress';
     IonCardTitle,
     IonCardContent,
     IonProgressBar,
-    Avatar,
     EmptyState,
     StatusBadge,
     InrPipe,
@@ -69,7 +59,6 @@ export class MemberHomePage implements ViewWillEnter {
   protected readonly photo = signal<string | null>(null);
   private photoTried = false;
 
-  protected readonly name = computed(() => this.auth.user()?.name ?? '');
   protected readonly cards = computed(() => this.loans().map(memberLoanCard));
 
   constructor() {

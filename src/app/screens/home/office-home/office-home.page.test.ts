@@ -10,19 +10,7 @@ import { TourService } from '../../../shared/tour/tour.service';
 import { UiService } from '../../../shared/ui/ui.service';
 import { OfficeHomePage } from './office-home.page';
 import { openScreen } from '../../../../testing/page-harness';
-
-const aLoan = (over: Partial<Loan> = {}): Loan =>
-  ({
-    id: 7,
-    loan_no: 'LN-0007',
-    member_no: 'M-101',
-    applicant_name: 'Asha Devi',
-    status: 'pending',
-    loan_amount: 125000,
-    emi: 11250.5,
-    term: 12,
-    ...over,
-  }) as Loan;
+import { aLoan } from '../../../../testing/loans';
 
 function setUp(permissions = ['loan.approve', 'loan.disburse']) {
   const log: string[] = [];
@@ -34,10 +22,26 @@ function setUp(permissions = ['loan.approve', 'loan.disburse']) {
   const data = {
     pendingApprovals: vi.fn(async (): Promise<Loan[]> => {
       log.push('load pending');
-      return [aLoan()];
+      return [
+        aLoan({
+          id: 7,
+          loan_no: 'LN-0007',
+          member_no: 'M-101',
+          status: 'pending',
+          loan_amount: 125000,
+          emi: 11250.5,
+          term: 12,
+        }),
+      ];
     }),
     loans: vi.fn(async (_status?: string): Promise<Loan[]> => [
-      aLoan({ id: 9, loan_no: 'LN-0009', status: 'approved', applicant_name: 'Kiran' }),
+      aLoan({
+        id: 9,
+        loan_no: 'LN-0009',
+        status: 'approved',
+        applicant_name: 'Kiran',
+        loan_amount: 125000,
+      }),
     ]),
     approve: vi.fn(async (id: number, _key?: string) => {
       log.push(`approve ${id}`);

@@ -2,22 +2,18 @@ import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@a
 import { Router } from '@angular/router';
 import type { RefresherCustomEvent, ViewWillEnter } from '@ionic/angular';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { checkmarkDoneOutline } from 'ionicons/icons';
 
@@ -28,7 +24,7 @@ import { InrPipe } from '../../../shared/format/inr.pipe';
 import { TourService } from '../../../shared/tour/tour.service';
 import { UiService } from '../../../shared/ui/ui.service';
 import { RetryKey } from '../../../core/api/retry-key';
-import { HomeActionsComponent } from '../home-actions/home-actions.component';
+import { HomeHeaderComponent } from '../home-header/home-header.component';
 import { EmptyState } from '../../../shared/widgets/empty-state';
 import {
   approveDialog,
@@ -44,13 +40,9 @@ import {
   templateUrl: './office-home.page.html',
   styleUrl: './office-home.page.scss',
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
+    HomeHeaderComponent,
     IonButton,
     IonContent,
-    HomeActionsComponent,
     IonRefresher,
     IonRefresherContent,
     IonSpinner,
@@ -81,7 +73,6 @@ export class OfficeHomePage implements ViewWillEnter {
   // so the server answers as it did the first time instead of refusing the move it already made.
   private readonly attempts = new Map<string, RetryKey>();
 
-  protected readonly name = computed(() => this.auth.user()?.name ?? '');
   protected readonly canApprove = computed(() => this.auth.can('loan.approve'));
   protected readonly canDisburse = computed(() => this.auth.can('loan.disburse'));
 

@@ -1,11 +1,12 @@
 import { approveDialog, disburseDialog, disbursedToast, rejectReason } from './office-texts';
+import { aLoan } from '../../../../testing/loans';
 
-const loan = {
+const loan = aLoan({
   loan_no: 'LN-0042',
   applicant_name: 'Asha Devi',
   loan_amount: 125000,
   term: 12,
-};
+});
 
 describe('office dialogs', () => {
   it.each([

@@ -4,9 +4,10 @@ import { provideRouter, Router } from '@angular/router';
 import { ApiError } from '../../../core/api/api-error';
 import { UNREAD_ANSWER } from '../../../core/api/retry-key';
 import { DataService } from '../../../data/data.service';
-import type { EmiPreview, Loan, LoanApplication, LoanScheme, Member } from '../../../data/records';
+import type { EmiPreview, LoanApplication, LoanScheme, Member } from '../../../data/records';
 import { UiService } from '../../../shared/ui/ui.service';
 import { LoanNewPage } from './loan-new.page';
+import { aLoan } from '../../../../testing/loans';
 
 const MEMBERS: Member[] = [
   { id: 1, member_name: 'Asha Devi', member_no: 'M-0001', is_blocked: false, is_approved: true },
@@ -48,8 +49,8 @@ function setUp(failSchemes = false, members = async () => MEMBERS) {
       return [WEEKLY, MONTHLY];
     }),
     emiPreview: vi.fn(async (_s: number, _a: number, _t: number) => PREVIEW),
-    createLoan: vi.fn(
-      async (_a: LoanApplication, _key?: string) => ({ id: 31, loan_no: 'LN-0031' }) as Loan,
+    createLoan: vi.fn(async (_a: LoanApplication, _key?: string) =>
+      aLoan({ id: 31, loan_no: 'LN-0031', status: 'pending' }),
     ),
   };
   const ui = {

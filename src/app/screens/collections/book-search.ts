@@ -1,0 +1,30 @@
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+
+import type { BookList } from './book-list';
+import { SEARCH_DELAY_MS } from './loan-search';
+
+/** The search above a list of the book; put it inside the header's `ion-toolbar`. */
+@Component({
+  selector: 'app-book-search',
+  imports: [IonSearchbar],
+  template: `
+    <ion-searchbar
+      placeholder="Name, loan no or member no"
+      [debounce]="delay"
+      [value]="list().q()"
+      (ionInput)="list().search($event)"
+    />
+  `,
+  styles: `
+    :host {
+      display: contents;
+    }
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class BookSearchComponent {
+  readonly list = input.required<BookList>();
+
+  protected readonly delay = SEARCH_DELAY_MS;
+}
