@@ -46,6 +46,28 @@ const ROUTES_NOT_DB = {
   message: 'Routes reach the database through ledger/, never db/ or the driver.',
 };
 
+const CONTRACT_MESSAGE =
+  'contract/ is what the app and the server share: it imports neither, nor their frameworks.';
+/** The contract stands on its own: TypeBox and its neighbours, nothing of either side. */
+const CONTRACT_ALONE = [
+  {
+    regex:
+      '^((@angular|@ionic|@capacitor|@fastify)/|(fastify|kysely|better-sqlite3|pg|rxjs|sharp)(/|$)|node:)',
+    message: CONTRACT_MESSAGE,
+  },
+  { regex: '^\\.\\./', message: CONTRACT_MESSAGE },
+];
+/**
+ * The app takes only types from the contract's schema files: their values would bring the
+ * schema library into the bundle. Its plain files (modes, permissions, rules, loan words) are
+ * data the screens read.
+ */
+const APP_SCHEMA_TYPES_ONLY = {
+  regex: '^((\\.\\./)+contract/(?!(pay-modes|permissions|member-rules|loan-terms)$)|typebox(/|$))',
+  allowTypeImports: true,
+  message: "The app imports only types from the contract's schemas (import type …).",
+};
+
 /** A config object that holds the given files to these import restrictions. */
 function layer(files, ignores, restrictions) {
   return {
@@ -144,6 +166,13 @@ export default tseslint.config(
   layer([API], [], [APP_NOT_SERVER, PHONE_IN_PLATFORM]),
   layer(['server/src/domain/**'], [], DOMAIN_PURE),
   layer(['server/src/routes/**'], [], [ROUTES_NOT_DB]),
+  layer(['contract/**'], [], CONTRACT_ALONE),
+  {
+    files: ['src/**/*.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': ['error', { patterns: [APP_SCHEMA_TYPES_ONLY] }],
+    },
+  },
   {
     // The server, its scripts and the benchmarks report through their own logger or stdout.
     files: ['server/**/*.ts', 'scripts/**', 'bench/**', 'e2e/**'],

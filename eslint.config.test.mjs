@@ -4,7 +4,11 @@
 import { ESLint } from 'eslint';
 import { describe, expect, it } from 'vitest';
 
-const LAYER_RULES = new Set(['no-restricted-imports', 'no-restricted-syntax']);
+const LAYER_RULES = new Set([
+  'no-restricted-imports',
+  'no-restricted-syntax',
+  '@typescript-eslint/no-restricted-imports',
+]);
 
 const eslint = new ESLint({
   cwd: import.meta.dirname,
@@ -116,6 +120,36 @@ describe('layer rules', () => {
       "import { sql } from 'kysely';\nexport const q = sql;",
       'Routes reach the database through ledger/',
     ],
+    [
+      'the contract imports Fastify',
+      'contract/planted.ts',
+      "import type { FastifySchema } from 'fastify';\nexport type S = FastifySchema;",
+      'contract/ is what the app and the server share',
+    ],
+    [
+      'the contract imports Angular',
+      'contract/planted.ts',
+      "import { signal } from '@angular/core';\nexport const s = signal(0);",
+      'contract/ is what the app and the server share',
+    ],
+    [
+      'the contract imports a server table',
+      'contract/planted.ts',
+      "import type { ReceiptRow } from '../server/src/db/schema';\nexport type R = ReceiptRow;",
+      'contract/ is what the app and the server share',
+    ],
+    [
+      'a screen takes a schema as a value',
+      'src/app/screens/collections/receipt/planted.ts',
+      "import { Receipt } from '../../../../../contract/collections';\nexport const r = Receipt;",
+      "The app imports only types from the contract's schemas",
+    ],
+    [
+      'the app imports the schema library',
+      'src/app/data/planted.ts',
+      "import { Type } from 'typebox';\nexport const t = Type;",
+      "The app imports only types from the contract's schemas",
+    ],
   ])('fails when %s', async (_slip, filePath, code, message) => {
     const messages = await lint(filePath, code);
     expect(messages).toHaveLength(1);
@@ -142,6 +176,16 @@ describe('layer rules', () => {
       'the app imports the shared contract',
       'src/app/data/planted.ts',
       "import type { LoanRecord } from '../../../contract/records';\nexport type L = LoanRecord;",
+    ],
+    [
+      "a screen takes a schema's type and the plain pay modes",
+      'src/app/screens/collections/receipt/planted.ts',
+      "import type { Receipt } from '../../../../../contract/collections';\nimport { payModeLabel } from '../../../../../contract/pay-modes';\nexport const label = (r: Receipt) => payModeLabel(r.pay_mode);",
+    ],
+    [
+      'the contract builds on TypeBox and its own files',
+      'contract/planted.ts',
+      "import { Type } from 'typebox';\nimport { PAY_MODE_CODES } from './pay-modes';\nexport const Mode = Type.Enum(PAY_MODE_CODES);",
     ],
     [
       'a domain rule imports its neighbours and the shared contract',

@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import {
+  amountField,
   back,
   collectAndConfirm,
   listRows,
@@ -60,6 +61,11 @@ async function expectedText(receipt: Locator, awaiting: boolean): Promise<string
     `(${words})`,
     `Adjusted against: ${shown['Adjusted against']}`,
   ];
+  // A UPI payment's reference is for the member to find in their own UPI app.
+  const upi = /^UPI · (\d{12})$/.exec(shown['Paid by'] ?? '');
+  if (upi) {
+    lines.push(`UPI reference: ${upi[1]}`);
+  }
   if (shown['Carried forward']) {
     lines.push(`Carried forward: ${shown['Carried forward']}`);
   }
@@ -131,4 +137,48 @@ test('a confirmed receipt opened from the loan shares without the office clause'
   // Back leads to the loan the receipt belongs to.
   await back(page);
   await expect(page).toHaveURL(/\/loans\/7$/);
+});
+
+test('a UPI collection needs its 12-digit reference, which the receipt shows and shares', async ({
+  page,
+}) => {
+  await openTile(page, 'Collection');
+  // Sunita Das, M-0008: LN-0011, a monthly loan paid up to date.
+  await search(page, 'M-0008');
+  await expect(listRows(page)).toHaveCount(1);
+  await listRows(page).first().click();
+  await expect(page).toHaveURL(/\/collector\/loans\/11\/collect$/);
+  await expect(amountField(page)).not.toHaveValue('');
+
+  const form = screen(page);
+  await expect(form.getByLabel('UPI reference')).toHaveCount(0);
+  await segment(form, 'UPI').click();
+  await expect(form.getByLabel('Cheque no.')).toHaveCount(0);
+  const reference = form.getByLabel('UPI reference');
+  await reference.fill('41234567');
+  await form.getByRole('button', { name: 'Collect', exact: true }).click();
+  await expect(page.getByText('Enter the 12-digit UPI transaction reference.')).toBeVisible();
+  await expect(page.getByRole('alertdialog', { name: 'Collect payment?' })).toHaveCount(0);
+  await expect(reference).toHaveValue('41234567');
+
+  await reference.fill('412345678901');
+  await collectAndConfirm(page);
+  await expect(page).toHaveURL(/\/receipts\/\d+$/);
+  const receipt = screen(page).locator('ion-card.receipt');
+  expect(await pairs(receipt)).toMatchObject({ 'Paid by': 'UPI · 412345678901' });
+  await expect(receipt).not.toContainText('Subject to realisation');
+
+  const number = (await receipt.locator('.number code').textContent())!.trim();
+  const text = await expectedText(receipt, true);
+  expect(text).toContain('\nAdjusted against: EMI #');
+  expect(text).toContain('\nUPI reference: 412345678901\n');
+  await screen(page).getByRole('button', { name: 'Send to the member' }).click();
+  await expect.poll(() => sharedSoFar(page)).toEqual([{ title: `Money Receipt ${number}`, text }]);
+
+  // The loan's statement names the mode as the receipt does.
+  await screen(page).getByRole('button', { name: 'Open the loan' }).click();
+  await expect(page).toHaveURL(/\/loans\/11$/);
+  await segment(screen(page), /^Receipts/).click();
+  await expect(screen(page).locator('.receipts ion-item').first()).toContainText(`${number} ·`);
+  await expect(screen(page).locator('.receipts ion-item').first()).toContainText('· UPI');
 });

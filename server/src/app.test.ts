@@ -59,7 +59,7 @@ describe('bad input gets a clear answer and changes nothing', () => {
     expect(res.statusCode).toBe(422);
     expect(res.json().fields).toEqual({ discount: 'This field is not accepted.' });
     const missing = await collect({ amount: 10 });
-    expect(missing.json().fields).toEqual({ pay_mode: 'Choose cash, cheque or online.' });
+    expect(missing.json().fields).toEqual({ pay_mode: 'Choose cash, cheque, online or UPI.' });
   });
 
   it('refuses a body that is not an object', async () => {
@@ -127,6 +127,7 @@ describe('bad input gets a clear answer and changes nothing', () => {
       'amount',
       'pay_mode',
       'chq_no',
+      'upi_ref',
       'member_id',
       'scheme_id',
       'loan_amount',

@@ -1,16 +1,7 @@
-import type { Role } from '../db/schema';
+import type { Permission, Role } from '../../../contract/permissions';
 
-export const PERMISSIONS = [
-  'loan.view',
-  'loan.create',
-  'loan.collect',
-  'loan.approve',
-  'loan.disburse',
-  'member.view',
-  'member.create',
-  'member.edit',
-] as const;
-export type Permission = (typeof PERMISSIONS)[number];
+// The names are the contract's, so the app's `can(…)` and these lists cannot drift apart.
+export type { Permission };
 
 /** What each role may do; the token's user decides the role, nothing the client sends. */
 export const ROLE_PERMISSIONS: Readonly<Record<Role, readonly Permission[]>> = {

@@ -1,9 +1,13 @@
-import { mkdtempSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
+import { seedDemo } from '../seed/seed';
+import { PASSWORD, TEST_COST, TEST_NOW } from '../testing';
 import { checkDurability, isMigrated, migrate, openDatabase } from './database';
+
+const MIGRATIONS = join(__dirname, 'migrations');
 
 describe('the database file', () => {
   it('runs in WAL mode with synchronous=FULL, and migrates once', async () => {
@@ -27,5 +31,113 @@ describe('the database file', () => {
     sqlite.pragma(`synchronous = ${synchronous}`);
     expect(() => checkDurability(sqlite, file)).toThrow(/journal_mode=WAL and synchronous=FULL/);
     sqlite.close();
+  });
+});
+
+describe('the migration runner', () => {
+  // A referenced table whose CHECK must widen: SQLite can only rebuild it.
+  const FIRST = `
+    CREATE TABLE payments (id INTEGER PRIMARY KEY, mode TEXT NOT NULL CHECK (mode IN ('cash', 'cheque')));
+    CREATE TABLE instalments (no INTEGER PRIMARY KEY, payment_id INTEGER REFERENCES payments (id));
+    INSERT INTO payments (id, mode) VALUES (1, 'cash'), (2, 'cheque');
+    INSERT INTO instalments (no, payment_id) VALUES (1, 1), (2, 2), (3, NULL);
+  `;
+  const rebuild = (copied: string) => `
+    CREATE TABLE payments_new (id INTEGER PRIMARY KEY, mode TEXT NOT NULL CHECK (mode IN ('cash', 'cheque', 'upi')));
+    INSERT INTO payments_new (id, mode) SELECT id, mode FROM payments ${copied};
+    DROP TABLE payments;
+    ALTER TABLE payments_new RENAME TO payments;
+  `;
+
+  function migrations(...scripts: string[]): string {
+    const dir = mkdtempSync(join(tmpdir(), 'mirevale-migrations-'));
+    scripts.forEach((script, i) => writeFileSync(join(dir, `00${i + 1}_step.sql`), script));
+    return dir;
+  }
+
+  function enforcing(): SQLite.Database {
+    const sqlite = new SQLite(':memory:');
+    sqlite.pragma('foreign_keys = ON');
+    return sqlite;
+  }
+
+  it('rebuilds a table that other rows refer to, keeping the references enforced', () => {
+    const sqlite = enforcing();
+    const dir = migrations(FIRST, rebuild(''));
+    expect(migrate(sqlite, dir)).toEqual(['001_step.sql', '002_step.sql']);
+    expect(isMigrated(sqlite, dir)).toBe(true);
+    sqlite.prepare("INSERT INTO payments (id, mode) VALUES (3, 'upi')").run();
+    expect(sqlite.prepare('SELECT no, payment_id FROM instalments ORDER BY no').all()).toEqual([
+      { no: 1, payment_id: 1 },
+      { no: 2, payment_id: 2 },
+      { no: 3, payment_id: null },
+    ]);
+    expect(sqlite.pragma('foreign_keys', { simple: true })).toBe(1);
+    expect(() =>
+      sqlite.prepare('INSERT INTO instalments (no, payment_id) VALUES (4, 99)').run(),
+    ).toThrow(/FOREIGN KEY constraint failed/);
+    sqlite.close();
+  });
+
+  it('refuses a migration that would leave a reference dangling, and applies none of it', () => {
+    const sqlite = enforcing();
+    migrate(sqlite, migrations(FIRST));
+    const dir = migrations(FIRST, rebuild('WHERE id <> 2'));
+    expect(() => migrate(sqlite, dir)).toThrow(
+      /002_step\.sql: 1 row\(s\) would break a foreign key \(first: instalments → payments\)/,
+    );
+    expect(isMigrated(sqlite, dir)).toBe(false);
+    expect(sqlite.prepare('SELECT id FROM payments ORDER BY id').all()).toEqual([
+      { id: 1 },
+      { id: 2 },
+    ]);
+    expect(() => sqlite.prepare("INSERT INTO payments (id, mode) VALUES (3, 'upi')").run()).toThrow(
+      /CHECK constraint failed/,
+    );
+    expect(sqlite.pragma('foreign_keys', { simple: true })).toBe(1);
+    sqlite.close();
+  });
+});
+
+describe('the pay modes migration', () => {
+  it('upgrades a seeded book of the first version, keeping every receipt and what points at it', async () => {
+    const first = mkdtempSync(join(tmpdir(), 'mirevale-first-'));
+    copyFileSync(join(MIGRATIONS, '001_initial.sql'), join(first, '001_initial.sql'));
+    const opened = openDatabase(':memory:');
+    migrate(opened.sqlite, first);
+    await seedDemo(opened, {
+      password: PASSWORD,
+      passwordCost: TEST_COST,
+      now: new Date(TEST_NOW),
+    });
+    const receipts = () => opened.sqlite.prepare('SELECT * FROM receipts ORDER BY id').all();
+    const links = () =>
+      opened.sqlite.prepare('SELECT loan_id, emi_no, receipt_id FROM schedule ORDER BY 1, 2').all();
+    const before = { receipts: receipts(), links: links() };
+    expect(before.receipts.length).toBeGreaterThan(50);
+
+    expect(migrate(opened.sqlite)).toEqual(['002_upi.sql']);
+    expect(receipts()).toEqual(before.receipts.map((r) => ({ ...(r as object), upi_ref: '' })));
+    expect(links()).toEqual(before.links);
+    expect(opened.sqlite.pragma('foreign_key_check')).toEqual([]);
+
+    // A UPI receipt now fits, with its reference and only with it.
+    const copy = (mode: string, ref: string) =>
+      opened.sqlite
+        .prepare(
+          `INSERT INTO receipts (receipt_no, loan_id, member_id, collector_id, pay_date, total_paise,
+             principal_paise, interest_paise, late_fine_paise, carried_in_paise,
+             carried_forward_paise, emi_count, emi_from, emi_to, pay_mode, upi_ref, created_at)
+           SELECT receipt_no || ?, loan_id, member_id, collector_id, pay_date, total_paise,
+             principal_paise, interest_paise, late_fine_paise, carried_in_paise,
+             carried_forward_paise, emi_count, emi_from, emi_to, ?, ?, created_at
+           FROM receipts WHERE id = 1`,
+        )
+        .run(`-${mode}-${ref}`, mode, ref);
+    expect(() => copy('upi', '412345678901')).not.toThrow();
+    expect(() => copy('upi', '')).toThrow(/CHECK constraint failed/);
+    expect(() => copy('upi', '4123456789')).toThrow(/CHECK constraint failed/);
+    expect(() => copy('cash', '412345678901')).toThrow(/CHECK constraint failed/);
+    await opened.db.destroy();
   });
 });

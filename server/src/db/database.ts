@@ -54,51 +54,77 @@ export function checkDurability(sqlite: SQLite.Database, file: string): void {
   }
 }
 
-/** Applies every migration not yet applied, each in its own transaction; gives their names. */
-export function migrate(sqlite: SQLite.Database): string[] {
-  sqlite.exec(
-    'CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)',
-  );
-  const done = new Set(
+function migrationNames(dir: string): string[] {
+  return readdirSync(dir)
+    .filter((f) => f.endsWith('.sql'))
+    .sort();
+}
+
+function appliedNames(sqlite: SQLite.Database): Set<string> {
+  return new Set(
     sqlite
       .prepare('SELECT name FROM schema_migrations')
       .all()
       .map((row) => (row as { name: string }).name),
   );
+}
+
+/**
+ * Applies every migration not yet applied, each in its own transaction; gives their names.
+ *
+ * A migration may rebuild a table (the only way SQLite changes a CHECK or a column's type:
+ * create the new table, copy, drop the old, rename). Dropping a table that other rows refer to
+ * fails while foreign keys are enforced, so each migration runs with them off, and commits only
+ * when `PRAGMA foreign_key_check` finds no broken reference: the procedure SQLite's own
+ * documentation gives for ALTER TABLE. The pragma is a no-op inside a transaction, which is why
+ * the runner, not the script, turns it off and on.
+ */
+export function migrate(sqlite: SQLite.Database, dir = MIGRATIONS_DIR): string[] {
+  sqlite.exec(
+    'CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)',
+  );
+  const done = appliedNames(sqlite);
+  const enforced = Number(sqlite.pragma('foreign_keys', { simple: true })) === 1;
   const applied: string[] = [];
-  for (const name of readdirSync(MIGRATIONS_DIR)
-    .filter((f) => f.endsWith('.sql'))
-    .sort()) {
-    if (done.has(name)) {
-      continue;
+  sqlite.pragma('foreign_keys = OFF');
+  try {
+    for (const name of migrationNames(dir)) {
+      if (done.has(name)) {
+        continue;
+      }
+      const script = readFileSync(join(dir, name), 'utf8');
+      sqlite.transaction(() => {
+        sqlite.exec(script);
+        const broken = sqlite.pragma('foreign_key_check') as { table: string; parent: string }[];
+        if (broken.length > 0) {
+          const first = broken[0]!;
+          throw new Error(
+            `${name}: ${broken.length} row(s) would break a foreign key ` +
+              `(first: ${first.table} → ${first.parent}); it was not applied`,
+          );
+        }
+        sqlite
+          .prepare('INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)')
+          .run(name, new Date().toISOString());
+      })();
+      applied.push(name);
     }
-    const script = readFileSync(join(MIGRATIONS_DIR, name), 'utf8');
-    sqlite.transaction(() => {
-      sqlite.exec(script);
-      sqlite
-        .prepare('INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)')
-        .run(name, new Date().toISOString());
-    })();
-    applied.push(name);
+  } finally {
+    if (enforced) {
+      sqlite.pragma('foreign_keys = ON');
+    }
   }
   return applied;
 }
 
 /** True when every migration has been applied (the server will not run on an old schema). */
-export function isMigrated(sqlite: SQLite.Database): boolean {
+export function isMigrated(sqlite: SQLite.Database, dir = MIGRATIONS_DIR): boolean {
   const table = sqlite
     .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'schema_migrations'")
     .get();
   if (!table) {
     return false;
   }
-  const done = new Set(
-    sqlite
-      .prepare('SELECT name FROM schema_migrations')
-      .all()
-      .map((row) => (row as { name: string }).name),
-  );
-  return readdirSync(MIGRATIONS_DIR)
-    .filter((f) => f.endsWith('.sql'))
-    .every((f) => done.has(f));
+  const done = appliedNames(sqlite);
+  return migrationNames(dir).every((f) => done.has(f));
 }

@@ -1,12 +1,15 @@
 // Row types of every table, as Kysely sees them. Flags are 0/1 integers, money is paise.
 import type { Generated, Insertable, Selectable, Updateable } from 'kysely';
+import type { LoanStatus, ReceiptStatus } from '../../../contract/loan-terms';
+import type { MemberTextField } from '../../../contract/member-rules';
+import type { MemberImageKind } from '../../../contract/members';
+import type { PayMode } from '../../../contract/pay-modes';
+import type { Role } from '../../../contract/permissions';
 import type { Frequency, InterestMode } from '../domain';
 
-export type Role = 'collector' | 'staff' | 'member';
-export type LoanStatus = 'pending' | 'approved' | 'rejected' | 'disbursed' | 'closed';
-export type PayMode = 'cash' | 'cheque' | 'online';
-export type ReceiptStatus = 'pending' | 'approved' | 'rejected';
-export type ImageKind = 'photo' | 'signature';
+// The values of these columns are the wire's, named once in the contract.
+export type { LoanStatus, PayMode, ReceiptStatus, Role };
+export type ImageKind = MemberImageKind;
 
 export interface CompanyTable {
   id: number;
@@ -46,45 +49,7 @@ export interface UserPhotosTable {
 }
 
 /** The text fields of a member, in the order of the enrolment form. */
-export interface MemberTextColumns {
-  member_name: string;
-  guardian_relation: string;
-  guardian_name: string;
-  sex: string;
-  dob: string;
-  blood_group: string;
-  occupation: string;
-  education: string;
-  phone: string;
-  email: string;
-  address: string;
-  post_office: string;
-  police_stn: string;
-  district: string;
-  state: string;
-  pin: string;
-  aadhaar: string;
-  voter_id: string;
-  pan: string;
-  passport_no: string;
-  ration_no: string;
-  id_proof: string;
-  id_proof_no: string;
-  addr_proof: string;
-  addr_proof_no: string;
-  nominee_name: string;
-  nominee_relation: string;
-  bank_name: string;
-  account_no: string;
-  ifsc: string;
-  bank_branch: string;
-  form_no: string;
-  date_of_join: string;
-  pay_type: string;
-  sponsor_code: string;
-  remarks: string;
-  signature_type: string;
-}
+export type MemberTextColumns = Record<MemberTextField, string>;
 
 export interface MembersTable extends MemberTextColumns {
   id: Generated<number>;
@@ -193,8 +158,10 @@ export interface ReceiptsTable {
   emi_to: number;
   balance_paise: number | null;
   pay_mode: PayMode;
+  // Payment details, each in the column of its wire name (the contract's pay modes).
   chq_no: Generated<string>;
   bank_name: Generated<string>;
+  upi_ref: Generated<string>;
   remarks: Generated<string>;
   status: Generated<ReceiptStatus>;
   voucher_no: string | null;

@@ -1,22 +1,13 @@
+import { SCHEME_MODES, type InterestMode, type SchemeMode } from '../../../contract/loan-terms';
 import { divideRounded, formatInr, percentOf, scaledPercent, type Paise } from './money';
 import { LendingRuleError } from './rule-error';
 
-/** How often instalments fall due (a scheme's `mode`). */
-export type Frequency =
-  'daily' | 'weekly' | 'fortnightly' | 'monthly' | 'quarterly' | 'half_yearly' | 'yearly';
+/** How often instalments fall due (a scheme's `mode`), in the wire's words. */
+export type Frequency = SchemeMode;
 
-export const FREQUENCIES: readonly Frequency[] = [
-  'daily',
-  'weekly',
-  'fortnightly',
-  'monthly',
-  'quarterly',
-  'half_yearly',
-  'yearly',
-];
+export const FREQUENCIES: readonly Frequency[] = SCHEME_MODES;
 
-/** "flat": interest on the whole amount for the whole term; "reducing": on the balance left each period. */
-export type InterestMode = 'flat' | 'reducing';
+export type { InterestMode };
 
 /** Instalments in one year of each frequency; the yearly rate is divided by it. */
 export const PERIODS_PER_YEAR: Readonly<Record<Frequency, number>> = {

@@ -1,6 +1,8 @@
 import { sql, type Kysely } from 'kysely';
+import type { CollectPreview, CollectResult } from '../../../contract/collections';
+import type { PayDetails, PayMode } from '../../../contract/pay-modes';
 import type { Context } from '../context';
-import type { Database, PayMode, ReceiptRow } from '../db/schema';
+import type { Database, ReceiptRow } from '../db/schema';
 import {
   amountToSettleNext,
   collectionCancelledNotice,
@@ -86,7 +88,7 @@ function settleOrRefuse(input: Parameters<typeof settle>[0]): Settlement {
   }
 }
 
-function previewWire(s: Settlement) {
+function previewWire(s: Settlement): CollectPreview {
   return {
     amount: paiseToRupees(s.amountPaise),
     label: s.label,
@@ -112,7 +114,7 @@ export async function previewCollection(
   loanId: number,
   collectorId: number,
   amountPaise: number | null,
-) {
+): Promise<CollectPreview> {
   const { loan, schedule } = await liveLoan(ctx.db, loanId, collectorId);
   const states = schedule.map(instalmentState);
   const fineRule = fineRuleOf(loan);
@@ -138,8 +140,8 @@ export interface Collection {
   collectorId: number;
   amountPaise: number;
   payMode: PayMode;
-  chqNo: string;
-  bankName: string;
+  /** The details the mode asks for, trimmed; the receipt keeps the others empty. */
+  details: Partial<PayDetails>;
   /** The day of payment (today, except when the seed replays history). */
   payDate: string;
   at: string;
@@ -151,7 +153,10 @@ export interface Collection {
  * instalments, the loan's held money and counts (closing it after its last instalment), the
  * collector's cash in hand, the member's notification and the audit row.
  */
-export async function recordCollection(db: Kysely<Database>, c: Collection) {
+export async function recordCollection(
+  db: Kysely<Database>,
+  c: Collection,
+): Promise<CollectResult> {
   const { loan, schedule } = await liveLoan(db, c.loanId, c.collectorId);
   const s = settleOrRefuse({
     schedule: schedule.map(instalmentState),
@@ -163,7 +168,7 @@ export async function recordCollection(db: Kysely<Database>, c: Collection) {
   const figures = receiptFigures(s);
   const receiptNo = formatReceiptNo(await nextValue(db, 'receipt'));
   const remarks =
-    c.payMode === 'cheque' && c.bankName.trim() !== '' ? `Cheque on ${c.bankName.trim()}` : '';
+    c.payMode === 'cheque' && c.details.bank_name ? `Cheque on ${c.details.bank_name}` : '';
   const receipt = await db
     .insertInto('receipts')
     .values({
@@ -183,8 +188,8 @@ export async function recordCollection(db: Kysely<Database>, c: Collection) {
       emi_to: figures.emiTo,
       balance_paise: figures.balancePaise,
       pay_mode: c.payMode,
-      chq_no: c.chqNo.trim(),
-      bank_name: c.bankName.trim(),
+      // Each detail is kept in the column of its wire name.
+      ...c.details,
       remarks,
       voucher_no: null,
       confirmed_at: null,

@@ -1,4 +1,10 @@
 import type { Kysely } from 'kysely';
+import type {
+  DisburseResult,
+  EmiPreview,
+  LoanAnswer,
+  LoanApplication,
+} from '../../../contract/loans';
 import type { Session } from '../auth/session';
 import type { Context } from '../context';
 import type { Database, LoanStatus, SchemeRow } from '../db/schema';
@@ -18,7 +24,7 @@ import {
 } from '../domain';
 import { conflict, invalid, notFound, type FieldErrors } from '../errors';
 import { audit } from './audit';
-import { loanDetail, loanInReach, scheduleOf, type LoanWire } from './loans';
+import { loanDetail, loanInReach, scheduleOf } from './loans';
 import { memberUserId, notify } from './notify';
 import { nextValue } from './sequences';
 import { loanTerms, schemeLimits, schemeTerms } from './terms';
@@ -61,7 +67,7 @@ export function priceLoan(
   return { amountPaise, quote: quoteLoan(schemeTerms(scheme), amountPaise, term) };
 }
 
-export function quoteWire(quote: LoanQuote) {
+export function quoteWire(quote: LoanQuote): EmiPreview {
   return {
     emi: paiseToRupees(quote.emiPaise),
     net_pay: paiseToRupees(quote.netPayPaise),
@@ -72,18 +78,6 @@ export function quoteWire(quote: LoanQuote) {
     insurance_fees: paiseToRupees(quote.insuranceFeesPaise),
     instalments: quote.instalments,
   };
-}
-
-export interface LoanApplication {
-  member_id: number;
-  scheme_id: number;
-  loan_amount: number;
-  term: number;
-  purpose?: string;
-  guarantor_name?: string;
-  guarantor_phone?: string;
-  security?: string;
-  apply_date?: string;
 }
 
 async function staffIds(db: Kysely<Database>): Promise<number[]> {
@@ -103,7 +97,7 @@ export async function fileLoan(
   session: Session,
   input: LoanApplication,
   idempotencyKey: string | null,
-): Promise<{ loan: LoanWire }> {
+): Promise<LoanAnswer> {
   const at = ctx.nowIso();
   const today = ctx.today();
   const member = await db
@@ -252,7 +246,7 @@ export async function approveLoan(
   session: Session,
   loanId: number,
   idempotencyKey: string | null,
-): Promise<{ loan: LoanWire }> {
+): Promise<LoanAnswer> {
   const at = ctx.nowIso();
   const row = await moveLoan(ctx, db, session, loanId, 'approve');
   await db
@@ -284,7 +278,7 @@ export async function rejectLoan(
   session: Session,
   loanId: number,
   rawReason: string,
-): Promise<{ loan: LoanWire }> {
+): Promise<LoanAnswer> {
   const at = ctx.nowIso();
   const reason = rawReason.trim() || 'Rejected';
   const row = await moveLoan(ctx, db, session, loanId, 'reject');
@@ -344,7 +338,7 @@ export async function disburseLoan(
   session: Session,
   loanId: number,
   idempotencyKey: string | null,
-): Promise<{ emis_scheduled: number; loan: LoanWire }> {
+): Promise<Required<DisburseResult>> {
   const at = ctx.nowIso();
   const today = ctx.today();
   const row = await moveLoan(ctx, db, session, loanId, 'disburse');

@@ -1,6 +1,14 @@
 import { sql, type Kysely } from 'kysely';
+import type {
+  Loan,
+  LoanListEntry,
+  LoanStatement,
+  LoanStatus,
+  NextDue as NextDueWire,
+  ReceiptEntry,
+} from '../../../contract/loans';
 import type { Session } from '../auth/session';
-import type { Database, LoanStatus } from '../db/schema';
+import type { Database } from '../db/schema';
 import {
   instalmentViews,
   loanPosition,
@@ -11,14 +19,6 @@ import {
 } from '../domain';
 import { notFound } from '../errors';
 import { fineRuleOf, instalmentState } from './terms';
-
-export const LOAN_STATUSES: readonly LoanStatus[] = [
-  'pending',
-  'approved',
-  'rejected',
-  'disbursed',
-  'closed',
-];
 
 /** Which loans a user reaches: a collector their book, a member their own, staff every loan. */
 export function reachOf(
@@ -51,7 +51,7 @@ function loanQuery(db: Kysely<Database>) {
 
 export type LoanListRow = Awaited<ReturnType<ReturnType<typeof loanQuery>['execute']>>[number];
 
-function nextDueWire(next: NextDue | null) {
+function nextDueWire(next: NextDue | null): NextDueWire | null {
   if (!next) {
     return null;
   }
@@ -91,7 +91,7 @@ function restingFigures(row: Pick<LoanListRow, 'paid_count' | 'total_count'>): F
 }
 
 /** A loan as its detail shows it: the list's fields and the rest of the application. */
-export function loanWire(row: LoanListRow, figures: Figures) {
+export function loanWire(row: LoanListRow, figures: Figures): Loan {
   return {
     ...listWire(row, figures),
     scheme_id: row.scheme_id,
@@ -111,8 +111,6 @@ export function loanWire(row: LoanListRow, figures: Figures) {
     collector_code: row.collector_code,
   };
 }
-
-export type LoanWire = ReturnType<typeof loanWire>;
 
 /** What a list row needs of a loan: a book of thousands is listed on every visit. */
 function listQuery(db: Kysely<Database>) {
@@ -183,7 +181,7 @@ type ListFields = Pick<
 >;
 
 /** A loan as the lists show it (the detail carries more). */
-function listWire(row: ListFields, figures: Figures) {
+function listWire(row: ListFields, figures: Figures): LoanListEntry {
   return {
     id: row.id,
     loan_no: row.loan_no,
@@ -209,8 +207,6 @@ function listWire(row: ListFields, figures: Figures) {
     reject_reason: row.reject_reason,
   };
 }
-
-export type LoanListEntry = ReturnType<typeof listWire>;
 
 /**
  * Loans in the caller's reach, newest first (oldest first for the approval queue). A live loan's
@@ -318,7 +314,7 @@ export function loanDetail(
   row: LoanListRow,
   schedule: Awaited<ReturnType<typeof scheduleOf>>,
   today: string,
-): LoanWire {
+): Loan {
   if (row.status !== 'disbursed' && row.status !== 'closed') {
     return loanWire(row, restingFigures(row));
   }
@@ -332,7 +328,11 @@ export function loanDetail(
 }
 
 /** The statement: the loan, its schedule with fines as of today, and its receipts. */
-export async function statementOf(db: Kysely<Database>, row: LoanListRow, today: string) {
+export async function statementOf(
+  db: Kysely<Database>,
+  row: LoanListRow,
+  today: string,
+): Promise<LoanStatement> {
   const schedule = await scheduleOf(db, row.id);
   const states = schedule.map(instalmentState);
   const paidFines = new Map(
@@ -359,7 +359,10 @@ export async function statementOf(db: Kysely<Database>, row: LoanListRow, today:
 }
 
 /** The payments of a loan, newest first. */
-export async function receiptEntries(db: Kysely<Database>, loanId: number) {
+export async function receiptEntries(
+  db: Kysely<Database>,
+  loanId: number,
+): Promise<ReceiptEntry[]> {
   const rows = await db
     .selectFrom('receipts')
     .selectAll()

@@ -1,4 +1,16 @@
 import { sql, type Kysely } from 'kysely';
+import {
+  CHOICE_MESSAGE,
+  MEMBER_CHOICES,
+  MEMBER_PATTERNS,
+  MEMBER_REQUIRED,
+  MEMBER_TEXT_FIELDS,
+  MEMBER_TEXT_LIMITS,
+  SIGNATURE_TYPE_MESSAGE,
+  SIGNATURE_TYPES,
+  type PatternedField,
+} from '../../../contract/member-rules';
+import type { EnrolResult, Member, MemberBody, MemberDetail } from '../../../contract/members';
 import { hashPassword, newAppPassword } from '../auth/passwords';
 import type { Context } from '../context';
 import type { Database, ImageKind, MemberRow, MemberTextColumns } from '../db/schema';
@@ -10,121 +22,7 @@ import { nextValue } from './sequences';
 import type { StoredImage } from './users';
 
 /** The choices of the enrolment form. */
-export const MEMBER_META = {
-  relations: [
-    'Father',
-    'Mother',
-    'Husband',
-    'Wife',
-    'Son',
-    'Daughter',
-    'Brother',
-    'Sister',
-    'Other',
-  ],
-  genders: { f: 'Female', m: 'Male', o: 'Other' },
-  guardian_relations: {
-    daughter_of: 'Daughter of',
-    husband_of: 'Husband of',
-    son_of: 'Son of',
-    wife_of: 'Wife of',
-  },
-  id_proofs: [
-    'Aadhaar card',
-    'Voter ID card',
-    'PAN card',
-    'Passport',
-    'Ration card',
-    'Driving licence',
-    'Bank passbook',
-  ],
-  pay_types: { cash: 'Cash', cheque: 'Cheque', online: 'Online / UPI' },
-} as const;
-
-const SIGNATURE_TYPES = ['signature', 'thumb_left', 'thumb_right'];
-
-/** Text fields of the form with the most characters each may hold. */
-const TEXT_LIMITS: Record<keyof MemberTextColumns, number> = {
-  member_name: 100,
-  guardian_relation: 20,
-  guardian_name: 100,
-  sex: 10,
-  dob: 10,
-  blood_group: 5,
-  occupation: 60,
-  education: 60,
-  phone: 10,
-  email: 100,
-  address: 500,
-  post_office: 60,
-  police_stn: 60,
-  district: 60,
-  state: 60,
-  pin: 6,
-  aadhaar: 12,
-  voter_id: 10,
-  pan: 10,
-  passport_no: 20,
-  ration_no: 30,
-  id_proof: 40,
-  id_proof_no: 40,
-  addr_proof: 40,
-  addr_proof_no: 40,
-  nominee_name: 100,
-  nominee_relation: 20,
-  bank_name: 100,
-  account_no: 20,
-  ifsc: 11,
-  bank_branch: 100,
-  form_no: 30,
-  date_of_join: 10,
-  pay_type: 20,
-  sponsor_code: 30,
-  remarks: 500,
-  signature_type: 20,
-};
-const TEXT_FIELDS = Object.keys(TEXT_LIMITS) as (keyof MemberTextColumns)[];
-
-// The app sends what was typed, blanks included, so the schema leaves room for them; the
-// limits above apply to the trimmed text.
-const IMAGE_TEXT = { type: 'string', maxLength: 2_100_000 } as const;
-
-/** The body of POST members and POST members/{id}. */
-export const MEMBER_BODY = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['member_name'],
-  properties: {
-    ...Object.fromEntries(
-      TEXT_FIELDS.map((f) => [f, { type: 'string', maxLength: TEXT_LIMITS[f] + 50 }]),
-    ),
-    member_name: { type: 'string', maxLength: 150, description: "Enter the member's name." },
-    nominee_age: {
-      type: ['integer', 'null'],
-      minimum: 0,
-      maximum: 120,
-      description: 'Enter the age in whole years, 0 to 120.',
-    },
-    reg_amount: {
-      type: ['number', 'null'],
-      minimum: 0,
-      maximum: 100000,
-      description: 'Enter the fee in rupees, 0 or more.',
-    },
-    is_group: { type: 'integer', enum: [0, 1], description: 'Send 1 for a group member, else 0.' },
-    photo: { ...IMAGE_TEXT, description: 'Send a PNG or JPEG picture.' },
-    signature: { ...IMAGE_TEXT, description: 'Send a PNG or JPEG picture.' },
-  },
-} as const;
-
-export type MemberBody = Partial<Record<keyof MemberTextColumns, string>> & {
-  member_name: string;
-  nominee_age?: number | null;
-  reg_amount?: number | null;
-  is_group?: number;
-  photo?: string;
-  signature?: string;
-};
+export const MEMBER_META = MEMBER_CHOICES;
 
 interface ParsedMember {
   columns: Partial<MemberTextColumns> & {
@@ -135,15 +33,6 @@ interface ParsedMember {
   images: Partial<Record<ImageKind, StoredImage>>;
 }
 
-const PHONE = /^[6-9][0-9]{9}$/;
-const AADHAAR = /^[0-9]{12}$/;
-const VOTER_ID = /^[A-Za-z]{3}[0-9]{7}$/;
-const PAN = /^[A-Za-z]{5}[0-9]{4}[A-Za-z]$/;
-const IFSC = /^[A-Za-z]{4}0[A-Za-z0-9]{6}$/;
-const PIN = /^[1-9][0-9]{5}$/;
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-const ACCOUNT = /^[0-9]{6,18}$/;
-
 /** Checks a member form; on enrolment the KYC fields and the photograph are required. */
 export function parseMemberForm(
   input: MemberBody,
@@ -152,14 +41,14 @@ export function parseMemberForm(
 ): ParsedMember {
   const fields: FieldErrors = {};
   const columns: ParsedMember['columns'] = {};
-  for (const f of TEXT_FIELDS) {
+  for (const f of MEMBER_TEXT_FIELDS) {
     const raw = input[f];
     if (raw === undefined) {
       continue;
     }
     const value = raw.trim();
-    if (value.length > TEXT_LIMITS[f]) {
-      fields[f] = `Use at most ${TEXT_LIMITS[f]} characters.`;
+    if (value.length > MEMBER_TEXT_LIMITS[f]) {
+      fields[f] = `Use at most ${MEMBER_TEXT_LIMITS[f]} characters.`;
     }
     columns[f] = value;
   }
@@ -178,54 +67,38 @@ export function parseMemberForm(
     }
   };
 
-  requireOn('member_name', "Enter the member's name.");
-  check('phone', (v) => PHONE.test(v), 'Enter a 10-digit mobile number starting 6-9.');
-  check('aadhaar', (v) => AADHAAR.test(v), 'An Aadhaar number is 12 digits.');
-  check(
-    'voter_id',
-    (v) => VOTER_ID.test(v),
-    'A Voter ID is 3 letters then 7 digits, e.g. WBA1234567.',
-  );
-  check('pan', (v) => PAN.test(v), 'A PAN is 5 letters, 4 digits and a letter, e.g. ABCPE1234F.');
-  check('ifsc', (v) => IFSC.test(v), 'An IFSC is 11 characters, e.g. SBIN0001234.');
-  check('pin', (v) => PIN.test(v), 'A PIN code is 6 digits.');
-  check('email', (v) => EMAIL.test(v), 'Enter an e-mail address such as name@example.com.');
-  check('account_no', (v) => ACCOUNT.test(v), 'An account number is 6 to 18 digits.');
+  requireOn('member_name', MEMBER_REQUIRED.member_name);
+  for (const f of Object.keys(MEMBER_PATTERNS) as PatternedField[]) {
+    const { pattern, message } = MEMBER_PATTERNS[f];
+    check(f, (v) => pattern.test(v), message);
+  }
   check('dob', (v) => isIsoDate(v) && v <= today, 'Enter a date of birth in the past.');
   check(
     'date_of_join',
     (v) => isIsoDate(v) && v <= today,
     'Enter a joining date that is not in the future.',
   );
-  check('sex', (v) => v in MEMBER_META.genders, 'Choose one of the offered values.');
-  check(
-    'guardian_relation',
-    (v) => v in MEMBER_META.guardian_relations,
-    'Choose one of the offered values.',
-  );
-  check('pay_type', (v) => v in MEMBER_META.pay_types, 'Choose one of the offered values.');
-  check(
-    'signature_type',
-    (v) => SIGNATURE_TYPES.includes(v),
-    'Choose signature, left thumb or right thumb.',
-  );
+  check('sex', (v) => v in MEMBER_META.genders, CHOICE_MESSAGE);
+  check('guardian_relation', (v) => v in MEMBER_META.guardian_relations, CHOICE_MESSAGE);
+  check('pay_type', (v) => v in MEMBER_META.pay_types, CHOICE_MESSAGE);
   const inList = (list: readonly string[]) => (v: string) => list.includes(v);
-  check('id_proof', inList(MEMBER_META.id_proofs), 'Choose one of the offered values.');
-  check('addr_proof', inList(MEMBER_META.id_proofs), 'Choose one of the offered values.');
-  check('nominee_relation', inList(MEMBER_META.relations), 'Choose one of the offered values.');
+  check('signature_type', inList(SIGNATURE_TYPES), SIGNATURE_TYPE_MESSAGE);
+  check('id_proof', inList(MEMBER_META.id_proofs), CHOICE_MESSAGE);
+  check('addr_proof', inList(MEMBER_META.id_proofs), CHOICE_MESSAGE);
+  check('nominee_relation', inList(MEMBER_META.relations), CHOICE_MESSAGE);
 
   // The phone is the member's login, so it cannot be cleared.
-  requireOn('phone', 'A mobile number is required — it is also their app login.');
+  requireOn('phone', MEMBER_REQUIRED.phone);
   if (mode === 'create') {
-    requireOn('aadhaar', 'Aadhaar is required.');
-    requireOn('voter_id', 'Voter ID is required.');
+    requireOn('aadhaar', MEMBER_REQUIRED.aadhaar);
+    requireOn('voter_id', MEMBER_REQUIRED.voter_id);
     columns.date_of_join ||= today;
     columns.guardian_relation ||= 'son_of';
     columns.pay_type ||= 'cash';
     columns.signature_type ||= 'signature';
   } else {
     for (const f of ['date_of_join', 'guardian_relation', 'pay_type', 'signature_type'] as const) {
-      requireOn(f, 'Choose one of the offered values.');
+      requireOn(f, CHOICE_MESSAGE);
     }
   }
 
@@ -254,7 +127,7 @@ export function parseMemberForm(
     }
   }
   if (mode === 'create' && !images.photo && !fields['photo']) {
-    fields['photo'] = 'Take the member’s photograph.';
+    fields['photo'] = MEMBER_REQUIRED.photo;
   }
   if (Object.keys(fields).length > 0) {
     throw invalid(fields);
@@ -265,7 +138,7 @@ export function parseMemberForm(
 /** A member as the list shows it. */
 export function memberSummary(
   m: Pick<MemberRow, 'id' | 'member_name' | 'member_no' | 'phone' | 'is_blocked' | 'is_approved'>,
-) {
+): Member {
   return {
     id: m.id,
     member_name: m.member_name,
@@ -277,8 +150,8 @@ export function memberSummary(
 }
 
 /** A member with every form field, as the edit screen fills itself from it. */
-export function memberDetail(m: MemberRow, kinds: ReadonlySet<string>) {
-  const text = Object.fromEntries(TEXT_FIELDS.map((f) => [f, m[f]]));
+export function memberDetail(m: MemberRow, kinds: ReadonlySet<string>): MemberDetail {
+  const text = Object.fromEntries(MEMBER_TEXT_FIELDS.map((f) => [f, m[f]])) as MemberTextColumns;
   return {
     ...memberSummary(m),
     ...text,
@@ -316,7 +189,11 @@ export async function imageKinds(db: Kysely<Database>, memberId: number): Promis
 }
 
 /** The collector's members whose name, member number or phone contains `q` (any case). */
-export async function searchMembers(db: Kysely<Database>, collectorId: number, q: string) {
+export async function searchMembers(
+  db: Kysely<Database>,
+  collectorId: number,
+  q: string,
+): Promise<Member[]> {
   let query = db
     .selectFrom('members')
     .select(['id', 'member_name', 'member_no', 'phone', 'is_blocked', 'is_approved'])
@@ -434,11 +311,6 @@ export async function issueAppLogin(
       })
       .execute();
   }
-}
-
-export interface EnrolResult {
-  member: ReturnType<typeof memberSummary>;
-  app_password?: string;
 }
 
 /**

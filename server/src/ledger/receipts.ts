@@ -1,11 +1,17 @@
 import type { Kysely } from 'kysely';
+import type { Receipt } from '../../../contract/collections';
+import { PAY_DETAIL_NAMES, type PayDetails } from '../../../contract/pay-modes';
 import type { Session } from '../auth/session';
 import type { Database } from '../db/schema';
 import { amountInWords, paiseToRupees } from '../domain';
 import { notFound } from '../errors';
 
 /** A money receipt in the caller's reach, laid out as the receipt screen reads it. */
-export async function receiptInReach(db: Kysely<Database>, session: Session, receiptId: number) {
+export async function receiptInReach(
+  db: Kysely<Database>,
+  session: Session,
+  receiptId: number,
+): Promise<Receipt> {
   let query = db
     .selectFrom('receipts')
     .innerJoin('loans', 'loans.id', 'receipts.loan_id')
@@ -47,8 +53,7 @@ export async function receiptInReach(db: Kysely<Database>, session: Session, rec
     late_fine: paiseToRupees(r.late_fine_paise),
     in_words: amountInWords(r.total_paise),
     pay_mode: r.pay_mode,
-    chq_no: r.chq_no,
-    bank_name: r.bank_name,
+    ...payDetailsOf(r),
     emi_count: r.emi_count,
     emi_from: r.emi_from,
     emi_to: r.emi_to,
@@ -64,4 +69,9 @@ export async function receiptInReach(db: Kysely<Database>, session: Session, rec
     collector: r.collector_name,
     created_at: r.created_at,
   };
+}
+
+/** A receipt's payment details, in the contract's order, each from the column of its name. */
+function payDetailsOf(row: PayDetails): PayDetails {
+  return Object.fromEntries(PAY_DETAIL_NAMES.map((name) => [name, row[name]])) as PayDetails;
 }

@@ -1,5 +1,6 @@
 // The bridge between stored rows and the lending rules: rates are kept in basis points and
 // money in paise, the rules take per cents and paise.
+import type { LoanScheme } from '../../../contract/loans';
 import type { LoanRow, ScheduleRow, SchemeRow } from '../db/schema';
 import type { InstalmentState, LateFineRule, LoanTerms, SchemeLimits } from '../domain';
 import { paiseToRupees } from '../domain';
@@ -73,7 +74,7 @@ export function instalmentState(
 }
 
 /** A loan scheme as the app lists it. */
-export function schemeView(s: SchemeRow) {
+export function schemeView(s: SchemeRow): LoanScheme {
   return {
     id: s.id,
     name: s.name,

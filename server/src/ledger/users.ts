@@ -1,23 +1,12 @@
 import type { Kysely } from 'kysely';
+import type { User } from '../../../contract/session';
 import { ROLE_PERMISSIONS } from '../auth/permissions';
-import type { Database, Role } from '../db/schema';
+import type { Database } from '../db/schema';
 import { paiseToRupees } from '../domain';
 import { notFound } from '../errors';
 
 /** The signed-in account as the app stores it (answers of auth/login and me). */
-export interface UserView {
-  id: number;
-  role: Role;
-  name: string;
-  email: string | null;
-  phone: string | null;
-  member_no: string | null;
-  collector_code: string | null;
-  has_photo: boolean;
-  cash_in_hand: number;
-  cash_limit: number;
-  permissions: readonly string[];
-}
+export type UserView = User;
 
 export async function userView(db: Kysely<Database>, userId: number): Promise<UserView> {
   const user = await db
@@ -51,7 +40,7 @@ export async function userView(db: Kysely<Database>, userId: number): Promise<Us
     has_photo: await hasPhoto(db, user.id, user.member_id),
     cash_in_hand: paiseToRupees(user.role === 'collector' ? user.cash_in_hand_paise : 0),
     cash_limit: paiseToRupees(user.role === 'collector' ? user.cash_limit_paise : 0),
-    permissions: ROLE_PERMISSIONS[user.role],
+    permissions: [...ROLE_PERMISSIONS[user.role]],
   };
 }
 

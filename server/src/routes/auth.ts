@@ -1,42 +1,22 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { LoginBody, PasswordBody, type MeAnswer } from '../../../contract/session';
 import { changePassword, signIn, signOut } from '../auth/signin';
 import { sessionFrom } from '../auth/session';
 import type { Context } from '../context';
 import { ok } from '../envelope';
-import { photoOf, userView, type UserView } from '../ledger/users';
+import { photoOf, userView } from '../ledger/users';
 import { guard } from './guards';
 import { sendImage } from './images';
-import { body, EMPTY_BODY, text } from './schemas';
+import { EMPTY_BODY } from './schemas';
 
-interface LoginBody {
-  login_id: string;
-  password: string;
-  role?: UserView['role'] | '';
-}
+export function authRoutes(server: FastifyInstance, ctx: Context): void {
+  const api = server.withTypeProvider<TypeBoxTypeProvider>();
 
-interface PasswordBody {
-  current_password: string;
-  new_password: string;
-}
-
-export function authRoutes(api: FastifyInstance, ctx: Context): void {
-  api.post<{ Body: LoginBody }>(
+  api.post(
     '/auth/login',
     {
-      schema: {
-        body: body(
-          {
-            login_id: text(200, 'Enter your email or phone number.'),
-            password: text(200, 'Enter your password.'),
-            role: {
-              type: 'string',
-              enum: ['', 'collector', 'staff', 'member'],
-              description: 'Choose one of the offered accounts.',
-            },
-          },
-          ['login_id', 'password'],
-        ),
-      },
+      schema: { body: LoginBody },
       // Per address; failures are also counted per login id, as field phones share addresses.
       config: {
         rateLimit: { max: ctx.config.loginsPerAddress, timeWindow: ctx.config.loginWindowMs },
@@ -58,18 +38,10 @@ export function authRoutes(api: FastifyInstance, ctx: Context): void {
     },
   );
 
-  api.post<{ Body: PasswordBody }>(
+  api.post(
     '/auth/password',
     {
-      schema: {
-        body: body(
-          {
-            current_password: text(200, 'Enter your current password.'),
-            new_password: text(200, 'Your new password must be 6 to 200 characters.'),
-          },
-          ['current_password', 'new_password'],
-        ),
-      },
+      schema: { body: PasswordBody },
       preHandler: guard(ctx),
       config: {
         rateLimit: { max: ctx.config.loginsPerAddress, timeWindow: ctx.config.loginWindowMs },
@@ -85,7 +57,7 @@ export function authRoutes(api: FastifyInstance, ctx: Context): void {
   );
 
   api.get('/me', { preHandler: guard(ctx) }, async (request) =>
-    ok({ user: await userView(ctx.db, sessionFrom(request).userId) }),
+    ok<MeAnswer>({ user: await userView(ctx.db, sessionFrom(request).userId) }),
   );
 
   api.get('/me/photo', { preHandler: guard(ctx) }, async (request, reply) => {

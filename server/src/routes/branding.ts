@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import type { Branding } from '../../../contract/branding';
 import type { Context } from '../context';
 import { ok } from '../envelope';
 
@@ -7,9 +8,9 @@ export function brandingRoutes(api: FastifyInstance, ctx: Context): void {
   api.get('/branding', async () => {
     const company = await ctx.db.selectFrom('company').selectAll().executeTakeFirst();
     if (!company) {
-      return ok({ company: 'Mirevale', brand_color: '#0f766e' });
+      return ok<Branding>({ company: 'Mirevale', brand_color: '#0f766e' });
     }
-    return ok({
+    return ok<Branding>({
       company: company.name,
       brand_color: company.brand_color,
       ...(company.brand_dark ? { brand_dark: company.brand_dark } : {}),

@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { payDetailProblems } from '../../../contract/pay-modes';
 import { testServer, TEST_TODAY, type TestServer } from '../testing';
 
 let t: TestServer;
@@ -189,6 +190,62 @@ describe('what a payment settles', () => {
       link: `/receipts/${receipt_id}`,
       is_read: false,
       amount: emi_amount,
+    });
+  });
+});
+
+describe('a UPI payment', () => {
+  const REF_MESSAGE = 'Enter the 12-digit UPI transaction reference.';
+  const byUpi = (id: number, body: object) =>
+    t.call(ravi, { method: 'POST', url: `/api/v1/loans/${id}/collect`, payload: body });
+
+  // The last column: the collect screen refuses the same before sending (it trims what was
+  // typed and sends text only, so those two never reach the server from it).
+  it.each<[string, object, boolean]>([
+    ['without a reference', {}, true],
+    ['with an empty one', { upi_ref: '' }, true],
+    ['with 11 digits', { upi_ref: '12345678901' }, true],
+    ['with 13 digits', { upi_ref: '1234567890123' }, true],
+    ['with a letter', { upi_ref: '12345678901A' }, true],
+    ['with blanks around it', { upi_ref: ' 123456789012' }, false],
+    ['with a number, not text', { upi_ref: 123456789012 }, false],
+  ])('is refused %s, and nothing is recorded', async (_case, details, appRefuses) => {
+    const before = await loan(9);
+    const receipts = await t.opened.db.selectFrom('receipts').select('id').execute();
+    const res = await byUpi(9, { amount: before.emi, pay_mode: 'upi', ...details });
+    expect(res.statusCode).toBe(422);
+    expect(res.json()).toEqual({ ok: false, error: REF_MESSAGE, fields: { upi_ref: REF_MESSAGE } });
+    expect(await t.opened.db.selectFrom('receipts').select('id').execute()).toHaveLength(
+      receipts.length,
+    );
+    expect(await loan(9)).toEqual(before);
+    if (appRefuses) {
+      expect(payDetailProblems('upi', details)).toEqual({ upi_ref: REF_MESSAGE });
+    }
+  });
+
+  // The receipt of a collection that must succeed.
+  const receiptOf = async (id: number, body: object) => {
+    const res = await byUpi(id, { amount: (await loan(id)).next_due.emi_amount, ...body });
+    expect(res.statusCode).toBe(200);
+    const url = `/api/v1/receipts/${res.json().data.receipt_id}`;
+    return (await t.call(ravi, { method: 'GET', url })).json().data;
+  };
+
+  it('is recorded with its reference, shown on the receipt, and is no cash in hand', async () => {
+    const cash = await cashInHand();
+    expect(await receiptOf(9, { pay_mode: 'upi', upi_ref: '412345678901' })).toMatchObject({
+      pay_mode: 'upi',
+      upi_ref: '412345678901',
+      chq_no: '',
+    });
+    expect(await cashInHand()).toBe(cash);
+  });
+
+  it('keeps no reference on a payment of another mode', async () => {
+    expect(await receiptOf(13, { pay_mode: 'cash', upi_ref: '412345678902' })).toMatchObject({
+      pay_mode: 'cash',
+      upi_ref: '',
     });
   });
 });

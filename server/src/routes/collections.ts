@@ -1,35 +1,26 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { AMOUNT_MESSAGE, CollectBody } from '../../../contract/collections';
+import { payDetailsFor } from '../../../contract/pay-modes';
+import { text } from '../../../contract/schema';
 import { sessionFrom } from '../auth/session';
 import type { Context } from '../context';
 import { parseRupees, rupeesToPaise } from '../domain';
 import { ok } from '../envelope';
 import { invalid } from '../errors';
-import { previewCollection, recordCollection, type Collection } from '../ledger/collections';
+import { previewCollection, recordCollection } from '../ledger/collections';
 import { writeOnce } from '../ledger/idempotency';
 import { receiptInReach } from '../ledger/receipts';
 import { guard, idParam } from './guards';
-import { body, ID_PARAMS, rupees, text } from './schemas';
+import { ID_PARAMS, query } from './schemas';
 
-const AMOUNT_MESSAGE = 'Enter the amount received in rupees, above 0, with at most 2 decimals.';
+export function collectionRoutes(server: FastifyInstance, ctx: Context): void {
+  const api = server.withTypeProvider<TypeBoxTypeProvider>();
 
-interface CollectBody {
-  amount: number;
-  pay_mode: Collection['payMode'];
-  chq_no?: string;
-  bank_name?: string;
-}
-
-export function collectionRoutes(api: FastifyInstance, ctx: Context): void {
-  api.get<{ Params: { id: string }; Querystring: { amount?: string } }>(
+  api.get(
     '/loans/:id/collect',
     {
-      schema: {
-        params: ID_PARAMS,
-        querystring: {
-          type: 'object',
-          properties: { amount: { type: 'string', maxLength: 20, description: AMOUNT_MESSAGE } },
-        },
-      },
+      schema: { params: ID_PARAMS, querystring: query({ amount: text(20, AMOUNT_MESSAGE) }) },
       preHandler: guard(ctx, 'loan.collect'),
     },
     async (request) => {
@@ -46,27 +37,9 @@ export function collectionRoutes(api: FastifyInstance, ctx: Context): void {
     },
   );
 
-  api.post<{ Params: { id: string }; Body: CollectBody }>(
+  api.post(
     '/loans/:id/collect',
-    {
-      schema: {
-        params: ID_PARAMS,
-        body: body(
-          {
-            amount: rupees(AMOUNT_MESSAGE),
-            pay_mode: {
-              type: 'string',
-              enum: ['cash', 'cheque', 'online'],
-              description: 'Choose cash, cheque or online.',
-            },
-            chq_no: text(30, 'A cheque number has at most 30 characters.'),
-            bank_name: text(100, 'A bank name has at most 100 characters.'),
-          },
-          ['amount', 'pay_mode'],
-        ),
-      },
-      preHandler: guard(ctx, 'loan.collect'),
-    },
+    { schema: { params: ID_PARAMS, body: CollectBody }, preHandler: guard(ctx, 'loan.collect') },
     async (request, reply) => {
       const loanId = idParam(request.params.id, 'Loan');
       const amountPaise = rupeesToPaise(request.body.amount);
@@ -80,8 +53,7 @@ export function collectionRoutes(api: FastifyInstance, ctx: Context): void {
           collectorId,
           amountPaise,
           payMode: request.body.pay_mode,
-          chqNo: request.body.chq_no ?? '',
-          bankName: request.body.bank_name ?? '',
+          details: payDetailsFor(request.body.pay_mode, request.body),
           payDate: ctx.today(),
           at: ctx.nowIso(),
           idempotencyKey: key,
@@ -90,7 +62,7 @@ export function collectionRoutes(api: FastifyInstance, ctx: Context): void {
     },
   );
 
-  api.get<{ Params: { id: string } }>(
+  api.get(
     '/receipts/:id',
     { schema: { params: ID_PARAMS }, preHandler: guard(ctx, 'loan.view') },
     async (request) =>

@@ -1,4 +1,16 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
+import {
+  EmiQuoteBody,
+  LOAN_STATUSES,
+  LoanApplication,
+  RejectBody,
+  type LoanAnswer,
+  type LoanList,
+  type LoanReceipts,
+  type LoanSchemes,
+} from '../../../contract/loans';
 import { sessionFrom } from '../auth/session';
 import type { Context } from '../context';
 import { ok } from '../envelope';
@@ -12,11 +24,9 @@ import {
   priceLoan,
   quoteWire,
   rejectLoan,
-  type LoanApplication,
 } from '../ledger/lending';
 import {
   listLoans,
-  LOAN_STATUSES,
   loanDetail,
   loanInReach,
   receiptEntries,
@@ -25,11 +35,17 @@ import {
 } from '../ledger/loans';
 import { schemeView } from '../ledger/terms';
 import { guard, idParam } from './guards';
-import { body, EMPTY_BODY, ID_PARAMS, rupees, text, wholeNumber } from './schemas';
+import { EMPTY_BODY, ID_PARAMS, query } from './schemas';
 
-const RECORD_ID = wholeNumber('Choose one of the offered entries.', 1, 1e15);
+const STATUS_QUERY = query({
+  status: Type.Enum(['', ...LOAN_STATUSES], {
+    type: 'string',
+    description: 'Use one of pending, approved, rejected, disbursed or closed.',
+  }),
+});
 
-export function loanRoutes(api: FastifyInstance, ctx: Context): void {
+export function loanRoutes(server: FastifyInstance, ctx: Context): void {
+  const api = server.withTypeProvider<TypeBoxTypeProvider>();
   const cache = new AnswerCache();
 
   api.get('/loan-schemes', { preHandler: guard(ctx) }, async () => {
@@ -39,22 +55,13 @@ export function loanRoutes(api: FastifyInstance, ctx: Context): void {
       .where('is_active', '=', 1)
       .orderBy('id')
       .execute();
-    return ok({ schemes: schemes.map(schemeView) });
+    return ok<LoanSchemes>({ schemes: schemes.map(schemeView) });
   });
 
-  api.post<{ Body: { scheme_id: number; amount: number; term: number } }>(
+  api.post(
     '/loans/calc',
     {
-      schema: {
-        body: body(
-          {
-            scheme_id: RECORD_ID,
-            amount: rupees('Enter the loan amount in rupees, above 0.'),
-            term: wholeNumber('Enter the term as a whole number of instalments.', 1, 10_000),
-          },
-          ['scheme_id', 'amount', 'term'],
-        ),
-      },
+      schema: { body: EmiQuoteBody },
       preHandler: guard(ctx, 'loan.create'),
     },
     async (request) => {
@@ -64,57 +71,27 @@ export function loanRoutes(api: FastifyInstance, ctx: Context): void {
     },
   );
 
-  api.get<{ Querystring: { status?: string } }>(
+  api.get(
     '/loans',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          properties: {
-            status: {
-              type: 'string',
-              enum: ['', ...LOAN_STATUSES],
-              description: 'Use one of pending, approved, rejected, disbursed or closed.',
-            },
-          },
-        },
-      },
-      preHandler: guard(ctx, 'loan.view'),
-    },
+    { schema: { querystring: STATUS_QUERY }, preHandler: guard(ctx, 'loan.view') },
     async (request, reply) => {
-      const status = (request.query.status || undefined) as
-        (typeof LOAN_STATUSES)[number] | undefined;
+      const status = request.query.status || undefined;
       const session = sessionFrom(request);
       const today = ctx.today();
       // Read before the list is built, so a write landing meanwhile makes the next one rebuild.
       const version = await cache.version(ctx.db, today);
       const body = await cache.get(`${session.userId}/${status ?? ''}`, version, async () =>
-        ok({ loans: await listLoans(ctx.db, session, today, { status }) }),
+        ok<LoanList>({ loans: await listLoans(ctx.db, session, today, { status }) }),
       );
       reply.type('application/json; charset=utf-8');
       return reply.send(await body.for(request, reply));
     },
   );
 
-  api.post<{ Body: LoanApplication }>(
+  api.post(
     '/loans',
     {
-      schema: {
-        body: body(
-          {
-            member_id: { ...RECORD_ID, description: 'Choose one of your members.' },
-            scheme_id: { ...RECORD_ID, description: 'Choose one of the offered loan schemes.' },
-            loan_amount: rupees('Enter the loan amount in rupees, above 0.'),
-            term: wholeNumber('Enter the term as a whole number of instalments.', 1, 10_000),
-            purpose: text(200),
-            guarantor_name: text(100),
-            guarantor_phone: text(20),
-            security: text(200),
-            apply_date: text(10, 'Enter the date as YYYY-MM-DD.'),
-          },
-          ['member_id', 'scheme_id', 'loan_amount', 'term'],
-        ),
-      },
+      schema: { body: LoanApplication },
       preHandler: guard(ctx, 'loan.create'),
     },
     async (request, reply) =>
@@ -123,7 +100,7 @@ export function loanRoutes(api: FastifyInstance, ctx: Context): void {
       ),
   );
 
-  api.get<{ Params: { id: string } }>(
+  api.get(
     '/loans/:id',
     { schema: { params: ID_PARAMS }, preHandler: guard(ctx, 'loan.view') },
     async (request) => {
@@ -132,11 +109,13 @@ export function loanRoutes(api: FastifyInstance, ctx: Context): void {
         sessionFrom(request),
         idParam(request.params.id, 'Loan'),
       );
-      return ok({ loan: loanDetail(row, await scheduleOf(ctx.db, row.id), ctx.today()) });
+      return ok<LoanAnswer>({
+        loan: loanDetail(row, await scheduleOf(ctx.db, row.id), ctx.today()),
+      });
     },
   );
 
-  api.get<{ Params: { id: string } }>(
+  api.get(
     '/loans/:id/statement',
     { schema: { params: ID_PARAMS }, preHandler: guard(ctx, 'loan.view') },
     async (request) => {
@@ -149,7 +128,7 @@ export function loanRoutes(api: FastifyInstance, ctx: Context): void {
     },
   );
 
-  api.get<{ Params: { id: string } }>(
+  api.get(
     '/loans/:id/receipts',
     { schema: { params: ID_PARAMS }, preHandler: guard(ctx, 'loan.view') },
     async (request) => {
@@ -158,12 +137,12 @@ export function loanRoutes(api: FastifyInstance, ctx: Context): void {
         sessionFrom(request),
         idParam(request.params.id, 'Loan'),
       );
-      return ok({ receipts: await receiptEntries(ctx.db, row.id) });
+      return ok<LoanReceipts>({ receipts: await receiptEntries(ctx.db, row.id) });
     },
   );
 
   api.get('/approvals', { preHandler: guard(ctx, 'loan.approve') }, async (request) =>
-    ok({
+    ok<LoanList>({
       loans: await listLoans(ctx.db, sessionFrom(request), ctx.today(), {
         status: 'pending',
         oldestFirst: true,
@@ -171,7 +150,7 @@ export function loanRoutes(api: FastifyInstance, ctx: Context): void {
     }),
   );
 
-  api.post<{ Params: { id: string } }>(
+  api.post(
     '/loans/:id/approve',
     { schema: { params: ID_PARAMS, body: EMPTY_BODY }, preHandler: guard(ctx, 'loan.approve') },
     async (request, reply) => {
@@ -182,13 +161,10 @@ export function loanRoutes(api: FastifyInstance, ctx: Context): void {
     },
   );
 
-  api.post<{ Params: { id: string }; Body: { reason: string } }>(
+  api.post(
     '/loans/:id/reject',
     {
-      schema: {
-        params: ID_PARAMS,
-        body: body({ reason: text(500, 'Give a reason of at most 500 characters.') }, ['reason']),
-      },
+      schema: { params: ID_PARAMS, body: RejectBody },
       preHandler: guard(ctx, 'loan.approve'),
     },
     async (request, reply) => {
@@ -199,7 +175,7 @@ export function loanRoutes(api: FastifyInstance, ctx: Context): void {
     },
   );
 
-  api.post<{ Params: { id: string } }>(
+  api.post(
     '/loans/:id/disburse',
     { schema: { params: ID_PARAMS, body: EMPTY_BODY }, preHandler: guard(ctx, 'loan.disburse') },
     async (request, reply) => {

@@ -1,4 +1,12 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import {
+  MEMBER_IMAGE_KINDS,
+  MemberBody,
+  type MemberDetailAnswer,
+  type MemberList,
+} from '../../../contract/members';
+import { record, text } from '../../../contract/schema';
 import { sessionFrom } from '../auth/session';
 import type { Context } from '../context';
 import { ok } from '../envelope';
@@ -8,7 +16,6 @@ import {
   confirmsMembers,
   enrolMember,
   imageKinds,
-  MEMBER_BODY,
   MEMBER_META,
   memberDetail,
   memberImage,
@@ -17,45 +24,37 @@ import {
   parseMemberForm,
   searchMembers,
   updateMember,
-  type MemberBody,
 } from '../ledger/members';
 import { guard, idParam } from './guards';
 import { sendImage } from './images';
-import { ID_PARAMS } from './schemas';
+import { ID_PARAMS, query } from './schemas';
 
 /** Two camera pictures as data URLs, with the form around them. */
 export const MEMBER_BODY_LIMIT = 3 * 1024 * 1024;
 
-export function memberRoutes(api: FastifyInstance, ctx: Context): void {
+const IMAGE_PARAMS = record({ id: text(20), kind: text(20) });
+
+export function memberRoutes(server: FastifyInstance, ctx: Context): void {
+  const api = server.withTypeProvider<TypeBoxTypeProvider>();
+
   api.get('/members/meta', { preHandler: guard(ctx, 'member.view') }, async () => ok(MEMBER_META));
 
-  api.get<{ Querystring: { q?: string } }>(
+  api.get(
     '/members',
     {
-      schema: {
-        querystring: {
-          type: 'object',
-          properties: {
-            q: {
-              type: 'string',
-              maxLength: 100,
-              description: 'Search with at most 100 characters.',
-            },
-          },
-        },
-      },
+      schema: { querystring: query({ q: text(100, 'Search with at most 100 characters.') }) },
       preHandler: guard(ctx, 'member.view'),
     },
     async (request) =>
-      ok({
+      ok<MemberList>({
         members: await searchMembers(ctx.db, sessionFrom(request).userId, request.query.q ?? ''),
       }),
   );
 
-  api.post<{ Body: MemberBody }>(
+  api.post(
     '/members',
     {
-      schema: { body: MEMBER_BODY },
+      schema: { body: MemberBody },
       bodyLimit: MEMBER_BODY_LIMIT,
       preHandler: guard(ctx, 'member.create'),
     },
@@ -70,7 +69,7 @@ export function memberRoutes(api: FastifyInstance, ctx: Context): void {
     },
   );
 
-  api.get<{ Params: { id: string } }>(
+  api.get(
     '/members/:id',
     { schema: { params: ID_PARAMS }, preHandler: guard(ctx, 'member.view') },
     async (request) => {
@@ -79,14 +78,16 @@ export function memberRoutes(api: FastifyInstance, ctx: Context): void {
         idParam(request.params.id, 'Member'),
         sessionFrom(request).userId,
       );
-      return ok({ member: memberDetail(member, await imageKinds(ctx.db, member.id)) });
+      return ok<MemberDetailAnswer>({
+        member: memberDetail(member, await imageKinds(ctx.db, member.id)),
+      });
     },
   );
 
-  api.post<{ Params: { id: string }; Body: MemberBody }>(
+  api.post(
     '/members/:id',
     {
-      schema: { params: ID_PARAMS, body: MEMBER_BODY },
+      schema: { params: ID_PARAMS, body: MemberBody },
       bodyLimit: MEMBER_BODY_LIMIT,
       preHandler: guard(ctx, 'member.edit'),
     },
@@ -98,18 +99,10 @@ export function memberRoutes(api: FastifyInstance, ctx: Context): void {
     },
   );
 
-  api.get<{ Params: { id: string; kind: string } }>(
+  api.get(
     '/members/:id/image/:kind',
     {
-      schema: {
-        params: {
-          type: 'object',
-          properties: {
-            id: { type: 'string', maxLength: 20 },
-            kind: { type: 'string', maxLength: 20 },
-          },
-        },
-      },
+      schema: { params: IMAGE_PARAMS },
       preHandler: guard(ctx, 'member.view'),
     },
     async (request, reply) => {
@@ -118,8 +111,8 @@ export function memberRoutes(api: FastifyInstance, ctx: Context): void {
         idParam(request.params.id, 'Member'),
         sessionFrom(request).userId,
       );
-      const kind = request.params.kind;
-      if (kind !== 'photo' && kind !== 'signature') {
+      const kind = MEMBER_IMAGE_KINDS.find((k) => k === request.params.kind);
+      if (!kind) {
         throw notFound('Image not found.');
       }
       return sendImage(reply, await memberImage(ctx.db, member.id, kind));

@@ -1,16 +1,24 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
+import type { NotificationList, UnreadCount } from '../../../contract/notifications';
 import { sessionFrom } from '../auth/session';
 import type { Context } from '../context';
 import { paiseToRupees } from '../domain';
 import { ok } from '../envelope';
 import { notFound } from '../errors';
 import { audit } from '../ledger/audit';
-import { EMPTY_BODY, ID_PARAMS } from './schemas';
+import { EMPTY_BODY, ID_PARAMS, query } from './schemas';
 import { guard, idParam } from './guards';
 
 const LIST_LIMIT = 200;
 
-export function notificationRoutes(api: FastifyInstance, ctx: Context): void {
+const UNREAD_QUERY = query({
+  unread: Type.Enum(['0', '1'], { type: 'string', description: 'Use unread=1 or leave it out.' }),
+});
+
+export function notificationRoutes(server: FastifyInstance, ctx: Context): void {
+  const api = server.withTypeProvider<TypeBoxTypeProvider>();
   const unreadOf = async (userId: number): Promise<number> => {
     const row = await ctx.db
       .selectFrom('notifications')
@@ -21,23 +29,9 @@ export function notificationRoutes(api: FastifyInstance, ctx: Context): void {
     return Number(row.n);
   };
 
-  api.get<{ Querystring: { unread?: string } }>(
+  api.get(
     '/notifications',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          properties: {
-            unread: {
-              type: 'string',
-              enum: ['0', '1'],
-              description: 'Use unread=1 or leave it out.',
-            },
-          },
-        },
-      },
-      preHandler: guard(ctx),
-    },
+    { schema: { querystring: UNREAD_QUERY }, preHandler: guard(ctx) },
     async (request) => {
       const userId = sessionFrom(request).userId;
       let query = ctx.db
@@ -51,7 +45,7 @@ export function notificationRoutes(api: FastifyInstance, ctx: Context): void {
         query = query.where('is_read', '=', 0);
       }
       const rows = await query.execute();
-      return ok({
+      return ok<NotificationList>({
         notifications: rows.map((n) => ({
           id: n.id,
           title: n.title,
@@ -68,10 +62,10 @@ export function notificationRoutes(api: FastifyInstance, ctx: Context): void {
   );
 
   api.get('/notifications/unread', { preHandler: guard(ctx) }, async (request) =>
-    ok({ unread: await unreadOf(sessionFrom(request).userId) }),
+    ok<UnreadCount>({ unread: await unreadOf(sessionFrom(request).userId) }),
   );
 
-  api.post<{ Params: { id: string } }>(
+  api.post(
     '/notifications/:id/read',
     { schema: { params: ID_PARAMS, body: EMPTY_BODY }, preHandler: guard(ctx) },
     async (request) => {
@@ -99,7 +93,7 @@ export function notificationRoutes(api: FastifyInstance, ctx: Context): void {
           });
         }
       });
-      return ok({ unread: await unreadOf(userId) });
+      return ok<UnreadCount>({ unread: await unreadOf(userId) });
     },
   );
 

@@ -1,29 +1,22 @@
-// JSON-schema pieces shared by the routes. A `description` is the message a collector sees
-// when the field is refused.
+// Schemas of paths and query strings, which only the server reads. The bodies and answers the
+// app and the server exchange are in the shared contract.
+import { Type, type TOptional, type TSchema } from 'typebox';
+import { record, text } from '../../../contract/schema';
 
-export const MAX_RUPEES = 10_00_00_000;
+export { EmptyBody as EMPTY_BODY } from '../../../contract/schema';
 
-export function text(maxLength: number, description?: string) {
-  return { type: 'string', maxLength, ...(description ? { description } : {}) } as const;
+/** A record's number in the path; parsed by `idParam`, which answers 404 for anything else. */
+export const ID_PARAMS = record({ id: text(20) });
+
+// A query may carry a few keys the server does not read (a cache-buster), never thousands.
+const SPARE_QUERY_KEYS = 4;
+
+/** A query string of these values, each optional. */
+export function query<P extends Record<string, TSchema>>(properties: P) {
+  const optional = Object.fromEntries(
+    Object.entries(properties).map(([k, v]) => [k, Type.Optional(v)]),
+  ) as { [K in keyof P]: TOptional<P[K]> };
+  return Type.Object(optional, {
+    maxProperties: Object.keys(properties).length + SPARE_QUERY_KEYS,
+  });
 }
-
-export function rupees(description: string) {
-  return { type: 'number', exclusiveMinimum: 0, maximum: MAX_RUPEES, description } as const;
-}
-
-export function wholeNumber(description: string, minimum = 1, maximum = 1_000_000) {
-  return { type: 'integer', minimum, maximum, description } as const;
-}
-
-/** A body object with exactly these fields allowed. */
-export function body(properties: Record<string, object>, required: readonly string[] = []) {
-  return { type: 'object', additionalProperties: false, properties, required } as const;
-}
-
-export const EMPTY_BODY = body({});
-
-export const ID_PARAMS = {
-  type: 'object',
-  properties: { id: { type: 'string', maxLength: 20 } },
-  required: ['id'],
-} as const;

@@ -6,7 +6,8 @@ import { FixedClock, localDate, localDateTime } from '../clock';
 import { defaultConfig, type PasswordCost } from '../config';
 import { Context } from '../context';
 import type { OpenedDatabase } from '../db/database';
-import type { Database, PayMode } from '../db/schema';
+import { payDetailsFor, type PayMode } from '../../../contract/pay-modes';
+import type { Database } from '../db/schema';
 import {
   addDays,
   buildSchedule,
@@ -450,8 +451,10 @@ export async function seedDemo(opened: OpenedDatabase, options: SeedOptions): Pr
             collectorId: collector.userId,
             amountPaise,
             payMode: mode,
-            chqNo: mode === 'cheque' ? String(100000 + loanId * 100 + emiNo) : '',
-            bankName: mode === 'cheque' ? 'State Bank of India' : '',
+            details: payDetailsFor(mode, {
+              chq_no: String(100000 + loanId * 100 + emiNo),
+              bank_name: 'State Bank of India',
+            }),
             payDate: date,
             at: when,
             idempotencyKey: null,

@@ -2,6 +2,8 @@ import { inject, Injectable } from '@angular/core';
 
 import { ApiClient } from '../core/api/api-client';
 import { ApiError } from '../core/api/api-error';
+import type { LoanAnswer, LoanList, LoanSchemes } from '../../../contract/loans';
+import type { MemberList } from '../../../contract/members';
 import type {
   CollectPreview,
   CollectRequest,
@@ -57,7 +59,7 @@ export class DataService {
 
   /** The loan products on offer. */
   async loanSchemes(): Promise<LoanScheme[]> {
-    const data = await this.api.get<{ schemes?: LoanScheme[] }>('loan-schemes');
+    const data = await this.api.get<LoanSchemes | null>('loan-schemes');
     return data?.schemes ?? [];
   }
 
@@ -73,7 +75,7 @@ export class DataService {
 
   /** Members of the user's book; `q` searches, and is not sent when empty. */
   async members(q = ''): Promise<Member[]> {
-    const data = await this.api.get<{ members?: Member[] }>('members', { q });
+    const data = await this.api.get<MemberList | null>('members', { q });
     return data?.members ?? [];
   }
 
@@ -104,13 +106,13 @@ export class DataService {
 
   /** Loans the user may see; `status` filters, and is not sent when empty. */
   async loans(status = ''): Promise<Loan[]> {
-    const data = await this.api.get<{ loans?: Loan[] }>('loans', { status });
+    const data = await this.api.get<LoanList | null>('loans', { status });
     return data?.loans ?? [];
   }
 
   /** One loan in detail. */
   async loan(id: Id): Promise<Loan> {
-    const data = await this.api.get<{ loan?: Loan } | null>(`loans/${id}`);
+    const data = await this.api.get<Partial<LoanAnswer> | null>(`loans/${id}`);
     if (!data?.loan) {
       // A read that brings no loan is a failure the screen shows, not a crash further on.
       throw new ApiError(SOMETHING_WRONG, 400);
@@ -132,7 +134,7 @@ export class DataService {
   /** Files a loan application; gives the new loan (its `id` and `loan_no`). */
   async createLoan(application: LoanApplication, idempotencyKey?: string): Promise<Loan> {
     // A write that succeeded is never turned into a failure, whatever shape its answer has.
-    const data = await this.api.post<{ loan: Loan } | null>('loans', application, { idempotencyKey });
+    const data = await this.api.post<LoanAnswer | null>('loans', application, { idempotencyKey });
     return data?.loan as Loan;
   }
 
@@ -159,13 +161,13 @@ export class DataService {
 
   /** Loans waiting for the office's approval. */
   async pendingApprovals(): Promise<Loan[]> {
-    const data = await this.api.get<{ loans?: Loan[] }>('approvals');
+    const data = await this.api.get<LoanList | null>('approvals');
     return data?.loans ?? [];
   }
 
   /** Approves a pending loan; gives it updated. */
   async approve(id: Id, idempotencyKey?: string): Promise<Loan> {
-    const data = await this.api.post<{ loan: Loan } | null>(`loans/${id}/approve`, {}, {
+    const data = await this.api.post<LoanAnswer | null>(`loans/${id}/approve`, {}, {
       idempotencyKey,
     });
     return data?.loan as Loan;
@@ -173,7 +175,7 @@ export class DataService {
 
   /** Rejects a pending loan with the reason given; gives it updated. */
   async reject(id: Id, reason: string): Promise<Loan> {
-    const data = await this.api.post<{ loan: Loan } | null>(`loans/${id}/reject`, { reason });
+    const data = await this.api.post<LoanAnswer | null>(`loans/${id}/reject`, { reason });
     return data?.loan as Loan;
   }
 

@@ -1,16 +1,11 @@
 import { inject, Injectable, signal } from '@angular/core';
 
+import type { Branding as WireBranding } from '../../../../contract/branding';
 import { ApiClient } from '../api/api-client';
 import { ThemePort } from '../platform/theme.port';
 
 /** The company running the server: its name, logo and brand colour. */
-export interface Branding {
-  readonly company?: string;
-  readonly logo_url?: string;
-  /** "#" and six or three hexadecimal digits. */
-  readonly brand_color: string;
-  readonly brand_dark?: string;
-}
+export type Branding = Readonly<WireBranding>;
 
 const DARK_TEXT = '#1f2937';
 const LIGHT_TEXT = '#ffffff';

@@ -1,22 +1,14 @@
 import { inject, Injectable, signal } from '@angular/core';
 
+import type {
+  Notification as WireNotification,
+  NotificationList,
+  UnreadCount,
+} from '../../../../contract/notifications';
 import { ApiClient } from '../api/api-client';
 
 /** One inbox entry as the server sends it. */
-export interface Notification {
-  readonly id: number;
-  readonly title: string;
-  readonly body: string;
-  /** "YYYY-MM-DD HH:MM:SS" */
-  readonly created_at: string;
-  readonly is_read: boolean;
-  /** An in-app route path the entry opens. */
-  readonly link?: string | null;
-  /** "success", "danger", "warning", "info" or another value. */
-  readonly severity: string;
-  /** Rupees. */
-  readonly amount?: number | null;
-}
+export type Notification = Readonly<WireNotification>;
 
 /** The app's copy of the user's inbox and its unread count. */
 @Injectable({ providedIn: 'root' })
@@ -33,7 +25,7 @@ export class NotificationService {
 
   /** Replaces the inbox (only the unread entries when asked); fails with ApiError. */
   async load(unreadOnly = false): Promise<void> {
-    const answer = await this.api.get<{ notifications?: Notification[]; unread?: number } | null>(
+    const answer = await this.api.get<NotificationList | null>(
       'notifications',
       unreadOnly ? { unread: 1 } : undefined,
     );
@@ -44,7 +36,7 @@ export class NotificationService {
   /** Sets the unread count from the server; a failure keeps the count as it was. */
   async refreshBadge(): Promise<void> {
     try {
-      const answer = await this.api.get<{ unread?: number } | null>('notifications/unread');
+      const answer = await this.api.get<Partial<UnreadCount> | null>('notifications/unread');
       this._unread.set(countOf(answer?.unread, this._unread()));
     } catch {
       // The bell keeps its last count.
@@ -53,7 +45,7 @@ export class NotificationService {
 
   /** Marks one entry read; fails with ApiError and then changes nothing. */
   async markRead(id: number): Promise<void> {
-    const answer = await this.api.post<{ unread?: number } | null>(`notifications/${id}/read`);
+    const answer = await this.api.post<Partial<UnreadCount> | null>(`notifications/${id}/read`);
     this._unread.set(countOf(answer?.unread, this._unread()));
     this._items.update((items) => items.map((n) => (n.id === id ? { ...n, is_read: true } : n)));
   }

@@ -9,7 +9,7 @@ import { KeyValueStore } from '../platform/key-value-store';
 import { NotificationService } from '../notifications/notification.service';
 import { SecretStore } from '../platform/secret-store';
 import { AuthService } from './auth.service';
-import type { User } from './user';
+import type { Permission, User } from './user';
 
 const BASE = 'https://api.example.in/api/v1';
 const RAVI: User = {
@@ -273,7 +273,8 @@ describe('AuthService', () => {
       const ravi = setUp({ token: 't', user: JSON.stringify(RAVI) }).auth;
       expect(ravi.can('loan.collect')).toBe(true);
       expect(ravi.can('loan.approve')).toBe(false);
-      expect(ravi.can('loan')).toBe(false);
+      // A prefix of a granted name grants nothing, should a stray name get past the compiler.
+      expect(ravi.can('loan' as Permission)).toBe(false);
       TestBed.resetTestingModule();
       const bare = setUp({ token: 't', user: JSON.stringify({ role: 'collector' }) }).auth;
       expect(bare.can('loan.view')).toBe(false);

@@ -6,7 +6,7 @@ import { ApiError } from '../api/api-error';
 import { NotificationService } from '../notifications/notification.service';
 import { checkAfterFailure, type SessionCheck } from './session-check';
 import { TokenStore } from './token-store';
-import type { RoleChoice, User } from './user';
+import type { Permission, RoleChoice, User } from './user';
 
 /** What "auth/login" answers: the account choice, or the sign-in itself. */
 interface LoginAnswer {
@@ -55,7 +55,7 @@ export class AuthService {
   });
 
   /** The user holds exactly this permission. */
-  can(permission: string): boolean {
+  can(permission: Permission): boolean {
     const permissions = this._user()?.permissions;
     return Array.isArray(permissions) && permissions.includes(permission);
   }

@@ -1,7 +1,9 @@
-/** The three kinds of account. */
-export type Role = 'collector' | 'staff' | 'member';
+import type { Permission, Role } from '../../../../contract/permissions';
+import type { RoleChoice as WireRoleChoice, User as WireUser } from '../../../../contract/session';
 
-/** The permission strings the screens test; the server decides which a user has. */
+export type { Permission, Role };
+
+/** The permissions the screens test, by name; the server decides which a user has. */
 export const PERMISSIONS = {
   loanView: 'loan.view',
   memberView: 'member.view',
@@ -10,26 +12,21 @@ export const PERMISSIONS = {
   loanCollect: 'loan.collect',
   loanApprove: 'loan.approve',
   loanDisburse: 'loan.disburse',
-} as const;
+} as const satisfies Record<string, Permission>;
 
-export type Permission = (typeof PERMISSIONS)[keyof typeof PERMISSIONS];
-
-/** The signed-in account as the server sends it; fields the app does not read are kept as sent. */
-export interface User {
+/**
+ * The signed-in account as the server sends it, as the app keeps it: any field may be missing
+ * from what a store or an older server holds, and fields the app does not read are kept as sent.
+ */
+export type User = Readonly<Partial<Omit<WireUser, 'role' | 'permissions'>>> & {
   /** "collector", "staff" or "member"; anything else opens no home. */
-  readonly role: Role | string;
+  readonly role: Role | (string & {});
+  /** A newer server may grant names this app does not know; `can` only asks for its own. */
   readonly permissions?: readonly string[];
-  readonly name?: string;
-  readonly collector_code?: string;
-  readonly has_photo?: boolean;
-  readonly cash_in_hand?: number;
-  readonly cash_limit?: number;
   readonly [field: string]: unknown;
-}
+};
 
 /** One account offered when a login id matches several. */
-export interface RoleChoice {
-  readonly role: string;
-  readonly label: string;
-  readonly name: string;
-}
+export type RoleChoice = Readonly<Omit<WireRoleChoice, 'role'>> & {
+  readonly role: Role | (string & {});
+};

@@ -76,8 +76,11 @@ function setUp(loan: Loan = aLoan(DUE)) {
     await ui.withLoading.mock.results[0]?.value;
     await render();
   };
+  // A fixed label is an attribute; one bound from the pay modes is the element's property.
+  const labelOf = (i: Element) =>
+    i.getAttribute('label') ?? (i as Element & { label?: string }).label ?? null;
   const input = (label: string) =>
-    [...el.querySelectorAll('ion-input')].find((i) => i.getAttribute('label') === label)!;
+    [...el.querySelectorAll('ion-input')].find((i) => labelOf(i) === label)!;
   const type = (label: string, value: string) =>
     input(label).dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
   const chooseMode = async (value: string) => {
@@ -228,7 +231,7 @@ describe('CollectPage', () => {
       await t.page.submit();
       const [id, body, key] = t.data.collect.mock.lastCall!;
       expect(id).toBe(42);
-      expect(body).toEqual({ amount: 1500, pay_mode: 'cash', chq_no: '', bank_name: '' });
+      expect(body).toEqual({ amount: 1500, pay_mode: 'cash' });
       expect(key).toMatch(/^[0-9a-f-]{36}$/);
       expect(t.ui.toast).toHaveBeenCalledWith('Receipt MR-000900 issued.');
       expect(t.navigate).toHaveBeenCalledWith('/receipts/900', { replaceUrl: true });
@@ -278,15 +281,33 @@ describe('CollectPage', () => {
       expect(t.navigate).toHaveBeenCalledWith('/receipts/900', { replaceUrl: true });
     });
 
-    it('shows the cheque fields and sends what was typed in them whatever the mode', async () => {
+    it('offers every pay mode by its label', async () => {
       const t = setUp();
       await t.open();
-      expect(t.el.querySelector('ion-input[label="Cheque no."]')).toBeNull();
+      const buttons = [...t.el.querySelectorAll('ion-segment-button')];
+      expect(buttons.map((b) => (b as Element & { value?: string }).value)).toEqual([
+        'cash',
+        'cheque',
+        'online',
+        'upi',
+      ]);
+      expect(buttons.map((b) => b.textContent?.trim())).toEqual([
+        'Cash',
+        'Cheque',
+        'Online',
+        'UPI',
+      ]);
+    });
+
+    it('asks for the cheque fields with a cheque, and sends them only with it', async () => {
+      const t = setUp();
+      await t.open();
+      expect(t.input('Cheque no.')).toBeUndefined();
       await t.chooseMode('cheque');
       expect(t.input('Cheque no.')).toBeTruthy();
       expect(t.input('Bank')).toBeTruthy();
       expect(t.text()).toContain('A cheque is recorded now and reaches the books once it clears.');
-      t.type('Bank', 'State Bank');
+      t.type('Bank', ' State Bank ');
       await t.page.submit();
       expect(t.data.collect.mock.lastCall?.[1]).toEqual({
         amount: 1500,
@@ -296,10 +317,46 @@ describe('CollectPage', () => {
       });
 
       await t.chooseMode('online');
+      expect(t.input('Bank')).toBeUndefined();
       await t.page.submit();
-      expect(t.data.collect.mock.lastCall?.[1]).toMatchObject({
-        pay_mode: 'online',
-        bank_name: 'State Bank',
+      expect(t.data.collect.mock.lastCall?.[1]).toEqual({ amount: 1500, pay_mode: 'online' });
+
+      // What was typed is still there on the way back.
+      await t.chooseMode('cheque');
+      expect((t.input('Bank') as Element & { value?: string }).value).toBe(' State Bank ');
+    });
+
+    it.each(['', '41234567890', '4123 4567 8901', '41234567890A'])(
+      'refuses a UPI payment with the reference "%s" before sending, and keeps what was typed',
+      async (typed) => {
+        const t = setUp();
+        await t.open();
+        await t.chooseMode('upi');
+        const reference = t.input('UPI reference') as Element & { value?: string };
+        expect(reference).toBeTruthy();
+        t.type('UPI reference', typed);
+        await t.page.submit();
+        expect(t.ui.toast).toHaveBeenCalledWith(
+          'Enter the 12-digit UPI transaction reference.',
+          'danger',
+        );
+        expect(t.ui.confirm).not.toHaveBeenCalled();
+        expect(t.data.collect).not.toHaveBeenCalled();
+        await t.render();
+        expect(reference.value).toBe(typed);
+      },
+    );
+
+    it('sends a UPI payment with its reference, trimmed', async () => {
+      const t = setUp();
+      await t.open();
+      await t.chooseMode('upi');
+      t.type('UPI reference', ' 412345678901 ');
+      await t.page.submit();
+      expect(t.data.collect.mock.lastCall?.[1]).toEqual({
+        amount: 1500,
+        pay_mode: 'upi',
+        upi_ref: '412345678901',
       });
     });
   });

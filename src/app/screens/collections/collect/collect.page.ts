@@ -27,15 +27,26 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
+import {
+  PAY_DETAILS,
+  PAY_MODE_CODES,
+  PAY_MODES,
+  payDetailProblems,
+  payDetailsFor,
+  type PayDetail,
+  type PayDetailRule,
+  type PayMode,
+} from '../../../../../contract/pay-modes';
 import { DataService } from '../../../data/data.service';
-import type { CollectRequest, CollectResult, Loan, PayMode } from '../../../data/records';
+import type { CollectRequest, CollectResult, Loan } from '../../../data/records';
 import { DayPipe } from '../../../shared/format/day.pipe';
 import { InrPipe } from '../../../shared/format/inr.pipe';
 import { UiService } from '../../../shared/ui/ui.service';
 import { RetryKey, unreadAnswer } from '../../../core/api/retry-key';
 import { confirmationText, parseAmount, SettlementPreview } from './collect-preview';
 
-const PAY_MODES: readonly PayMode[] = ['cash', 'cheque', 'online'];
+/** The segment's buttons, in the contract's order. */
+const MODE_CHOICES = PAY_MODE_CODES.map((code) => ({ code, label: PAY_MODES[code].label }));
 
 /**
  * The receipt a collection's answer names, and its message; an answer without a receipt is not
@@ -89,8 +100,9 @@ export class CollectPage implements OnInit, OnDestroy {
   protected readonly busy = signal(false);
   protected readonly amount = signal<number | null>(null);
   protected readonly payMode = signal<PayMode>('cash');
-  protected readonly chqNo = signal('');
-  protected readonly bankName = signal('');
+  /** What was typed in each detail; kept across mode switches, sent only for its own modes. */
+  protected readonly typed = signal<Partial<Record<PayDetail, string>>>({});
+  protected readonly modes = MODE_CHOICES;
   private loanId = 0;
   private confirming = false;
 
@@ -102,6 +114,12 @@ export class CollectPage implements OnInit, OnDestroy {
   protected readonly preview = this.settlement.preview;
   protected readonly checking = this.settlement.checking;
   protected readonly isCheque = computed(() => this.payMode() === 'cheque');
+  /** The entries the chosen mode asks for beside the amount. */
+  protected readonly details = computed(() =>
+    (PAY_MODES[this.payMode()].details as readonly PayDetail[]).map(
+      (name): PayDetailRule & { name: PayDetail } => ({ name, ...PAY_DETAILS[name] }),
+    ),
+  );
 
   async ngOnInit(): Promise<void> {
     this.loanId = Number(this.route.snapshot.paramMap.get('id'));
@@ -127,15 +145,12 @@ export class CollectPage implements OnInit, OnDestroy {
   }
 
   protected chooseMode(event: SegmentCustomEvent): void {
-    this.payMode.set(PAY_MODES.find((m) => m === event.detail.value) ?? 'cash');
+    this.payMode.set(PAY_MODE_CODES.find((m) => m === event.detail.value) ?? 'cash');
   }
 
-  protected editChqNo(event: InputCustomEvent): void {
-    this.chqNo.set(event.detail.value ?? '');
-  }
-
-  protected editBankName(event: InputCustomEvent): void {
-    this.bankName.set(event.detail.value ?? '');
+  protected editDetail(name: PayDetail, event: InputCustomEvent): void {
+    const value = event.detail.value ?? '';
+    this.typed.update((typed) => ({ ...typed, [name]: value }));
   }
 
   /** Confirms what the amount settles, records the collection and opens its receipt. */
@@ -148,11 +163,16 @@ export class CollectPage implements OnInit, OnDestroy {
       await this.ui.toast('Enter the amount received.', 'danger');
       return;
     }
+    const mode = this.payMode();
+    const problem = Object.values(payDetailProblems(mode, this.typed()))[0];
+    if (problem) {
+      await this.ui.toast(problem, 'danger');
+      return;
+    }
     const request: CollectRequest = {
       amount,
-      pay_mode: this.payMode(),
-      chq_no: this.chqNo(),
-      bank_name: this.bankName(),
+      pay_mode: mode,
+      ...payDetailsFor(mode, this.typed()),
     };
     // A preview for another amount (the last edit not yet asked about, or its answer not yet in)
     // would confirm a settlement that is not the one about to be recorded. The preview card

@@ -37,6 +37,7 @@ import { AuthService } from '../../../core/session/auth.service';
 import { DataService } from '../../../data/data.service';
 import type { LoanStatement, ReceiptEntry } from '../../../data/records';
 import { DayPipe } from '../../../shared/format/day.pipe';
+import { payModeLabel } from '../../../../../contract/pay-modes';
 import { InrPipe } from '../../../shared/format/inr.pipe';
 import { UiService } from '../../../shared/ui/ui.service';
 import { EmptyState } from '../../../shared/widgets/empty-state';
@@ -97,6 +98,7 @@ export class LoanDetailPage implements ViewWillEnter {
     (this.statement()?.receipts ?? []).map((row) => ({
       row,
       label: receiptLabel(row),
+      mode: payModeLabel(row.pay_mode),
       note: receiptNote(row),
     })),
   );

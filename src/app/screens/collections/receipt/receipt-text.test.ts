@@ -112,6 +112,16 @@ describe('receiptShareText', () => {
     expect(text).not.toMatch(/fine|cheque|004512|shop|cancel/i);
   });
 
+  it("names a UPI payment's reference after what it settled, for the member to look up", () => {
+    const upi = aReceipt({ pay_mode: 'upi', upi_ref: '412345678901', carried_forward: 20 });
+    expect(receiptShareText(upi).split('\n').slice(7)).toEqual([
+      'Adjusted against: EMI #4',
+      'UPI reference: 412345678901',
+      'Carried forward: ₹20.00',
+    ]);
+    expect(receiptShareText(aReceipt({ pay_mode: 'upi', upi_ref: '' }))).not.toContain('UPI');
+  });
+
   it('writes a date it cannot read as the server sent it', () => {
     expect(receiptShareText(aReceipt({ pay_date: '5th March' })).split('\n')[1]).toBe(
       'Money Receipt MR-000123 · 5th March',

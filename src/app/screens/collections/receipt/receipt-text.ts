@@ -1,3 +1,4 @@
+import { PAY_DETAILS, payModeRule } from '../../../../../contract/pay-modes';
 import type { Receipt } from '../../../data/records';
 import { day, NO_DATE } from '../../../shared/format/day';
 import { inrText } from '../../../shared/format/money-text';
@@ -16,6 +17,15 @@ export function applied(receipt: Pick<Receipt, 'emi_count' | 'emi_from' | 'emi_t
   return `${receipt.emi_count} EMIs (#${receipt.emi_from}–#${receipt.emi_to})`;
 }
 
+/**
+ * The reference the receipt shows beside its mode (a cheque's number, a UPI transaction's), or
+ * the empty text when the mode has none or none was recorded.
+ */
+export function referenceOf(receipt: Pick<Receipt, 'pay_mode' | keyof typeof PAY_DETAILS>): string {
+  const field = payModeRule(receipt.pay_mode)?.reference;
+  return field ? String(receipt[field] ?? '').trim() : '';
+}
+
 /** The title handed to the share sheet with the text. */
 export function shareTitle(receipt: Pick<Receipt, 'receipt_no'>): string {
   return `Money Receipt ${receipt.receipt_no}`;
@@ -23,7 +33,8 @@ export function shareTitle(receipt: Pick<Receipt, 'receipt_no'>): string {
 
 /**
  * The receipt as plain text for the member: the lines a person needs to trust the payment.
- * The fine, the mode, the cheque, the remarks and a cancellation are left out on purpose.
+ * The fine, the mode, the cheque, the remarks and a cancellation are left out on purpose; a
+ * reference the member can look up in their own records (a UPI transaction's) is not.
  */
 export function receiptShareText(receipt: Receipt): string {
   const memberNo = receipt.member?.member_no;
@@ -37,6 +48,11 @@ export function receiptShareText(receipt: Receipt): string {
     `(${receipt.in_words})`,
     `Adjusted against: ${applied(receipt)}`,
   ];
+  const rule = payModeRule(receipt.pay_mode);
+  const reference = referenceOf(receipt);
+  if (rule?.sharesReference && rule.reference && reference) {
+    lines.push(`${PAY_DETAILS[rule.reference].label}: ${reference}`);
+  }
   if (receipt.carried_forward > 0) {
     lines.push(`Carried forward: ${inrText(receipt.carried_forward)}`);
   }

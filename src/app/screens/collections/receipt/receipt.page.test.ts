@@ -108,6 +108,20 @@ describe('ReceiptPage', () => {
     );
   });
 
+  it.each([
+    [{ pay_mode: 'upi', chq_no: '', upi_ref: '412345678901' } as const, 'UPI · 412345678901'],
+    [{ pay_mode: 'online', chq_no: '' } as const, 'Online'],
+    // A cheque number left on a cash receipt by an older app is not the cash's reference.
+    [{ pay_mode: 'cash', chq_no: '004512' } as const, 'Cash'],
+    [{ pay_mode: 'card' as never, chq_no: '' }, 'card'],
+  ])('names the mode by its label and its own reference: %o', async (mode, paidBy) => {
+    const t = setUp(Promise.resolve(aReceipt(mode)));
+    await t.render();
+    const pairs = screenText(t.el.querySelector('.pairs'));
+    expect(pairs).toContain(`Paid by ${paidBy} Adjusted against`);
+    expect(screenText(t.el)).not.toContain('Subject to realisation of the cheque.');
+  });
+
   it('keeps only its header when the receipt cannot be loaded', async () => {
     const failed = Promise.reject(new ApiError('Receipt not found', 404));
     const t = setUp(failed);

@@ -21,13 +21,20 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { shareSocialOutline } from 'ionicons/icons';
 
+import { payModeLabel } from '../../../../../contract/pay-modes';
 import { SharePort } from '../../../core/platform/share.port';
 import { DataService } from '../../../data/data.service';
 import type { Receipt } from '../../../data/records';
 import { DayPipe } from '../../../shared/format/day.pipe';
 import { InrPipe } from '../../../shared/format/inr.pipe';
 import { UiService } from '../../../shared/ui/ui.service';
-import { applied, receiptShareText, SHARE_DIALOG_TITLE, shareTitle } from './receipt-text';
+import {
+  applied,
+  receiptShareText,
+  referenceOf,
+  SHARE_DIALOG_TITLE,
+  shareTitle,
+} from './receipt-text';
 
 @Component({
   selector: 'app-receipt',
@@ -78,9 +85,9 @@ export class ReceiptPage implements OnInit {
     if (!receipt) {
       return '';
     }
-    const mode = String(receipt.pay_mode ?? '');
-    const shown = mode.charAt(0).toUpperCase() + mode.slice(1);
-    return receipt.chq_no ? `${shown} · ${receipt.chq_no}` : shown;
+    const shown = payModeLabel(receipt.pay_mode);
+    const reference = referenceOf(receipt);
+    return reference ? `${shown} · ${reference}` : shown;
   });
 
   constructor() {

@@ -1,3 +1,5 @@
+import type { Permission } from '../../../core/session/user';
+
 export interface CollectorTile {
   readonly name: string;
   readonly icon: string;
@@ -19,7 +21,7 @@ export interface TileCounts {
  * others follow the permissions the server grants.
  */
 export function collectorTiles(
-  can: (permission: string) => boolean,
+  can: (permission: Permission) => boolean,
   counts: TileCounts | null,
 ): CollectorTile[] {
   const count = (n: number | undefined, text: string) => (counts ? `${n} ${text}` : '—');

@@ -1,3 +1,9 @@
+import {
+  MEMBER_CHOICES,
+  MEMBER_FIELDS as FORM_FIELDS,
+  MEMBER_REQUIRED,
+  patternProblem,
+} from '../../../../../contract/member-rules';
 import type { MemberForm, MemberFormFields, MemberMeta } from '../../../data/records';
 
 /** The member as the form holds it: the wire fields but the images, the group flag as a switch. */
@@ -12,48 +18,7 @@ export type TextField = {
 export type NumberField = 'nominee_age' | 'reg_amount';
 
 /** The forty fields in the order the server is sent them. */
-export const MEMBER_FIELDS = [
-  'member_name',
-  'guardian_relation',
-  'guardian_name',
-  'sex',
-  'dob',
-  'blood_group',
-  'occupation',
-  'education',
-  'phone',
-  'email',
-  'address',
-  'post_office',
-  'police_stn',
-  'district',
-  'state',
-  'pin',
-  'aadhaar',
-  'voter_id',
-  'pan',
-  'passport_no',
-  'ration_no',
-  'id_proof',
-  'id_proof_no',
-  'addr_proof',
-  'addr_proof_no',
-  'nominee_name',
-  'nominee_relation',
-  'nominee_age',
-  'bank_name',
-  'account_no',
-  'ifsc',
-  'bank_branch',
-  'form_no',
-  'date_of_join',
-  'reg_amount',
-  'pay_type',
-  'sponsor_code',
-  'is_group',
-  'remarks',
-  'signature_type',
-] as const satisfies readonly MemberField[];
+export const MEMBER_FIELDS = FORM_FIELDS satisfies readonly MemberField[];
 
 const NUMBER_FIELDS: ReadonlySet<MemberField> = new Set<MemberField>(['nominee_age', 'reg_amount']);
 
@@ -117,36 +82,20 @@ export function memberBody(
   return body as unknown as MemberForm;
 }
 
-const MOBILE = /^[6-9][0-9]{9}$/;
-const AADHAAR = /^[0-9]{12}$/;
-const VOTER_ID = /^[A-Za-z]{3}[0-9]{7}$/;
-
 /**
  * The first thing an enrolment lacks, as the message to show, in the order phone, Aadhaar,
  * Voter ID, photograph; nothing when all are there. The name is checked before this, in both
  * modes.
  */
 export function missingForEnrol(form: MemberFormState, photo: string | undefined): string | null {
-  const phone = form.phone.trim();
-  if (!MOBILE.test(phone)) {
-    return phone
-      ? 'Enter a 10-digit mobile number starting 6-9.'
-      : 'A mobile number is required — it is also their app login.';
+  for (const field of ['phone', 'aadhaar', 'voter_id'] as const) {
+    const value = form[field].trim();
+    const problem = value ? patternProblem(field, value) : MEMBER_REQUIRED[field];
+    if (problem) {
+      return problem;
+    }
   }
-  const aadhaar = form.aadhaar.trim();
-  if (!AADHAAR.test(aadhaar)) {
-    return aadhaar ? 'An Aadhaar number is 12 digits.' : 'Aadhaar is required.';
-  }
-  const voterId = form.voter_id.trim();
-  if (!VOTER_ID.test(voterId)) {
-    return voterId
-      ? 'A Voter ID is 3 letters then 7 digits, e.g. WBA1234567.'
-      : 'Voter ID is required.';
-  }
-  if (!photo) {
-    return 'Take the member’s photograph.';
-  }
-  return null;
+  return photo ? null : MEMBER_REQUIRED.photo;
 }
 
 /** One entry of a choice list: what is stored and what is shown. */
@@ -181,7 +130,7 @@ export const DEFAULT_CHOICES: MemberChoices = {
   genders: {},
   guardianRelations: {},
   idProofs: [],
-  payTypes: { cash: 'Cash', cheque: 'Cheque', online: 'Online / UPI' },
+  payTypes: MEMBER_CHOICES.pay_types,
 };
 
 /**

@@ -34,6 +34,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { cameraOutline, personOutline } from 'ionicons/icons';
 
+import { MEMBER_REQUIRED } from '../../../../../contract/member-rules';
 import { CameraPort, type PictureRequest } from '../../../core/platform/camera.port';
 import { DataService } from '../../../data/data.service';
 import type { EnrolResult, Id } from '../../../data/records';
@@ -183,7 +184,7 @@ export class MemberNewPage {
   async save(): Promise<void> {
     const form = this.form();
     if (!form.member_name.trim()) {
-      await this.ui.toast("Enter the member's name.", 'danger');
+      await this.ui.toast(MEMBER_REQUIRED.member_name, 'danger');
       return;
     }
     const id = this.memberId();

@@ -1,3 +1,4 @@
+import { MEMBER_TEXT_LIMITS } from '../../../../../contract/member-rules';
 import type { MemberChoices, NumberField, TextField } from './member-form';
 
 /** How an entry is typed or picked. */
@@ -23,6 +24,7 @@ export interface TextEntry extends EntryBase {
 export interface LinesEntry extends EntryBase {
   readonly kind: 'lines';
   readonly field: TextField;
+  readonly maxlength: number;
 }
 
 export interface NumberEntry extends EntryBase {
@@ -52,11 +54,19 @@ export interface Section {
   readonly entries: readonly Entry[];
 }
 
+// Every text entry stops at the length the server keeps, so nothing typed is refused later.
 const text = (field: TextField, label: string, more: Partial<TextEntry> = {}): TextEntry => ({
   kind: 'text',
   field,
   label,
+  maxlength: MEMBER_TEXT_LIMITS[field],
   ...more,
+});
+const lines = (field: TextField, label: string): LinesEntry => ({
+  kind: 'lines',
+  field,
+  label,
+  maxlength: MEMBER_TEXT_LIMITS[field],
 });
 const words = (field: TextField, label: string): TextEntry => text(field, label, { words: true });
 const choice = (
@@ -81,7 +91,7 @@ export const SECTIONS: readonly Section[] = [
       words('guardian_name', 'Guardian name'),
       choice('sex', 'Gender', 'genders', true),
       text('dob', 'Date of birth', { type: 'date' }),
-      text('blood_group', 'Blood group', { maxlength: 5, placeholder: 'O+' }),
+      text('blood_group', 'Blood group', { placeholder: 'O+' }),
       words('occupation', 'Occupation'),
       words('education', 'Education'),
     ],
@@ -94,16 +104,15 @@ export const SECTIONS: readonly Section[] = [
         required: 'enrol',
         type: 'tel',
         inputmode: 'tel',
-        maxlength: 10,
         placeholder: 'Also their app login',
       }),
       text('email', 'Email', { type: 'email', inputmode: 'email' }),
-      { kind: 'lines', field: 'address', label: 'Address' },
+      lines('address', 'Address'),
       words('post_office', 'Post office'),
       words('police_stn', 'Police station'),
       words('district', 'District'),
       words('state', 'State'),
-      text('pin', 'PIN code', { inputmode: 'numeric', maxlength: 6 }),
+      text('pin', 'PIN code', { inputmode: 'numeric' }),
     ],
   },
   {
@@ -113,16 +122,14 @@ export const SECTIONS: readonly Section[] = [
       text('aadhaar', 'Aadhaar', {
         required: 'enrol',
         inputmode: 'numeric',
-        maxlength: 12,
         placeholder: '12 digits',
       }),
       text('voter_id', 'Voter ID (EPIC)', {
         required: 'enrol',
-        maxlength: 10,
         caps: true,
         placeholder: 'e.g. WBA1234567',
       }),
-      text('pan', 'PAN', { maxlength: 10, caps: true, placeholder: 'ABCPE1234F' }),
+      text('pan', 'PAN', { caps: true, placeholder: 'ABCPE1234F' }),
       text('passport_no', 'Passport no.'),
       text('ration_no', 'Ration card no.'),
       choice('id_proof', 'ID proof', 'idProofs', true),
@@ -147,7 +154,7 @@ export const SECTIONS: readonly Section[] = [
     entries: [
       words('bank_name', 'Bank name'),
       text('account_no', 'Account number', { inputmode: 'numeric' }),
-      text('ifsc', 'IFSC', { maxlength: 11, caps: true, placeholder: 'SBIN0001234' }),
+      text('ifsc', 'IFSC', { caps: true, placeholder: 'SBIN0001234' }),
       words('bank_branch', 'Bank branch'),
     ],
   },
@@ -161,7 +168,7 @@ export const SECTIONS: readonly Section[] = [
       choice('pay_type', 'Paid by', 'payTypes', false),
       text('sponsor_code', 'Sponsor code', { caps: true }),
       { kind: 'switch', label: 'Group member' },
-      { kind: 'lines', field: 'remarks', label: 'Remarks' },
+      lines('remarks', 'Remarks'),
     ],
   },
 ];

@@ -1,0 +1,134 @@
+// Collecting a payment and its money receipt, as they travel on the wire.
+import { Type, type TOptional, type TString } from 'typebox';
+import {
+  PAY_DETAIL_NAMES,
+  PAY_DETAILS,
+  PAY_MODE_CODES,
+  PAY_MODE_MESSAGE,
+  PAY_MODES,
+  type PayDetail,
+  type PayDetailRule,
+  type PayMode,
+} from './pay-modes';
+import { Flag, Id, IsoDate, Money, orNull, record, rupees, type Static } from './schema';
+
+export const AMOUNT_MESSAGE =
+  'Enter the amount received in rupees, above 0, with at most 2 decimals.';
+
+const Optional = Type.Optional;
+const Mode = Type.Unsafe<PayMode>(Type.Enum(PAY_MODE_CODES));
+
+function fieldOf(name: PayDetail, extra: Record<string, unknown> = {}): TString {
+  const rule: PayDetailRule = PAY_DETAILS[name];
+  return Type.String({ maxLength: rule.maxLength, description: rule.message, ...extra });
+}
+
+/** Every payment detail, as optional text: what a mode does not ask for may be left out. */
+const detailFields = Object.fromEntries(
+  PAY_DETAIL_NAMES.map((name) => [name, Optional(fieldOf(name))]),
+) as { [K in PayDetail]: TOptional<TString> };
+
+/**
+ * For each mode, the details it must carry and the form they must have: "if the mode is UPI,
+ * then a 12-digit reference". A refusal names the detail with its own message.
+ */
+function modeRules(): Record<string, unknown>[] {
+  return PAY_MODE_CODES.flatMap((mode) => {
+    const patterned = (PAY_MODES[mode].details as readonly PayDetail[]).flatMap((name) => {
+      const { pattern } = PAY_DETAILS[name] as PayDetailRule;
+      return pattern ? [[name, fieldOf(name, { pattern })] as const] : [];
+    });
+    if (patterned.length === 0) {
+      return [];
+    }
+    return [
+      {
+        if: { properties: { pay_mode: { const: mode } }, required: ['pay_mode'] },
+        then: {
+          required: patterned.map(([name]) => name),
+          properties: Object.fromEntries(patterned),
+        },
+      },
+    ];
+  });
+}
+
+const MODE_RULES = modeRules();
+
+/** Body of a collection: the amount, the mode and the details the mode asks for. */
+export const CollectBody = record(
+  {
+    amount: rupees(AMOUNT_MESSAGE),
+    pay_mode: Type.Unsafe<PayMode>(
+      Type.Enum(PAY_MODE_CODES, { type: 'string', description: PAY_MODE_MESSAGE }),
+    ),
+    ...detailFields,
+  },
+  MODE_RULES.length > 0 ? { allOf: MODE_RULES } : {},
+);
+export type CollectBody = Static<typeof CollectBody>;
+
+/** What a payment of a given amount would settle, computed by the server without recording. */
+export const CollectPreview = record({
+  amount: Optional(Money),
+  label: Type.String(),
+  emis_settled: Type.Integer(),
+  emi_from: Optional(orNull(Type.Integer())),
+  emi_to: Optional(orNull(Type.Integer())),
+  carried_in: Money,
+  principal: Money,
+  interest: Money,
+  late_fine: Money,
+  carried_forward: Money,
+  closes_loan: Optional(Type.Boolean()),
+  balance: Optional(Money),
+});
+export type CollectPreview = Static<typeof CollectPreview>;
+
+export const CollectResult = record({
+  message: Type.String(),
+  receipt_id: Id,
+  receipt_no: Optional(Type.String()),
+});
+export type CollectResult = Static<typeof CollectResult>;
+
+/** Every payment detail as a receipt carries it. */
+const receiptDetails = Object.fromEntries(
+  PAY_DETAIL_NAMES.map((name) => [name, Optional(orNull(Type.String()))]),
+) as { [K in PayDetail]: TOptional<ReturnType<typeof orNull<TString>>> };
+
+/** A money receipt. */
+export const Receipt = record({
+  id: Optional(Id),
+  receipt_no: Type.String(),
+  pay_date: IsoDate,
+  company: record({
+    name: Type.String(),
+    address: Optional(orNull(Type.String())),
+    phone: Optional(orNull(Type.String())),
+  }),
+  member: record({ name: Type.String(), member_no: Optional(orNull(Type.String())) }),
+  loan: record({ id: Id, loan_no: Type.String(), scheme: Optional(orNull(Type.String())) }),
+  total: Money,
+  amount: Money,
+  late_fine: Money,
+  in_words: Type.String(),
+  pay_mode: Mode,
+  ...receiptDetails,
+  emi_count: Type.Integer(),
+  emi_from: Type.Integer(),
+  emi_to: Type.Integer(),
+  principal: Optional(Money),
+  interest: Optional(Money),
+  carried_in: Optional(Money),
+  carried_forward: Money,
+  /** Principal outstanding; null when it is not to be shown. */
+  balance: orNull(Money),
+  remarks: Optional(orNull(Type.String())),
+  status: Type.String(),
+  voucher_no: Optional(orNull(Type.String())),
+  awaiting_approval: Flag,
+  collector: Optional(Type.String()),
+  created_at: Optional(IsoDate),
+});
+export type Receipt = Static<typeof Receipt>;
