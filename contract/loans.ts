@@ -71,6 +71,12 @@ export const LoanListEntry = record({
   apply_date: Optional(IsoDate),
   disburse_date: Optional(orNull(IsoDate)),
   reject_reason: Optional(orNull(Type.String())),
+  // With the fees, so that the office's payout dialog names what is paid out, not the gross.
+  processing_fees: Optional(Money),
+  legal_fees: Optional(Money),
+  insurance_fees: Optional(Money),
+  /** What the member receives: the loan amount less every fee. */
+  net_pay: Optional(Money),
 });
 export type LoanListEntry = Static<typeof LoanListEntry>;
 
@@ -81,10 +87,6 @@ export const Loan = record({
   principal_outstanding: Optional(Money),
   late_fines: Optional(Money),
   total_interest: Optional(Money),
-  processing_fees: Optional(Money),
-  legal_fees: Optional(Money),
-  insurance_fees: Optional(Money),
-  net_pay: Optional(Money),
   purpose: Optional(Type.String()),
   guarantor_name: Optional(Type.String()),
   guarantor_phone: Optional(Type.String()),
@@ -144,6 +146,11 @@ export const LoanStatement = record({
   loan: Loan,
   schedule: Type.Array(ScheduleEntry),
   receipts: Type.Array(ReceiptEntry),
+  /**
+   * The applicant's other loans that the caller may see, newest first: what the office weighs
+   * before it approves another.
+   */
+  other_loans: Optional(Type.Array(LoanListEntry)),
 });
 export type LoanStatement = Static<typeof LoanStatement>;
 

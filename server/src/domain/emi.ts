@@ -1,4 +1,10 @@
-import { SCHEME_MODES, type InterestMode, type SchemeMode } from '../../../contract/loan-terms';
+import {
+  MODE_WORDS,
+  SCHEME_MODES,
+  termText,
+  type InterestMode,
+  type SchemeMode,
+} from '../../../contract/loan-terms';
 import { divideRounded, formatInr, percentOf, scaledPercent, type Paise } from './money';
 import { LendingRuleError } from './rule-error';
 
@@ -67,19 +73,6 @@ export interface SchemeLimits {
   /** Names the term in the messages ("between 6 and 24 months"); instalments when missing. */
   frequency?: Frequency;
 }
-
-/** The words of each frequency, as the app's loan application uses them. */
-const MODE_WORDS: Readonly<
-  Record<Frequency, { singular: string; plural: string; instalment: string }>
-> = {
-  daily: { singular: 'day', plural: 'days', instalment: 'Daily EMI' },
-  weekly: { singular: 'week', plural: 'weeks', instalment: 'Weekly EMI' },
-  fortnightly: { singular: 'fortnight', plural: 'fortnights', instalment: 'Fortnightly EMI' },
-  monthly: { singular: 'month', plural: 'months', instalment: 'Monthly EMI' },
-  quarterly: { singular: 'quarter', plural: 'quarters', instalment: 'Quarterly EMI' },
-  half_yearly: { singular: 'half-year', plural: 'half-years', instalment: 'Half-yearly EMI' },
-  yearly: { singular: 'year', plural: 'years', instalment: 'Yearly EMI' },
-};
 
 /** Longest schedule accepted: ten years of daily instalments. */
 export const MAX_INSTALMENTS = 3660;
@@ -150,7 +143,7 @@ export function applicationErrors(
   } else if (limits.maxAmountPaise && amountPaise > limits.maxAmountPaise) {
     errors.amount = `The largest loan under this scheme is ${formatInr(limits.maxAmountPaise)}.`;
   }
-  const unit = limits.frequency ? MODE_WORDS[limits.frequency].plural : 'instalments';
+  const unit = limits.frequency ? MODE_WORDS[limits.frequency].many : 'instalments';
   if (!Number.isInteger(instalments)) {
     errors.term = `The term must be a whole number of ${unit}.`;
   } else if (instalments < limits.minTerm || instalments > limits.maxTerm) {
@@ -164,13 +157,12 @@ export function applicationErrors(
 
 /** "12 months", "1 week", "30 days": a term in the words of its frequency. */
 export function termLabel(frequency: Frequency, instalments: number): string {
-  const words = MODE_WORDS[frequency];
-  return `${instalments} ${instalments === 1 ? words.singular : words.plural}`;
+  return termText(frequency, instalments);
 }
 
 /** "Monthly EMI", "Half-yearly EMI": the name of one instalment of the frequency. */
 export function instalmentLabel(frequency: Frequency): string {
-  return MODE_WORDS[frequency].instalment;
+  return MODE_WORDS[frequency].emi;
 }
 
 function checkLoan(terms: LoanTerms, principalPaise: Paise, instalments: number): void {

@@ -17,7 +17,7 @@ import {
   type LoanPosition,
   type NextDue,
 } from '../domain';
-import { notFound } from '../errors';
+import { forbidden, notFound } from '../errors';
 import { fineRuleOf, instalmentState } from './terms';
 
 /** Which loans a user reaches: a collector their book, a member their own, staff every loan. */
@@ -98,10 +98,6 @@ export function loanWire(row: LoanListRow, figures: Figures): Loan {
     principal_outstanding: paiseToRupees(figures.principalOutstandingPaise),
     late_fines: paiseToRupees(figures.lateFinesPaise),
     total_interest: paiseToRupees(row.total_interest_paise),
-    processing_fees: paiseToRupees(row.processing_fee_paise),
-    legal_fees: paiseToRupees(row.legal_fee_paise),
-    insurance_fees: paiseToRupees(row.insurance_fee_paise),
-    net_pay: paiseToRupees(row.net_pay_paise),
     purpose: row.purpose,
     guarantor_name: row.guarantor_name,
     guarantor_phone: row.guarantor_phone,
@@ -141,6 +137,10 @@ function listQuery(db: Kysely<Database>) {
       'loans.apply_date',
       'loans.disburse_date',
       'loans.reject_reason',
+      'loans.processing_fee_paise',
+      'loans.legal_fee_paise',
+      'loans.insurance_fee_paise',
+      'loans.net_pay_paise',
       'loans.fine_grace_days',
       'loans.fine_fixed_paise',
       'loans.fine_emi_bp',
@@ -178,6 +178,10 @@ type ListFields = Pick<
   | 'apply_date'
   | 'disburse_date'
   | 'reject_reason'
+  | 'processing_fee_paise'
+  | 'legal_fee_paise'
+  | 'insurance_fee_paise'
+  | 'net_pay_paise'
 >;
 
 /** A loan as the lists show it (the detail carries more). */
@@ -205,11 +209,16 @@ function listWire(row: ListFields, figures: Figures): LoanListEntry {
     apply_date: row.apply_date,
     disburse_date: row.disburse_date,
     reject_reason: row.reject_reason,
+    processing_fees: paiseToRupees(row.processing_fee_paise),
+    legal_fees: paiseToRupees(row.legal_fee_paise),
+    insurance_fees: paiseToRupees(row.insurance_fee_paise),
+    net_pay: paiseToRupees(row.net_pay_paise),
   };
 }
 
 /**
- * Loans in the caller's reach, newest first (oldest first for the approval queue). A live loan's
+ * Loans in the caller's reach, newest first (oldest first for the approval queue); `memberId`
+ * narrows them to one member's. A live loan's
  * figures come from its kept counts, its next instalment and, only when that is already late,
  * its other overdue ones, so a book of thousands lists without reading every schedule.
  */
@@ -217,12 +226,15 @@ export async function listLoans(
   db: Kysely<Database>,
   session: Session,
   today: string,
-  filter: { status?: LoanStatus; oldestFirst?: boolean } = {},
+  filter: { status?: LoanStatus; oldestFirst?: boolean; memberId?: number } = {},
 ): Promise<LoanListEntry[]> {
   let query = listQuery(db);
   const reach = reachOf(session);
   if (reach) {
     query = query.where(reach.column, '=', reach.id);
+  }
+  if (filter.memberId !== undefined) {
+    query = query.where('loans.member_id', '=', filter.memberId);
   }
   if (filter.status) {
     query = query.where('loans.status', '=', filter.status);
@@ -300,6 +312,40 @@ export async function loanInReach(db: Kysely<Database>, session: Session, loanId
   return row;
 }
 
+/**
+ * The member behind an application in the caller's queue: a pending loan for those who
+ * approve, an approved one for those who pay out. The office weighs the applicant's photo and
+ * signature there; a user with neither right is refused (403), and any other loan is out of
+ * reach (404).
+ */
+export async function queuedApplicant(
+  db: Kysely<Database>,
+  session: Session,
+  loanId: number,
+): Promise<number> {
+  const queued = (
+    [
+      ['pending', 'loan.approve'],
+      ['approved', 'loan.disburse'],
+    ] as const
+  )
+    .filter(([, permission]) => session.permissions.includes(permission))
+    .map(([status]) => status);
+  if (queued.length === 0) {
+    throw forbidden();
+  }
+  const row = await db
+    .selectFrom('loans')
+    .select('member_id')
+    .where('id', '=', loanId)
+    .where('status', 'in', queued)
+    .executeTakeFirst();
+  if (!row) {
+    throw notFound('Loan not found.');
+  }
+  return row.member_id;
+}
+
 export async function scheduleOf(db: Kysely<Database>, loanId: number) {
   return db
     .selectFrom('schedule')
@@ -327,9 +373,13 @@ export function loanDetail(
   return loanWire(row, position);
 }
 
-/** The statement: the loan, its schedule with fines as of today, and its receipts. */
+/**
+ * The statement: the loan, its schedule with fines as of today, its receipts, and the
+ * applicant's other loans within the caller's reach (a collector sees none off their book).
+ */
 export async function statementOf(
   db: Kysely<Database>,
+  session: Session,
   row: LoanListRow,
   today: string,
 ): Promise<LoanStatement> {
@@ -340,6 +390,7 @@ export async function statementOf(
   );
   const views = instalmentViews(states, paidFines, today, fineRuleOf(row));
   const receipts = await receiptEntries(db, row.id);
+  const others = await listLoans(db, session, today, { memberId: row.member_id });
   return {
     loan: loanDetail(row, schedule, today),
     schedule: schedule.map((s, i) => ({
@@ -355,6 +406,7 @@ export async function statementOf(
       receipt_id: s.receipt_id,
     })),
     receipts,
+    other_loans: others.filter((loan) => loan.id !== row.id),
   };
 }
 

@@ -85,6 +85,25 @@ describe('each role reaches only its own routes', () => {
       () => get('loans/2/statement'),
       { ravi: 200, sunita: 404, staff: 200, lakshmi: 200 },
     ],
+    // The applicant's pictures, for the office only and only while the loan is in its queue:
+    // loan 3 waits for approval, loan 22 for its payout, loan 2 is running.
+    [
+      'applicant photo of an application',
+      () => get('loans/3/image/photo'),
+      { anonymous: 401, ravi: 403, sunita: 403, staff: 200, lakshmi: 403 },
+    ],
+    [
+      'applicant signature of a loan waiting for its payout',
+      () => get('loans/22/image/signature'),
+      { ravi: 403, staff: 200, lakshmi: 403 },
+    ],
+    [
+      'applicant photo of a running loan',
+      () => get('loans/2/image/photo'),
+      { ravi: 403, staff: 404, lakshmi: 403 },
+    ],
+    ['applicant picture of an unknown kind', () => get('loans/3/image/passport'), { staff: 404 }],
+    ['applicant picture of no loan', () => get('loans/99999/image/photo'), { staff: 404 }],
     [
       'collect preview',
       () => get('loans/2/collect'),

@@ -52,6 +52,12 @@ describe('answers the app reads', () => {
     ['a live loan', 'collector', 'loans/5', LoanAnswer],
     ['a pending loan', 'staff', 'loans/21', LoanAnswer],
     ['a statement', 'member', 'loans/1/statement', LoanStatement],
+    [
+      'an application with the applicant’s other loans',
+      'staff',
+      'loans/3/statement',
+      LoanStatement,
+    ],
     ['a receipt list', 'collector', 'loans/7/receipts', LoanReceipts],
     ['a settlement preview', 'collector', 'loans/5/collect', CollectPreview],
     ['the members', 'collector', 'members', MemberList],

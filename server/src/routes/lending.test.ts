@@ -218,3 +218,89 @@ describe('a write sent twice with one Idempotency-Key', () => {
     expect(res.statusCode).toBe(400);
   });
 });
+
+describe('what the office sees of an application', () => {
+  const get = (token: string, url: string) =>
+    t.call(token, { method: 'GET', url: `/api/v1/${url}` });
+  const otherLoans = async (token: string, loanId: number) =>
+    (await get(token, `loans/${loanId}/statement`))
+      .json()
+      .data.other_loans.map((l: { loan_no: string }) => l.loan_no);
+
+  it('sends the whole application and the applicant’s other loans with their overdue count', async () => {
+    // LN-0003: Lakshmi Devi's weekly application, filed while LN-0002 is two instalments late.
+    const { loan, other_loans } = (await get(staff, 'loans/3/statement')).json().data;
+    expect(loan).toMatchObject({
+      status: 'pending',
+      mode: 'weekly',
+      purpose: 'Goats',
+      guarantor_name: 'Mohan Das',
+      guarantor_phone: '9000000301',
+      security: 'Gold earrings, 6 g',
+      apply_date: '2025-06-16',
+      collector_name: 'Ravi Kumar',
+      collector_code: 'C-01',
+      // 1% processing and 0.5% insurance of ₹15,000.
+      processing_fees: 150,
+      legal_fees: 0,
+      insurance_fees: 75,
+      net_pay: 14775,
+    });
+    expect(
+      other_loans.map((l: { loan_no: string; status: string; overdue: number }) => [
+        l.loan_no,
+        l.status,
+        l.overdue,
+      ]),
+    ).toEqual([
+      ['LN-0004', 'rejected', 0],
+      ['LN-0002', 'disbursed', 2],
+      ['LN-0001', 'closed', 0],
+    ]);
+    expect(other_loans[1].outstanding).toBeGreaterThan(0);
+  });
+
+  it('names the fees and the net pay in the queue lists, for the payout dialog', async () => {
+    const { loans } = (await get(staff, 'loans?status=approved')).json().data;
+    expect(loans.length).toBeGreaterThan(0);
+    for (const l of loans) {
+      const fees = l.processing_fees + l.legal_fees + l.insurance_fees;
+      expect(fees).toBeGreaterThanOrEqual(0);
+      expect(Math.round((l.loan_amount - fees) * 100)).toBe(Math.round(l.net_pay * 100));
+    }
+  });
+
+  it('lists only the other loans within the caller’s reach', async () => {
+    const db = t.opened.db;
+    const { collector_id: own } = await db
+      .selectFrom('loans')
+      .select('collector_id')
+      .where('id', '=', 4)
+      .executeTakeFirstOrThrow();
+    const { id: sunitaId } = await db
+      .selectFrom('users')
+      .select('id')
+      .where('email', '=', 'sunita@demo.mirevale.in')
+      .executeTakeFirstOrThrow();
+    // One of Lakshmi Devi's loans taken over by another collector.
+    await db.updateTable('loans').set({ collector_id: sunitaId }).where('id', '=', 4).execute();
+    try {
+      expect(await otherLoans(staff, 3)).toEqual(['LN-0004', 'LN-0002', 'LN-0001']);
+      expect(await otherLoans(ravi, 3)).toEqual(['LN-0002', 'LN-0001']);
+      expect(await otherLoans(sunita, 4)).toEqual([]);
+    } finally {
+      await db.updateTable('loans').set({ collector_id: own }).where('id', '=', 4).execute();
+    }
+  });
+
+  it('shows the office the applicant’s own photo and signature', async () => {
+    for (const kind of ['photo', 'signature']) {
+      const own = await get(ravi, `members/1/image/${kind}`);
+      const queued = await get(staff, `loans/3/image/${kind}`);
+      expect(queued.statusCode).toBe(200);
+      expect(queued.headers['content-type']).toBe(own.headers['content-type']);
+      expect(queued.rawPayload.length).toBeGreaterThan(0);
+      expect(queued.rawPayload.equals(own.rawPayload)).toBe(true);
+    }
+  });
+});

@@ -10,10 +10,13 @@ import {
   type LoanList,
   type LoanReceipts,
   type LoanSchemes,
+  type LoanStatement,
 } from '../../../contract/loans';
+import { MEMBER_IMAGE_KINDS } from '../../../contract/members';
 import { sessionFrom } from '../auth/session';
 import type { Context } from '../context';
 import { ok } from '../envelope';
+import { notFound } from '../errors';
 import { AnswerCache } from '../ledger/answer-cache';
 import { writeOnce } from '../ledger/idempotency';
 import {
@@ -29,13 +32,16 @@ import {
   listLoans,
   loanDetail,
   loanInReach,
+  queuedApplicant,
   receiptEntries,
   scheduleOf,
   statementOf,
 } from '../ledger/loans';
+import { memberImage } from '../ledger/members';
 import { schemeView } from '../ledger/terms';
 import { guard, idParam } from './guards';
-import { EMPTY_BODY, ID_PARAMS, query } from './schemas';
+import { sendImage } from './images';
+import { EMPTY_BODY, ID_PARAMS, IMAGE_PARAMS, query } from './schemas';
 
 const STATUS_QUERY = query({
   status: Type.Enum(['', ...LOAN_STATUSES], {
@@ -119,12 +125,9 @@ export function loanRoutes(server: FastifyInstance, ctx: Context): void {
     '/loans/:id/statement',
     { schema: { params: ID_PARAMS }, preHandler: guard(ctx, 'loan.view') },
     async (request) => {
-      const row = await loanInReach(
-        ctx.db,
-        sessionFrom(request),
-        idParam(request.params.id, 'Loan'),
-      );
-      return ok(await statementOf(ctx.db, row, ctx.today()));
+      const session = sessionFrom(request);
+      const row = await loanInReach(ctx.db, session, idParam(request.params.id, 'Loan'));
+      return ok<LoanStatement>(await statementOf(ctx.db, session, row, ctx.today()));
     },
   );
 
@@ -138,6 +141,23 @@ export function loanRoutes(server: FastifyInstance, ctx: Context): void {
         idParam(request.params.id, 'Loan'),
       );
       return ok<LoanReceipts>({ receipts: await receiptEntries(ctx.db, row.id) });
+    },
+  );
+
+  api.get(
+    '/loans/:id/image/:kind',
+    { schema: { params: IMAGE_PARAMS }, preHandler: guard(ctx, 'loan.view') },
+    async (request, reply) => {
+      const memberId = await queuedApplicant(
+        ctx.db,
+        sessionFrom(request),
+        idParam(request.params.id, 'Loan'),
+      );
+      const kind = MEMBER_IMAGE_KINDS.find((k) => k === request.params.kind);
+      if (!kind) {
+        throw notFound('Image not found.');
+      }
+      return sendImage(reply, await memberImage(ctx.db, memberId, kind));
     },
   );
 

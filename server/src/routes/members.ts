@@ -6,7 +6,7 @@ import {
   type MemberDetailAnswer,
   type MemberList,
 } from '../../../contract/members';
-import { record, text } from '../../../contract/schema';
+import { text } from '../../../contract/schema';
 import { sessionFrom } from '../auth/session';
 import type { Context } from '../context';
 import { ok } from '../envelope';
@@ -27,12 +27,10 @@ import {
 } from '../ledger/members';
 import { guard, idParam } from './guards';
 import { sendImage } from './images';
-import { ID_PARAMS, query } from './schemas';
+import { ID_PARAMS, IMAGE_PARAMS, query } from './schemas';
 
 /** Two camera pictures as data URLs, with the form around them. */
 export const MEMBER_BODY_LIMIT = 3 * 1024 * 1024;
-
-const IMAGE_PARAMS = record({ id: text(20), kind: text(20) });
 
 export function memberRoutes(server: FastifyInstance, ctx: Context): void {
   const api = server.withTypeProvider<TypeBoxTypeProvider>();

@@ -8,6 +8,9 @@ export { EmptyBody as EMPTY_BODY } from '../../../contract/schema';
 /** A record's number in the path; parsed by `idParam`, which answers 404 for anything else. */
 export const ID_PARAMS = record({ id: text(20) });
 
+/** A record's number and the kind of picture asked for; an unknown kind answers 404. */
+export const IMAGE_PARAMS = record({ id: text(20), kind: text(20) });
+
 // A query may carry a few keys the server does not read (a cache-buster), never thousands.
 const SPARE_QUERY_KEYS = 4;
 

@@ -222,6 +222,8 @@ export interface LoanSpec {
   appliedDaysAgo?: number;
   reason?: string;
   purpose?: string;
+  guarantor?: { name: string; phone: string };
+  security?: string;
 }
 
 /** Loan ids (and LN- numbers) are 1… in this order. */
@@ -252,6 +254,8 @@ export const LOANS: LoanSpec[] = [
     story: 'pending',
     appliedDaysAgo: 2,
     purpose: 'Goats',
+    guarantor: { name: 'Mohan Das', phone: '9000000301' },
+    security: 'Gold earrings, 6 g',
   },
   {
     member: 1,

@@ -7,7 +7,7 @@ import {
   schemeChoiceLabel,
   schemeNote,
 } from './loan-application';
-import { emiLabel, MODE_WORDS, termLabel, termWord } from './loan-terms';
+import { emiLabel, termLabel, termWord } from './loan-terms';
 
 function aScheme(patch: Partial<LoanScheme> = {}): LoanScheme {
   return {
@@ -25,7 +25,7 @@ function aScheme(patch: Partial<LoanScheme> = {}): LoanScheme {
   };
 }
 
-describe('MODE_WORDS', () => {
+describe('term words', () => {
   it.each([
     ['daily', 'days', 'Daily EMI'],
     ['weekly', 'weeks', 'Weekly EMI'],
@@ -35,7 +35,7 @@ describe('MODE_WORDS', () => {
     ['half_yearly', 'half-years', 'Half-yearly EMI'],
     ['yearly', 'years', 'Yearly EMI'],
   ])('%s instalments are counted in %s and labelled %s', (mode, word, label) => {
-    expect(MODE_WORDS[mode]).toEqual({ term: word, emi: label });
+    expect(termWord(mode)).toBe(word);
     expect(termLabel(mode)).toBe(`Term (${word}) *`);
     expect(emiLabel(mode)).toBe(label);
   });
