@@ -31,6 +31,7 @@ function setUp(permissions = ['loan.approve', 'loan.disburse']) {
           loan_amount: 125000,
           emi: 11250.5,
           term: 12,
+          mode: 'weekly',
         }),
       ];
     }),
@@ -41,6 +42,10 @@ function setUp(permissions = ['loan.approve', 'loan.disburse']) {
         status: 'approved',
         applicant_name: 'Kiran',
         loan_amount: 125000,
+        processing_fees: 1250,
+        legal_fees: 250,
+        insurance_fees: 0,
+        net_pay: 123500,
       }),
     ]),
     approve: vi.fn(async (id: number, _key?: string) => {
@@ -154,7 +159,7 @@ describe('OfficeHomePage', () => {
     await t.tap('Approve');
     expect(t.ui.confirm).toHaveBeenCalledWith(
       'Approve LN-0007?',
-      'Asha Devi · ₹1,25,000 over 12 months.',
+      'Asha Devi · ₹1,25,000 over 12 weeks.',
       'Approve',
     );
     expect(t.log).toEqual([
@@ -221,7 +226,8 @@ describe('OfficeHomePage', () => {
     await t.tap('Disburse');
     expect(t.ui.confirm).toHaveBeenCalledWith(
       'Disburse LN-0009?',
-      'This pays out ₹1,25,000, builds the EMI schedule and posts to the books. ' +
+      'This pays out ₹1,23,500 (₹1,25,000 less ₹1,500 fees), builds the EMI schedule and ' +
+        'posts to the books. ' +
         'It cannot be undone from the app.',
       'Disburse',
     );
