@@ -7,6 +7,17 @@ import { apiGet, rupees, screen, seededLoans, signInSeen, storedToken } from './
 const lakshmi = seededLoans((_l, m) => m.phone === DEMO.member);
 const [running] = seededLoans((l, m) => m.phone === DEMO.member && l.story === 'overdue');
 
+const STANDING: Record<string, string> = {
+  pending: 'Not paid out yet',
+  approved: 'Not paid out yet',
+  rejected: 'Rejected',
+};
+const EMI_LABELS: Record<string, string> = {
+  daily: 'Daily EMI',
+  weekly: 'Weekly EMI',
+  monthly: 'Monthly EMI',
+};
+
 test.describe('member home', () => {
   test('shows each loan with what is still to pay, and opens one', async ({ page }) => {
     await signInSeen(page, DEMO.member, 'member');
@@ -24,12 +35,27 @@ test.describe('member home', () => {
     for (const [i, loan] of loans.entries()) {
       const card = cards.nth(i);
       await expect(card.locator('.number')).toContainText(loan.loan_no);
-      await expect(card.locator('.outstanding')).toHaveText(rupees(loan.outstanding, 2));
-      await expect(card).toContainText(`${loan.paid} of ${loan.total} instalments paid`);
+      const standing = STANDING[loan.status];
+      if (standing) {
+        // Nothing is paid out: no "₹0.00 still to pay", no "0 of 0 instalments paid".
+        await expect(card.locator('.outstanding')).toHaveText(standing);
+        await expect(card).not.toContainText('still to pay');
+        await expect(card).not.toContainText('instalments paid');
+      } else {
+        await expect(card.locator('.outstanding')).toHaveText(rupees(loan.outstanding, 2));
+        await expect(card).toContainText(`${loan.paid} of ${loan.total} instalments paid`);
+      }
       await expect(card.locator('.values > div').first()).toContainText(
         rupees(loan.loan_amount, 2),
       );
+      await expect(card.locator('.values dt').nth(1)).toHaveText(EMI_LABELS[loan.mode!]!);
       await expect(card.locator('.overdue')).toHaveCount(loan.overdue > 0 ? 1 : 0);
+    }
+    // Her weekly loans name their instalment by their frequency.
+    const weekly = loans.filter((l) => l.mode === 'weekly');
+    expect(weekly.length).toBeGreaterThan(0);
+    for (const loan of weekly) {
+      await expect(cards.filter({ hasText: loan.loan_no })).toContainText('Weekly EMI');
     }
 
     const card = cards.filter({ hasText: running!.loanNo });

@@ -32,4 +32,18 @@ describe('memberLoanCard', () => {
   it('reads missing counts as 0 instead of "undefined"', () => {
     expect(memberLoanCard({}).paidLine).toBe('0 of 0 instalments paid');
   });
+
+  it.each([
+    ['daily', 'Daily EMI'],
+    ['weekly', 'Weekly EMI'],
+    ['fortnightly', 'Fortnightly EMI'],
+    ['monthly', 'Monthly EMI'],
+    ['quarterly', 'Quarterly EMI'],
+    ['half_yearly', 'Half-yearly EMI'],
+    ['yearly', 'Yearly EMI'],
+    ['hourly', 'Instalment'],
+    [undefined, 'Instalment'],
+  ])('names the instalment of a %s loan "%s"', (mode, label) => {
+    expect(memberLoanCard({ mode }).emiLabel).toBe(label);
+  });
 });

@@ -1,3 +1,6 @@
+import { modeWords } from '../../../../../contract/loan-terms';
+import { notRepaidText } from '../../../shared/format/loan-standing';
+
 /** How far a loan's instalments are paid, 0 to 1; a loan without a schedule shows none. */
 export function loanProgress(loan: { paid?: number | null; total?: number | null }): number {
   const paid = loan.paid ?? 0;
@@ -14,12 +17,21 @@ export interface ProgressLoan {
   readonly paid?: number | null;
   readonly total?: number | null;
   readonly overdue?: number | null;
+  readonly status?: string | null;
+  readonly mode?: string | null;
 }
 
 export interface MemberLoanCard<L extends ProgressLoan> {
   readonly loan: L;
+  /**
+   * "Not paid out yet" or "Rejected" in place of what is still to pay and the progress, for a
+   * loan that has no instalments to pay; null when the figures stand.
+   */
+  readonly standing: string | null;
   readonly progress: number;
   readonly paidLine: string;
+  /** The instalment as the loan's frequency names it: "Weekly EMI". */
+  readonly emiLabel: string;
   /** "2 instalment(s)", or null when nothing is overdue. */
   readonly overdueLine: string | null;
 }
@@ -28,8 +40,10 @@ export function memberLoanCard<L extends ProgressLoan>(loan: L): MemberLoanCard<
   const overdue = loan.overdue ?? 0;
   return {
     loan,
+    standing: notRepaidText(loan.status),
     progress: loanProgress(loan),
     paidLine: `${loan.paid ?? 0} of ${loan.total ?? 0} instalments paid`,
+    emiLabel: modeWords(loan.mode).emi,
     overdueLine: overdue > 0 ? `${overdue} instalment(s)` : null,
   };
 }

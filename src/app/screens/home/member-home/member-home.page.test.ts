@@ -12,6 +12,7 @@ import { UiService } from '../../../shared/ui/ui.service';
 import { MemberHomePage } from './member-home.page';
 import { openScreen } from '../../../../testing/page-harness';
 import { aLoan } from '../../../../testing/loans';
+import { screenText } from '../../../../testing/screen-text';
 
 function setUp(user: User = { role: 'member', name: 'Lakshmi Bai', has_photo: true }) {
   const data = {
@@ -24,6 +25,7 @@ function setUp(user: User = { role: 'member', name: 'Lakshmi Bai', has_photo: tr
         total: 12,
         loan_amount: 25000,
         emi: 2300,
+        mode: 'weekly',
       }),
     ]),
     myPhoto: vi.fn(async (): Promise<string | undefined> => undefined),
@@ -57,6 +59,8 @@ describe('MemberHomePage', () => {
     expect(t.el.textContent).toContain('3 of 12 instalments paid');
     const values = [...t.el.querySelectorAll('.values dd')].map((d) => d.textContent?.trim());
     expect(values).toEqual(['₹25,000.00', '₹2,300.00']);
+    const labels = [...t.el.querySelectorAll('.values dt')].map((d) => d.textContent?.trim());
+    expect(labels).toEqual(['Loan amount', 'Weekly EMI']);
     expect(t.text('.unread')).toBe('2');
   });
 
@@ -69,6 +73,25 @@ describe('MemberHomePage', () => {
     expect(overdue[0]!.textContent?.trim()).toBe('2 instalment(s)');
     const bars = t.el.querySelectorAll<HTMLIonProgressBarElement>('ion-progress-bar');
     expect(bars[1]!.value).toBe(0);
+  });
+
+  it.each([
+    ['pending', 'Not paid out yet'],
+    ['approved', 'Not paid out yet'],
+    ['rejected', 'Rejected'],
+  ] as const)('shows a %s loan as "%s", without figures of nothing paid', async (status, text) => {
+    const t = setUp();
+    t.data.loans.mockResolvedValueOnce([
+      aLoan({ status, outstanding: 0, paid: 0, total: 0, mode: 'daily' }),
+    ]);
+    await t.show();
+    expect(t.text('.outstanding')).toBe(text);
+    expect(t.el.textContent).not.toContain('still to pay');
+    expect(t.el.textContent).not.toContain('instalments paid');
+    expect(t.el.querySelector('ion-progress-bar')).toBeNull();
+    expect(screenText(t.el.querySelector('.values'))).toBe(
+      'Loan amount ₹20,000.00 Daily EMI ₹1,500.00',
+    );
   });
 
   it('opens the loan from anywhere on its card, "View statement" included', async () => {
