@@ -126,13 +126,30 @@ describe('CollectorMembersPage', () => {
     expect(t.el.textContent).toContain('Asha');
   });
 
-  it('says there are no members yet, also for a search without matches', async () => {
+  it('says there are no members yet when the whole book is empty', async () => {
+    const t = setUp();
+    t.page.ionViewWillEnter();
+    t.calls[0]!.resolve([]);
+    await t.render();
+    expect(t.el.querySelector('app-empty-state')?.textContent).toContain('No members yet');
+    expect(t.el.textContent).toContain('Add your first member to start filing loans.');
+  });
+
+  it('says a search matched nothing, by the text its answer was for', async () => {
     const t = setUp();
     t.type('zzz');
     await vi.advanceTimersByTimeAsync(350);
     t.calls[0]!.resolve([]);
     await t.render();
+    expect(t.el.querySelector('app-empty-state')?.textContent).toContain('No match');
+    expect(t.el.textContent).toContain('Try a name, member number or phone.');
+    expect(t.el.textContent).not.toContain('No members yet');
+
+    // Emptying the field shows the whole book again once its answer is in.
+    t.type('');
+    await vi.advanceTimersByTimeAsync(350);
+    t.calls[1]!.resolve([]);
+    await t.render();
     expect(t.el.textContent).toContain('No members yet');
-    expect(t.el.textContent).toContain('Add your first member to start filing loans.');
   });
 });

@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  DestroyRef,
+  inject,
+  signal,
+} from '@angular/core';
 import { Router } from '@angular/router';
 import type { RefresherCustomEvent, SearchbarCustomEvent, ViewWillEnter } from '@ionic/angular';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
@@ -25,7 +32,7 @@ import { DataService } from '../../../data/data.service';
 import type { Member } from '../../../data/records';
 import { UiService } from '../../../shared/ui/ui.service';
 import { EmptyState } from '../../../shared/widgets/empty-state';
-import { initials, memberBadge, memberLine } from './member-row';
+import { emptyMembers, initials, memberBadge, memberLine } from './member-row';
 
 addIcons({ peopleOutline, personAddOutline });
 
@@ -66,6 +73,9 @@ export class CollectorMembersPage implements ViewWillEnter {
   protected readonly members = signal<Member[]>([]);
   protected readonly loading = signal(true);
   protected readonly q = signal('');
+  /** The text of the search whose answer is shown. */
+  private readonly searched = signal('');
+  protected readonly empty = computed(() => emptyMembers(this.searched()));
 
   protected readonly initials = initials;
   protected readonly line = memberLine;
@@ -88,11 +98,13 @@ export class CollectorMembersPage implements ViewWillEnter {
    */
   async load(event?: RefresherCustomEvent): Promise<void> {
     const ticket = ++this.latest;
+    const q = this.q();
     this.loading.set(true);
     try {
-      const members = await this.data.members(this.q());
+      const members = await this.data.members(q);
       if (ticket === this.latest) {
         this.members.set(members);
+        this.searched.set(q);
       }
     } catch (e) {
       if (ticket === this.latest || (e instanceof ApiError && e.isAuthFailure)) {

@@ -1,4 +1,4 @@
-import { initials, memberBadge, memberLine } from './member-row';
+import { emptyMembers, initials, memberBadge, memberLine } from './member-row';
 
 describe('initials', () => {
   it.each([
@@ -33,5 +33,17 @@ describe('member rows', () => {
     [{ member_no: 'M-0042' }, 'M-0042'],
   ])('second line of %j', (member, line) => {
     expect(memberLine(member)).toBe(line);
+  });
+});
+
+describe('emptyMembers', () => {
+  it.each([
+    ['', 'No members yet', 'Add your first member to start filing loans.'],
+    // The server searches the trimmed text: blanks are no search.
+    ['   ', 'No members yet', 'Add your first member to start filing loans.'],
+    ['zzz', 'No match', 'Try a name, member number or phone.'],
+    [' 98 ', 'No match', 'Try a name, member number or phone.'],
+  ])('an empty answer to %j reads "%s"', (searched, title, hint) => {
+    expect(emptyMembers(searched)).toEqual({ title, hint });
   });
 });

@@ -37,3 +37,19 @@ export function memberBadge(m: MemberRowSource): 'Blocked' | 'Waiting' | undefin
 export function isBlocked(m: MemberRowSource): boolean {
   return Boolean(m.is_blocked);
 }
+
+/** The title and hint of an empty member list. */
+export interface EmptyMembers {
+  readonly title: string;
+  readonly hint: string;
+}
+
+/**
+ * What an empty answer means: the book has no members, or the search matched none. By the text
+ * the answer was for (the server trims it), not the text in the field, which may be newer.
+ */
+export function emptyMembers(searched: string): EmptyMembers {
+  return searched.trim() === ''
+    ? { title: 'No members yet', hint: 'Add your first member to start filing loans.' }
+    : { title: 'No match', hint: 'Try a name, member number or phone.' };
+}
