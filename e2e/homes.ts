@@ -10,6 +10,7 @@ export { screen, signInSeen } from './collections';
 export interface SeededLoan {
   readonly id: number;
   readonly loanNo: string;
+  readonly memberId: number;
   readonly name: string;
   readonly amount: number;
   readonly term: number;
@@ -23,6 +24,7 @@ export function seededLoans(match: (loan: LoanSpec, member: MemberSpec) => boole
           {
             id: index + 1,
             loanNo: `LN-${String(index + 1).padStart(4, '0')}`,
+            memberId: spec.member,
             name: MEMBERS[spec.member - 1]!.name,
             amount: spec.amount,
             term: spec.term,

@@ -104,11 +104,19 @@ test('a loan still waiting for the office has no schedule, no payments and no Co
   await openFromBook(page, 'LN-0003');
   const detail = screen(page);
   await expect(detail.locator('ion-card.loan app-status-badge')).toHaveText('Pending');
+  await expect(detail.locator('ion-card.loan ion-card-title')).toHaveText('Not paid out yet');
+  await expect(detail.locator('ion-card.loan')).not.toContainText('of 0 paid');
   expect(Object.keys(await pairs(detail.locator('ion-card.loan')))).toEqual([
     'Loan amount',
     'EMI × term',
     'Interest',
   ]);
+  // The application as filed; its pictures are for the office, which weighs it.
+  expect(await pairs(detail.locator('ion-card.application'))).toMatchObject({
+    Purpose: 'Goats',
+    Guarantor: 'Mohan Das · 9000000301',
+  });
+  await expect(detail.locator('ion-card.application img')).toHaveCount(0);
   await expect(detail.getByRole('button', { name: 'Collect EMI' })).toHaveCount(0);
   await expect(detail.locator('app-empty-state')).toContainText('No schedule yet');
   await segment(detail, 'Receipts (0)').click();

@@ -89,6 +89,14 @@ export class DataService {
     return this.image(`members/${id}/image/${kind}`);
   }
 
+  /**
+   * The photograph or signature of the member behind a loan in the office's queue, or
+   * undefined when there is none or it cannot be had.
+   */
+  applicantImage(loanId: Id, kind: MemberImageKind): Promise<string | undefined> {
+    return this.image(`loans/${loanId}/image/${kind}`);
+  }
+
   /** The signed-in user's own photograph, or undefined. */
   myPhoto(): Promise<string | undefined> {
     return this.image('me/photo');

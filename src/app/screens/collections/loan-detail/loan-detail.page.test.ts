@@ -30,15 +30,25 @@ const aReceipt = (over: Partial<ReceiptEntry> = {}): ReceiptEntry => ({
 
 const ROUTES: Record<string, string> = { collector: '/collector', staff: '/office', member: '/my' };
 
-function setUp(role: string, statement: Partial<LoanStatement> = {}) {
-  const user = signal({ role });
+const STAFF_RIGHTS = ['loan.view', 'loan.approve', 'loan.disburse'];
+
+function setUp(
+  role: string,
+  statement: Partial<LoanStatement> = {},
+  permissions = role === 'staff' ? STAFF_RIGHTS : ['loan.view'],
+) {
+  const user = signal({ role, permissions });
   const auth = {
     user,
     role: computed(() => user().role),
     homeRoute: computed(() => ROUTES[user().role] ?? '/login'),
+    can: (p: string) => user().permissions.includes(p),
   };
   const data = {
     statement: vi.fn(async () => ({ loan: aLoan(), schedule: [], receipts: [], ...statement })),
+    applicantImage: vi.fn(async (_loanId: number, kind: string): Promise<string | undefined> =>
+      kind === 'photo' ? 'data:image/png;base64,iVBORw==' : undefined,
+    ),
   };
   TestBed.configureTestingModule({
     imports: [LoanDetailPage],
@@ -56,7 +66,7 @@ function setUp(role: string, statement: Partial<LoanStatement> = {}) {
   const { el, navigate, render, show } = openScreen(LoanDetailPage);
   const collectButton = () =>
     [...el.querySelectorAll('ion-button')].find((b) => screenText(b) === 'Collect EMI');
-  const pairs = () => [...el.querySelectorAll('.pairs dt')].map(screenText);
+  const pairs = () => [...el.querySelectorAll('.loan .pairs dt')].map(screenText);
   return { data, el, navigate, render, show, collectButton, pairs };
 }
 
@@ -153,5 +163,127 @@ describe('LoanDetailPage', () => {
     ]);
     (rows[1] as HTMLElement).click();
     expect(t.navigate).toHaveBeenCalledWith('/receipts/901');
+  });
+
+  it.each([
+    ['pending', 'Not paid out yet'],
+    ['approved', 'Not paid out yet'],
+    ['rejected', 'Rejected'],
+  ] as const)('shows a %s loan as "%s", not as nothing outstanding', async (status, text) => {
+    const t = setUp('member', { loan: aLoan({ status, outstanding: 0, paid: 0, total: 0 }) });
+    await t.show();
+    expect(screenText(t.el.querySelector('.loan ion-card-title'))).toBe(text);
+    expect(t.el.querySelector('.loan .lead')).toBeNull();
+  });
+
+  it('shows a closed loan by its figures', async () => {
+    const t = setUp('member', { loan: aLoan({ status: 'closed', outstanding: 0, paid: 16 }) });
+    await t.show();
+    expect(screenText(t.el.querySelector('.loan ion-card-header'))).toContain(
+      '₹0.00 outstanding · 16 of 16 paid',
+    );
+  });
+});
+
+describe('LoanDetailPage for an application', () => {
+  // Opened at /loans/42.
+  const application = aLoan({
+    loan_no: 'LN-0003',
+    applicant_name: 'Lakshmi Devi',
+    status: 'pending',
+    paid: 0,
+    total: 0,
+    outstanding: 0,
+    loan_amount: 15000,
+    apply_date: '2025-06-16',
+    collector_name: 'Ravi Kumar',
+    collector_code: 'C-01',
+    purpose: 'Goats',
+    guarantor_name: 'Mohan Das',
+    guarantor_phone: '9000000301',
+    security: '',
+    processing_fees: 150,
+    legal_fees: 0,
+    insurance_fees: 75,
+    net_pay: 14775,
+  });
+  const others = [
+    aLoan({
+      id: 4,
+      loan_no: 'LN-0004',
+      status: 'rejected',
+      reject_reason: 'She already has a running loan with us.',
+      outstanding: 0,
+    }),
+    aLoan({ id: 2, loan_no: 'LN-0002', status: 'disbursed', outstanding: 52000.5, overdue: 2 }),
+    aLoan({ id: 5, loan_no: 'LN-0005', status: 'approved', outstanding: 0 }),
+    aLoan({ id: 1, loan_no: 'LN-0001', status: 'closed', outstanding: 0 }),
+  ];
+
+  it('shows the office the whole application, the pictures and the other loans', async () => {
+    const t = setUp('staff', { loan: application, other_loans: others });
+    await t.show();
+    const card = t.el.querySelector('ion-card.application');
+    expect([...card!.querySelectorAll('.pairs > div')].map((pair) => screenText(pair))).toEqual([
+      'Applied 16 Jun 2025',
+      'Filed by Ravi Kumar (C-01)',
+      'Purpose Goats',
+      'Guarantor Mohan Das · 9000000301',
+      'Security —',
+      'Processing fee ₹150.00',
+      'Insurance fee ₹75.00',
+      'Net pay ₹14,775.00',
+    ]);
+
+    expect(t.data.applicantImage.mock.calls).toEqual([
+      [42, 'photo'],
+      [42, 'signature'],
+    ]);
+    const photo = card!.querySelector('img');
+    expect(photo?.getAttribute('alt')).toBe('Photo of Lakshmi Devi');
+    expect(photo?.getAttribute('src')).toBe('data:image/png;base64,iVBORw==');
+    expect(screenText(card!.querySelector('.pictures'))).toBe(
+      'Photo No signature on file Signature',
+    );
+
+    expect(screenText(t.el.querySelector('.heading'))).toBe('Other loans of Lakshmi Devi');
+    const rows = [...t.el.querySelectorAll('.others ion-item')];
+    expect(rows.map(screenText)).toEqual([
+      'LN-0004 Rejected She already has a running loan with us.',
+      'LN-0002 Disbursed ₹52,000.50 outstanding 2 overdue',
+      'LN-0005 Approved Not paid out yet',
+      'LN-0001 Closed ₹0.00 outstanding',
+    ]);
+    const overdue = rows[1]!.querySelector('ion-note');
+    expect(overdue?.getAttribute('color')).toBe('danger');
+    (rows[1] as HTMLElement).click();
+    expect(t.navigate).toHaveBeenCalledWith('/loans/2');
+
+    // A reload of the same loan does not ask for its pictures again.
+    await t.show();
+    expect(t.data.applicantImage).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['a collector', 'collector', 'pending', ['loan.view', 'loan.collect']],
+    ['staff who may not approve', 'staff', 'pending', ['loan.view', 'loan.disburse']],
+    ['staff who may not pay out', 'staff', 'approved', ['loan.view', 'loan.approve']],
+    ['staff, on a running loan', 'staff', 'disbursed', STAFF_RIGHTS],
+  ] as const)('asks %s for no pictures', async (_who, role, status, rights) => {
+    const t = setUp(role, { loan: { ...application, status } }, [...rights]);
+    await t.show();
+    expect(t.data.applicantImage).not.toHaveBeenCalled();
+    expect(t.el.querySelector('.pictures')).toBeNull();
+    expect(t.el.querySelector('ion-card.application')).not.toBeNull();
+  });
+
+  it('leaves out the other loans when there are none, or the server sends none', async () => {
+    for (const other_loans of [[], undefined, 'nonsense' as unknown as []]) {
+      TestBed.resetTestingModule();
+      const t = setUp('staff', { loan: application, other_loans });
+      await t.show();
+      expect(t.el.querySelector('.others')).toBeNull();
+      expect(t.el.querySelector('.heading')).toBeNull();
+    }
   });
 });

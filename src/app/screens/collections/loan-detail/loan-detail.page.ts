@@ -35,13 +35,21 @@ import {
 
 import { AuthService } from '../../../core/session/auth.service';
 import { DataService } from '../../../data/data.service';
-import type { LoanStatement, ReceiptEntry } from '../../../data/records';
+import type { Id, LoanStatement, MemberImageKind, ReceiptEntry } from '../../../data/records';
 import { DayPipe } from '../../../shared/format/day.pipe';
 import { payModeLabel } from '../../../../../contract/pay-modes';
 import { InrPipe } from '../../../shared/format/inr.pipe';
+import { notRepaidText } from '../../../shared/format/loan-standing';
 import { UiService } from '../../../shared/ui/ui.service';
 import { EmptyState } from '../../../shared/widgets/empty-state';
 import { StatusBadge } from '../../../shared/widgets/status-badge';
+import {
+  APPLICANT_PICTURES,
+  applicationPairs,
+  inQueueOf,
+  otherLoanRow,
+  type OtherLoanRow,
+} from './application';
 import { receiptLabel, receiptNote, rowColour } from './statement-labels';
 
 export type LoanTab = 'schedule' | 'receipts';
@@ -90,9 +98,42 @@ export class LoanDetailPage implements ViewWillEnter {
   protected readonly statement = signal<LoanStatement | null>(null);
   protected readonly loading = signal(true);
   protected readonly tab = signal<LoanTab>('schedule');
+  /** The applicant's pictures: undefined while asked for, null when there is none. */
+  private readonly pictures = signal<Partial<Record<MemberImageKind, string | null>>>({});
   private loanId = 0;
+  /** The loan whose pictures were asked for, so that each is asked for once. */
+  private picturesOf: Id | null = null;
 
   protected readonly loan = computed(() => this.statement()?.loan ?? null);
+  /** "Not paid out yet" or "Rejected" in place of the figures of a loan not being repaid. */
+  protected readonly standing = computed(() => notRepaidText(this.loan()?.status));
+  protected readonly application = computed(() => {
+    const loan = this.loan();
+    return loan ? applicationPairs(loan) : [];
+  });
+  protected readonly otherLoans = computed<OtherLoanRow[]>(() => {
+    const others = this.statement()?.other_loans;
+    return Array.isArray(others) ? others.map(otherLoanRow) : [];
+  });
+  // Only for a loan that waits on this user: the server shows the pictures for no other.
+  private readonly inQueue = computed(() => {
+    const loan = this.loan();
+    return !!loan && inQueueOf(loan.status, (p) => this.auth.can(p));
+  });
+  protected readonly applicantPictures = computed(() => {
+    if (!this.inQueue()) {
+      return [];
+    }
+    const name = this.loan()?.applicant_name ?? '';
+    const shown = this.pictures();
+    return APPLICANT_PICTURES.map(({ kind, label }) => ({
+      kind,
+      label,
+      src: shown[kind],
+      alt: `${label} of ${name}`,
+      missing: `No ${label.toLowerCase()} on file`,
+    }));
+  });
   protected readonly schedule = computed(() => this.statement()?.schedule ?? []);
   protected readonly receipts = computed(() =>
     (this.statement()?.receipts ?? []).map((row) => ({
@@ -131,11 +172,33 @@ export class LoanDetailPage implements ViewWillEnter {
     this.loading.set(true);
     try {
       this.statement.set(await this.data.statement(this.loanId));
+      this.askForPictures();
     } catch (e) {
       await this.ui.showError(e);
     } finally {
       this.loading.set(false);
       await refresher?.target.complete();
+    }
+  }
+
+  protected async openLoan(row: OtherLoanRow): Promise<void> {
+    await this.router.navigateByUrl(`/loans/${row.id}`);
+  }
+
+  /** Starts loading the applicant's pictures once per loan; the card fills in as they come. */
+  private askForPictures(): void {
+    const loanId = this.loanId;
+    if (!this.inQueue() || this.picturesOf === loanId) {
+      return;
+    }
+    this.picturesOf = loanId;
+    this.pictures.set({});
+    for (const { kind } of APPLICANT_PICTURES) {
+      void this.data.applicantImage(loanId, kind).then((src) => {
+        if (this.picturesOf === loanId) {
+          this.pictures.update((shown) => ({ ...shown, [kind]: src ?? null }));
+        }
+      });
     }
   }
 
