@@ -106,7 +106,7 @@ test('a collector files a weekly loan and lands on the pending loan', async ({ p
   await expect(page).toHaveURL(/\/loans\/\d+$/);
   const detail = page.locator('app-loan-detail');
   await expect(detail.getByText('Pending', { exact: true })).toBeVisible();
-  await expect(detail.getByText(member.member_name)).toBeVisible();
+  await expect(detail.getByText(member.member_name, { exact: true })).toBeVisible();
 
   // The form was replaced: going back does not return to it.
   await page.goBack();
