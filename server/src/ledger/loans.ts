@@ -218,9 +218,9 @@ function listWire(row: ListFields, figures: Figures): LoanListEntry {
 
 /**
  * Loans in the caller's reach, newest first (oldest first for the approval queue); `memberId`
- * narrows them to one member's. A live loan's
- * figures come from its kept counts, its next instalment and, only when that is already late,
- * its other overdue ones, so a book of thousands lists without reading every schedule.
+ * narrows them to one member's. A live loan's figures come from its kept counts, its next
+ * instalment and, only when that is already late, its other overdue ones, so a book of
+ * thousands lists without reading every schedule.
  */
 export async function listLoans(
   db: Kysely<Database>,
