@@ -13,6 +13,12 @@ import { body, ID_PARAMS, rupees, text } from './schemas';
 
 const AMOUNT_MESSAGE = 'Enter the amount received in rupees, above 0, with at most 2 decimals.';
 
+const PAY_MODE = {
+  type: 'string',
+  enum: ['cash', 'cheque', 'online'],
+  description: 'Choose cash, cheque or online.',
+} as const;
+
 interface CollectBody {
   amount: number;
   pay_mode: PayMode;
@@ -21,14 +27,17 @@ interface CollectBody {
 }
 
 export function collectionRoutes(api: FastifyInstance, ctx: Context): void {
-  api.get<{ Params: { id: string }; Querystring: { amount?: string } }>(
+  api.get<{ Params: { id: string }; Querystring: { amount?: string; pay_mode?: PayMode } }>(
     '/loans/:id/collect',
     {
       schema: {
         params: ID_PARAMS,
         querystring: {
           type: 'object',
-          properties: { amount: { type: 'string', maxLength: 20, description: AMOUNT_MESSAGE } },
+          properties: {
+            amount: { type: 'string', maxLength: 20, description: AMOUNT_MESSAGE },
+            pay_mode: PAY_MODE,
+          },
         },
       },
       preHandler: guard(ctx, 'loan.collect'),
@@ -43,7 +52,11 @@ export function collectionRoutes(api: FastifyInstance, ctx: Context): void {
           throw invalid({ amount: AMOUNT_MESSAGE });
         }
       }
-      return ok(await previewCollection(ctx, loanId, sessionFrom(request).userId, amountPaise));
+      // Without a mode the preview answers for cash, where the collect screen starts.
+      const payMode = request.query.pay_mode ?? 'cash';
+      return ok(
+        await previewCollection(ctx, loanId, sessionFrom(request).userId, amountPaise, payMode),
+      );
     },
   );
 
@@ -55,11 +68,7 @@ export function collectionRoutes(api: FastifyInstance, ctx: Context): void {
         body: body(
           {
             amount: rupees(AMOUNT_MESSAGE),
-            pay_mode: {
-              type: 'string',
-              enum: ['cash', 'cheque', 'online'],
-              description: 'Choose cash, cheque or online.',
-            },
+            pay_mode: PAY_MODE,
             chq_no: text(30, 'A cheque number has at most 30 characters.'),
             bank_name: text(100, 'A bank name has at most 100 characters.'),
           },
