@@ -336,6 +336,11 @@ export async function searchMembers(db: Kysely<Database>, collectorId: number, q
   return rows.map(memberSummary);
 }
 
+// One phone, one member: it is the member's app login. Whose it is stays unsaid, as the member
+// may be on another collector's book.
+const PHONE_TAKEN_NEW = 'This mobile number cannot be used for a new member. Ask the office.';
+const PHONE_TAKEN_EDIT = 'This mobile number cannot be used for this member. Ask the office.';
+
 async function phoneTaken(db: Kysely<Database>, phone: string, exceptMemberId: number | null) {
   let query = db.selectFrom('members').select('id').where('phone', '=', phone);
   if (exceptMemberId !== null) {
@@ -456,7 +461,7 @@ export async function enrolMember(
   const at = ctx.nowIso();
   const { columns, images } = parseMemberForm(input, 'create', ctx.today());
   if (await phoneTaken(db, columns.phone!, null)) {
-    throw invalid({ phone: 'Another member already uses this mobile number.' });
+    throw invalid({ phone: PHONE_TAKEN_NEW });
   }
   const confirmed = login !== null;
   const memberNo = `M-${String(await nextValue(db, 'member')).padStart(4, '0')}`;
@@ -511,7 +516,7 @@ export async function updateMember(
     columns.phone !== member.phone &&
     (await phoneTaken(db, columns.phone, memberId))
   ) {
-    throw invalid({ phone: 'Another member already uses this mobile number.' });
+    throw invalid({ phone: PHONE_TAKEN_EDIT });
   }
   const updated = await db
     .updateTable('members')

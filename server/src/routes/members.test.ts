@@ -167,6 +167,22 @@ describe('enrolling', () => {
     expect(kept.some((row) => row.response.includes(password))).toBe(false);
   });
 
+  it('does not tell whose a phone in use is, on the own book or another', async () => {
+    // 9000000101 is Lakshmi's, on Ravi's book.
+    const own = await enrol(ravi, aMember({ phone: '9000000101' }));
+    const other = await enrol(sunita, aMember({ phone: '9000000101' }));
+    expect(other.statusCode).toBe(422);
+    expect(other.json()).toEqual(own.json());
+    const edit = await t.call(sunita, {
+      method: 'POST',
+      url: '/api/v1/members/25',
+      payload: { member_name: 'Someone', phone: '9000000101' },
+    });
+    expect(edit.json().fields).toEqual({
+      phone: 'This mobile number cannot be used for this member. Ask the office.',
+    });
+  });
+
   it('leaves another collector’s member waiting for the office, without a login', async () => {
     const res = await enrol(sunita, aMember({ phone: '9876500001', photo: JPEG }));
     expect(res.statusCode).toBe(200);
@@ -178,7 +194,11 @@ describe('enrolling', () => {
     [{ member_name: '  ' }, 'member_name', "Enter the member's name."],
     [{ phone: '' }, 'phone', 'A mobile number is required — it is also their app login.'],
     [{ phone: '5123456789' }, 'phone', 'Enter a 10-digit mobile number starting 6-9.'],
-    [{ phone: '9000000101' }, 'phone', 'Another member already uses this mobile number.'],
+    [
+      { phone: '9000000101' },
+      'phone',
+      'This mobile number cannot be used for a new member. Ask the office.',
+    ],
     [{ aadhaar: '12345678901' }, 'aadhaar', 'An Aadhaar number is 12 digits.'],
     [
       { voter_id: 'WB12345678' },
