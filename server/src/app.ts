@@ -13,6 +13,7 @@ import { LendingRuleError } from './domain';
 import { schemaRefusal, type Refusal } from './envelope';
 import { HttpError, tooMany } from './errors';
 import { housekeeping } from './ledger/idempotency';
+import { withLoggableRequests } from './logging';
 import { Turns } from './turns';
 import { authRoutes } from './routes/auth';
 import { brandingRoutes } from './routes/branding';
@@ -47,7 +48,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const config: ServerConfig = { ...defaultConfig, ...options.config };
   const ctx = new Context(options.db, options.clock ?? systemClock, config);
   const app = Fastify({
-    logger: options.logger ?? false,
+    logger: withLoggableRequests(options.logger),
     bodyLimit: SMALL_BODY,
     // A slow or stalled client cannot hold a connection (node answers 408 and closes it).
     requestTimeout: config.requestTimeoutMs,
