@@ -43,6 +43,14 @@ function refusal(error: string, fields?: Record<string, string>): Refusal {
     : { ok: false, error };
 }
 
+/** The setting as Fastify takes it: a hop count trusts that many hops nearest the server. */
+function trustedProxies(setting: ServerConfig['trustProxy']): FastifyServerOptions['trustProxy'] {
+  if (typeof setting === 'number') {
+    return (_address: string, hop: number) => hop < setting;
+  }
+  return setting === false ? false : [...setting];
+}
+
 /** The reference server: the whole API under /api/v1 and, when built, the app at "/". */
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const config: ServerConfig = { ...defaultConfig, ...options.config };
@@ -53,7 +61,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     // A slow or stalled client cannot hold a connection (node answers 408 and closes it).
     requestTimeout: config.requestTimeoutMs,
     connectionTimeout: config.requestTimeoutMs,
-    trustProxy: config.trustProxy,
+    trustProxy: trustedProxies(config.trustProxy),
     return503OnClosing: true,
     ajv: {
       customOptions: {

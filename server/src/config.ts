@@ -1,6 +1,7 @@
 // Settings of the reference server. Every value has a default that suits a laptop demo; a lender
 // running it for real sets them in the environment (the README lists them).
 
+import { isIP } from 'node:net';
 import { corsOrigins, PHONE_ORIGINS } from './cors';
 
 export interface PasswordCost {
@@ -25,8 +26,11 @@ export interface ServerConfig {
   /** Folder of the built app served at "/", when there is one. */
   readonly appDir: string | null;
   readonly passwordCost: PasswordCost;
-  /** Trust X-Forwarded-For (only behind a proxy of one's own). */
-  readonly trustProxy: boolean;
+  /**
+   * Which X-Forwarded-For entries name the client: none (false), the one this many proxies from
+   * the server (a hop count), or the first one not added by a proxy at these addresses.
+   */
+  readonly trustProxy: false | number | readonly string[];
   /** Origins other than the server's own that may call the API: the phone apps' web views. */
   readonly corsOrigins: readonly string[];
 }
@@ -58,6 +62,42 @@ function intSetting(env: NodeJS.ProcessEnv, name: string, fallback: number): num
   return value;
 }
 
+const PROXY_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+function isAddressOrRange(text: string): boolean {
+  const [address = '', bits, ...rest] = text.split('/');
+  const family = isIP(address);
+  if (family === 0 || rest.length > 0) {
+    return false;
+  }
+  return (
+    bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128))
+  );
+}
+
+/**
+ * MIREVALE_TRUST_PROXY: unset or 0 trusts no X-Forwarded-For; a number counts the proxies in
+ * front of the server (1: the address the one proxy saw is the client's, whatever a client
+ * wrote before it); otherwise the proxies' addresses or ranges, comma-separated.
+ */
+export function trustProxySetting(raw: string | undefined): ServerConfig['trustProxy'] {
+  const text = (raw ?? '').trim();
+  if (text === '' || text === '0') {
+    return false;
+  }
+  if (/^\d+$/.test(text)) {
+    return Number(text);
+  }
+  const proxies = text.split(',').map((p) => p.trim());
+  const wrong = proxies.find((p) => !PROXY_NAMES.has(p) && !isAddressOrRange(p));
+  if (wrong !== undefined) {
+    throw new Error(
+      `MIREVALE_TRUST_PROXY must be a number of proxies or their addresses (such as 10.0.0.2 or 10.0.0.0/8), comma-separated; "${wrong}" is neither`,
+    );
+  }
+  return proxies;
+}
+
 /** The configuration from MIREVALE_* settings, over the defaults. */
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   return {
@@ -74,7 +114,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
       'MIREVALE_LOGINS_PER_ADDRESS',
       defaultConfig.loginsPerAddress,
     ),
-    trustProxy: env['MIREVALE_TRUST_PROXY'] === '1',
+    trustProxy: trustProxySetting(env['MIREVALE_TRUST_PROXY']),
     corsOrigins: corsOrigins(env),
   };
 }

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hashToken } from '../auth/tokens';
+import { trustProxySetting } from '../config';
 import { PASSWORD, testServer, type TestServer } from '../testing';
 
 let t: TestServer;
@@ -153,4 +154,45 @@ describe('sign-ins from one address', () => {
     });
     await limited.close();
   });
+});
+
+describe('behind a proxy', () => {
+  // A proxy adds the address it saw to whatever X-Forwarded-For the client sent; here the
+  // client rotates what it sends, and the proxy saw 203.0.113.9 each time.
+  it.each([
+    ['1', 'the one proxy'],
+    ['127.0.0.1', 'the proxy at its address'],
+    ['127.0.0.0/8, ::1', 'the proxy in its range'],
+    ['', 'no proxy (the header is ignored)'],
+  ])(
+    'MIREVALE_TRUST_PROXY=%j trusts %s, and rotating the header does not escape the limit',
+    async (setting) => {
+      const limited = await testServer(
+        { loginsPerAddress: 3, trustProxy: trustProxySetting(setting) },
+        { seed: false },
+      );
+      try {
+        const codes: number[] = [];
+        for (let i = 0; i < 5; i++) {
+          const res = await limited.call(null, {
+            method: 'POST',
+            url: '/api/v1/auth/login',
+            headers: { 'x-forwarded-for': `198.51.100.${i}, 203.0.113.9` },
+            payload: { login_id: 'someone@example.in', password: 'x', role: '' },
+          });
+          codes.push(res.statusCode);
+        }
+        expect(codes).toEqual([401, 401, 401, 429, 429]);
+      } finally {
+        await limited.close();
+      }
+    },
+  );
+
+  it.each(['yes', 'true', '10.0.0.300', '10.0.0.0/33', '10.0.0.1,,10.0.0.2'])(
+    'refuses %j as a setting, naming what is wrong',
+    (setting) => {
+      expect(() => trustProxySetting(setting)).toThrow(/MIREVALE_TRUST_PROXY must be/);
+    },
+  );
 });
