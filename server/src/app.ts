@@ -81,6 +81,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof HttpError) {
+      if (error.retryAfter !== undefined) {
+        reply.header('retry-after', String(error.retryAfter));
+      }
       return reply.code(error.statusCode).send(refusal(error.message, error.fields));
     }
     if (error.validation) {

@@ -16,8 +16,12 @@ export interface ServerConfig {
   readonly timeZone: string;
   /** How long a sign-in lasts, in days, before the token is refused. */
   readonly tokenDays: number;
-  /** Failed sign-ins allowed per login id within an hour. */
-  readonly failedLoginsPerHour: number;
+  /** Failed sign-ins of one account before each further attempt must wait. */
+  readonly freeFailuresPerAccount: number;
+  /** Failed sign-ins from one client address before each further attempt must wait. */
+  readonly freeFailuresPerAddress: number;
+  /** The longest wait between attempts after failed sign-ins. */
+  readonly signInMaxDelaySeconds: number;
   /** Sign-in attempts allowed per client address within `loginWindowMs`. */
   readonly loginsPerAddress: number;
   readonly loginWindowMs: number;
@@ -40,7 +44,10 @@ export const DEFAULT_PASSWORD_COST: PasswordCost = { N: 2 ** 17, r: 8, p: 1 };
 export const defaultConfig: ServerConfig = {
   timeZone: 'Asia/Kolkata',
   tokenDays: 30,
-  failedLoginsPerHour: 100,
+  freeFailuresPerAccount: 5,
+  // Field phones reach the server through a few carrier addresses, so an address gets more.
+  freeFailuresPerAddress: 50,
+  signInMaxDelaySeconds: 15 * 60,
   loginsPerAddress: 300,
   loginWindowMs: 15 * 60_000,
   requestTimeoutMs: 30_000,
@@ -104,10 +111,20 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     ...defaultConfig,
     timeZone: env['MIREVALE_TZ'] || defaultConfig.timeZone,
     tokenDays: intSetting(env, 'MIREVALE_TOKEN_DAYS', defaultConfig.tokenDays),
-    failedLoginsPerHour: intSetting(
+    freeFailuresPerAccount: intSetting(
       env,
-      'MIREVALE_FAILED_LOGINS_PER_HOUR',
-      defaultConfig.failedLoginsPerHour,
+      'MIREVALE_SIGNIN_FAILURES_PER_ACCOUNT',
+      defaultConfig.freeFailuresPerAccount,
+    ),
+    freeFailuresPerAddress: intSetting(
+      env,
+      'MIREVALE_SIGNIN_FAILURES_PER_ADDRESS',
+      defaultConfig.freeFailuresPerAddress,
+    ),
+    signInMaxDelaySeconds: intSetting(
+      env,
+      'MIREVALE_SIGNIN_MAX_DELAY_SECONDS',
+      defaultConfig.signInMaxDelaySeconds,
     ),
     loginsPerAddress: intSetting(
       env,

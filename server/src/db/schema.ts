@@ -237,9 +237,9 @@ export interface TokensTable {
   revoked_at: string | null;
 }
 
-export interface LoginFailuresTable {
+export interface SignInFailuresTable {
   id: Generated<number>;
-  login_id: string;
+  subject: string;
   failed_at: string;
 }
 
@@ -276,7 +276,7 @@ export interface Database {
   schedule: ScheduleTable;
   notifications: NotificationsTable;
   tokens: TokensTable;
-  login_failures: LoginFailuresTable;
+  sign_in_failures: SignInFailuresTable;
   idempotency: IdempotencyTable;
   audit: AuditTable;
 }

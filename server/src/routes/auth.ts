@@ -38,14 +38,14 @@ export function authRoutes(api: FastifyInstance, ctx: Context): void {
           ['login_id', 'password'],
         ),
       },
-      // Per address; failures are also counted per login id, as field phones share addresses.
+      // Attempts per address; failures are counted per account and per address as well.
       config: {
         rateLimit: { max: ctx.config.loginsPerAddress, timeWindow: ctx.config.loginWindowMs },
       },
     },
     async (request) => {
       const { login_id, password, role } = request.body;
-      return ok(await signIn(ctx, login_id, password, role ?? ''));
+      return ok(await signIn(ctx, login_id, password, role ?? '', request.ip));
     },
   );
 
@@ -80,7 +80,13 @@ export function authRoutes(api: FastifyInstance, ctx: Context): void {
       const session = sessionFrom(request);
       const { current_password, new_password } = request.body;
       return ok({
-        message: await changePassword(ctx, session.userId, current_password, new_password),
+        message: await changePassword(
+          ctx,
+          session.userId,
+          current_password,
+          new_password,
+          request.ip,
+        ),
       });
     },
   );
