@@ -5,6 +5,7 @@ import Fastify, {
   type FastifyServerOptions,
 } from 'fastify';
 import { serveBuiltApp } from './app-files';
+import { holdRefusedConnections, limitJsonFields, refuseOversizedBodies } from './bodies';
 import { systemClock, type Clock } from './clock';
 import { defaultConfig, type ServerConfig } from './config';
 import { Context } from './context';
@@ -20,6 +21,7 @@ import { brandingRoutes } from './routes/branding';
 import { collectionRoutes } from './routes/collections';
 import { loanRoutes } from './routes/loans';
 import { memberRoutes } from './routes/members';
+import { checkTokensFirst } from './routes/guards';
 import { notificationRoutes } from './routes/notifications';
 import { compressAnswers } from './compression';
 import { allowOrigins } from './cors';
@@ -78,6 +80,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.decorateRequest('session', null);
   // The API speaks JSON only; a text body is refused (415) rather than read as a string.
   app.removeContentTypeParser('text/plain');
+  limitJsonFields(app);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof HttpError) {
@@ -114,6 +117,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     return reply.code(500).send(refusal('Something went wrong on the server. Please try again.'));
   });
 
+  // Before anything else: a body refused by its declared size costs nothing more.
+  refuseOversizedBodies(app);
   const turns = new Turns();
   app.addHook('onRequest', () => turns.next());
   allowOrigins(app, API_PREFIX, config.corsOrigins);
@@ -133,6 +138,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     reply.header('x-content-type-options', 'nosniff');
     return payload;
   });
+  holdRefusedConnections(app);
 
   await app.register(rateLimit, {
     global: false,
@@ -140,8 +146,29 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       tooMany('Too many sign-in attempts from this network. Wait a few minutes and try again.'),
   });
 
+  const writes = app.createRateLimit({
+    max: config.writesPerUser,
+    timeWindow: config.writeWindowMs,
+    keyGenerator: (request) => `user:${request.session?.userId}`,
+  });
+
   await app.register(
     async (api) => {
+      checkTokensFirst(api);
+      // After the guards (onRequest), before the body is read: a signed-in user's writes are
+      // limited by who sends them, not by address.
+      api.addHook('preParsing', async (request, _reply, payload) => {
+        if (request.session && request.method !== 'GET' && request.method !== 'HEAD') {
+          const limit = await writes(request);
+          if (!limit.isAllowed && limit.isExceeded) {
+            throw tooMany(
+              `Too many changes sent in a short time. Try again in ${limit.ttlInSeconds} seconds.`,
+              limit.ttlInSeconds,
+            );
+          }
+        }
+        return payload;
+      });
       authRoutes(api, ctx);
       brandingRoutes(api, ctx);
       notificationRoutes(api, ctx);

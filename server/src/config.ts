@@ -25,6 +25,12 @@ export interface ServerConfig {
   /** Sign-in attempts allowed per client address within `loginWindowMs`. */
   readonly loginsPerAddress: number;
   readonly loginWindowMs: number;
+  /**
+   * Writes (collections, enrolments, anything but reading) one signed-in user may send within
+   * `writeWindowMs`; past that each answers 429 until the window moves on.
+   */
+  readonly writesPerUser: number;
+  readonly writeWindowMs: number;
   /** Longest time a client may take to send its request. */
   readonly requestTimeoutMs: number;
   /** Folder of the built app served at "/", when there is one. */
@@ -50,6 +56,11 @@ export const defaultConfig: ServerConfig = {
   signInMaxDelaySeconds: 15 * 60,
   loginsPerAddress: 300,
   loginWindowMs: 15 * 60_000,
+  // A busy collector's day is a few hundred collections; a phone back from a day without signal
+  // sends them all at once. Ten minutes' worth is far beyond what a person can take, while a
+  // script sending junk as a signed-in user is stopped within seconds.
+  writesPerUser: 600,
+  writeWindowMs: 10 * 60_000,
   requestTimeoutMs: 30_000,
   appDir: null,
   passwordCost: DEFAULT_PASSWORD_COST,
@@ -131,6 +142,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
       'MIREVALE_LOGINS_PER_ADDRESS',
       defaultConfig.loginsPerAddress,
     ),
+    writesPerUser: intSetting(env, 'MIREVALE_WRITES_PER_USER', defaultConfig.writesPerUser),
     trustProxy: trustProxySetting(env['MIREVALE_TRUST_PROXY']),
     corsOrigins: corsOrigins(env),
   };

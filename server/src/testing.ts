@@ -37,7 +37,13 @@ export async function testServer(
   const app = await buildApp({
     db: opened.db,
     clock,
-    config: { passwordCost: TEST_COST, loginsPerAddress: 10_000, ...config },
+    config: {
+      passwordCost: TEST_COST,
+      loginsPerAddress: 10_000,
+      freeFailuresPerAddress: 10_000,
+      writesPerUser: 100_000,
+      ...config,
+    },
   });
   const call = (token: string | null, o: InjectOptions) =>
     app.inject({
