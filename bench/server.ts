@@ -267,13 +267,14 @@ async function main(): Promise<void> {
       const list = await load({ url: `${ours.url}/api/v1/loans`, connections, headers: auth });
       const bareGet = await load({ url: `${frame.url}/constant`, connections });
       rows.push([`GET loans (${loans.length} loans), ${connections} conns`, list, bareGet]);
-      // What a phone's web view asks for: the same list, gzipped once per version of the book.
+      // What a phone's web view asks for: the same list, compressed (Brotli) once per version of
+      // the book.
       const zipped = await load({
         url: `${ours.url}/api/v1/loans`,
         connections,
         headers: { ...auth, 'accept-encoding': 'gzip, deflate, br' },
       });
-      rows.push([`GET loans gzipped, ${connections} conns`, zipped, bareGet]);
+      rows.push([`GET loans Brotli, ${connections} conns`, zipped, bareGet]);
       const collect = await load({ url: ours.url, connections, requests: [collectRequest] });
       const barePost = await load({
         url: `${frame.url}/constant`,

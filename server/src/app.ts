@@ -121,8 +121,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   refuseOversizedBodies(app);
   const turns = new Turns();
   app.addHook('onRequest', () => turns.next());
-  allowOrigins(app, API_PREFIX, config.corsOrigins);
-  compressAnswers(app, API_PREFIX);
 
   // A POST without any body (curl, an old client) counts as an empty JSON object.
   app.addHook('preValidation', async (request) => {
@@ -138,7 +136,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     reply.header('x-content-type-options', 'nosniff');
     return payload;
   });
-  holdRefusedConnections(app);
 
   await app.register(rateLimit, {
     global: false,
@@ -154,6 +151,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   await app.register(
     async (api) => {
+      await allowOrigins(api, config.corsOrigins);
+      await compressAnswers(api);
+      // After compression: it hands the answer on as a stream.
+      holdRefusedConnections(api);
       checkTokensFirst(api);
       // After the guards (onRequest), before the body is read: a signed-in user's writes are
       // limited by who sends them, not by address.

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, onSendAsyncHookHandler } from 'fastify';
 import { PassThrough, Transform, type TransformCallback } from 'node:stream';
 import { HttpError } from './errors';
 
@@ -126,10 +126,11 @@ export function limitJsonFields(app: FastifyInstance): void {
  * Holds, then closes, the connection of a client refused while its body is still arriving (a
  * missing token, too many writes, too many fields): see `REFUSED_HOLD_MS`. The answer itself goes
  * out at once, whole; a client whose body has arrived keeps its connection for the next request.
- * Register it after every other onSend hook: it hands the answer on as a stream.
+ * Applies to the routes of `api` added from now on, after every onSend hook they have so far:
+ * it hands the answer on as a stream, which a later hook would take for one to compress.
  */
-export function holdRefusedConnections(app: FastifyInstance): void {
-  app.addHook('onSend', async (request, reply, payload) => {
+export function holdRefusedConnections(api: FastifyInstance): void {
+  const hold: onSendAsyncHookHandler<unknown> = async (request, reply, payload) => {
     if (
       reply.statusCode < 400 ||
       request.raw.complete !== false ||
@@ -143,5 +144,8 @@ export function holdRefusedConnections(app: FastifyInstance): void {
     held.write(payload);
     setTimeout(() => held.end(), REFUSED_HOLD_MS).unref();
     return held;
+  };
+  api.addHook('onRoute', (route) => {
+    route.onSend = [...[route.onSend ?? []].flat(), hold] as typeof route.onSend;
   });
 }
