@@ -15,6 +15,7 @@ import { schemaRefusal, type Refusal } from './envelope';
 import { HttpError, tooMany } from './errors';
 import { housekeeping } from './ledger/idempotency';
 import { withLoggableRequests } from './logging';
+import { secureHeaders } from './security';
 import { Turns } from './turns';
 import { authRoutes } from './routes/auth';
 import { brandingRoutes } from './routes/branding';
@@ -133,9 +134,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     if (request.url.startsWith(`${API_PREFIX}/`) && !reply.hasHeader('cache-control')) {
       reply.header('cache-control', 'no-store');
     }
-    reply.header('x-content-type-options', 'nosniff');
     return payload;
   });
+
+  await secureHeaders(app, config);
 
   await app.register(rateLimit, {
     global: false,

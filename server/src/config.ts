@@ -43,6 +43,8 @@ export interface ServerConfig {
   readonly trustProxy: false | number | readonly string[];
   /** Origins other than the server's own that may call the API: the phone apps' web views. */
   readonly corsOrigins: readonly string[];
+  /** Clients reach the server over https (a proxy in front ends TLS), so browsers may be told to. */
+  readonly https: boolean;
 }
 
 export const DEFAULT_PASSWORD_COST: PasswordCost = { N: 2 ** 17, r: 8, p: 1 };
@@ -66,6 +68,7 @@ export const defaultConfig: ServerConfig = {
   passwordCost: DEFAULT_PASSWORD_COST,
   trustProxy: false,
   corsOrigins: PHONE_ORIGINS,
+  https: false,
 };
 
 function intSetting(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
@@ -145,6 +148,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     writesPerUser: intSetting(env, 'MIREVALE_WRITES_PER_USER', defaultConfig.writesPerUser),
     trustProxy: trustProxySetting(env['MIREVALE_TRUST_PROXY']),
     corsOrigins: corsOrigins(env),
+    https: env['MIREVALE_HTTPS'] === '1',
   };
 }
 
