@@ -55,6 +55,8 @@ describe('DataService requests', () => {
     ['collectPreview with 0', (d) => d.collectPreview(5, 0), 'loans/5/collect', { label: '' }, { label: '' }],
     ['collectPreview without an amount', (d) => d.collectPreview(5), 'loans/5/collect', { label: '' }, { label: '' }],
     ['collectPreview with null', (d) => d.collectPreview(5, null), 'loans/5/collect', { label: '' }, { label: '' }],
+    ['collectPreview in cash', (d) => d.collectPreview(5, 250.5, 'cash'), 'loans/5/collect?amount=250.5&pay_mode=cash', { label: 'EMI 3' }, { label: 'EMI 3' }],
+    ['collectPreview by cheque, no amount', (d) => d.collectPreview(5, null, 'cheque'), 'loans/5/collect?pay_mode=cheque', { label: '' }, { label: '' }],
     ['receipt', (d) => d.receipt(44), 'receipts/44', { receipt_no: 'R-44' }, { receipt_no: 'R-44' }],
     ['receipts', (d) => d.receipts(9), 'loans/9/receipts', { receipts: [] }, { receipts: [] }],
     ['pendingApprovals', (d) => d.pendingApprovals(), 'approvals', { loans: [{ id: 2 }] }, [{ id: 2 }]],

@@ -19,6 +19,7 @@ import type {
   MemberImageKind,
   MemberMeta,
   Member,
+  PayMode,
   Receipt,
   LoanReceipts,
 } from './records';
@@ -136,9 +137,12 @@ export class DataService {
     return data?.loan as Loan;
   }
 
-  /** What `amount` would settle, recording nothing; without an amount (or with 0) the server's own preview. */
-  collectPreview(id: Id, amount?: number | null): Promise<CollectPreview> {
-    const query = amount ? { amount } : undefined;
+  /**
+   * What `amount` would settle, recording nothing; without an amount (or with 0) the server's own
+   * preview. With the pay mode the server also says whether the cash limit allows it.
+   */
+  collectPreview(id: Id, amount?: number | null, payMode?: PayMode): Promise<CollectPreview> {
+    const query = { ...(amount ? { amount } : {}), ...(payMode ? { pay_mode: payMode } : {}) };
     return this.api.get<CollectPreview>(`loans/${id}/collect`, query);
   }
 
