@@ -106,6 +106,8 @@ export interface MemberImagesTable {
   kind: ImageKind;
   mime: string;
   bytes: Buffer;
+  /** A photograph's thumbnail, a JPEG; none for signatures and for older photographs. */
+  thumb: Buffer | null;
   updated_at: string;
 }
 

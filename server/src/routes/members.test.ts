@@ -1,6 +1,7 @@
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { dataUrl, portrait, signature } from '../seed/pictures';
-import { testServer, type TestServer } from '../testing';
+import { aJpeg, testServer, type TestServer } from '../testing';
 
 let t: TestServer;
 let ravi: string;
@@ -12,7 +13,12 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
-const JPEG = `data:image/jpeg;base64,${Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 74, 70, 73, 70]).toString('base64')}`;
+const JPEG = `data:image/jpeg;base64,${(await aJpeg()).toString('base64')}`;
+// A page behind a JPEG's first three bytes.
+const PAGE_AS_JPEG = Buffer.concat([
+  Buffer.from([0xff, 0xd8, 0xff]),
+  Buffer.from('<html><script>alert(1)</script></html>'),
+]).toString('base64');
 
 function aMember(overrides: Record<string, unknown> = {}) {
   return {
@@ -76,6 +82,9 @@ describe('finding members', () => {
       phone: '9000000117',
       is_blocked: false,
       is_approved: true,
+      thumb_url: expect.stringMatching(
+        new RegExp(`^/api/v1/members/${all[0].id}/image/thumb\\?v=\\d+$`),
+      ),
     });
     const search = async (q: string) =>
       (await t.call(ravi, { method: 'GET', url: `/api/v1/members?q=${encodeURIComponent(q)}` }))
@@ -94,6 +103,23 @@ describe('finding members', () => {
       'M-0023',
       'M-0024',
     ]);
+  });
+
+  it('shows a thumbnail of each photograph in the list, and none where there is no photograph', async () => {
+    const all = (await t.call(ravi, { method: 'GET', url: '/api/v1/members' })).json().data
+      .members as { member_no: string; thumb_url: string | null }[];
+    // The seed leaves every fourth member (M-0003, M-0007 …) without a photograph.
+    const lakshmi = all.find((m) => m.member_no === 'M-0001')!;
+    expect(all.find((m) => m.member_no === 'M-0003')!.thumb_url).toBeNull();
+    const thumb = await t.call(ravi, { method: 'GET', url: lakshmi.thumb_url! });
+    expect(thumb.headers['content-type']).toBe('image/jpeg');
+    expect(await sharp(thumb.rawPayload).metadata()).toMatchObject({
+      format: 'jpeg',
+      width: 96,
+      height: 96,
+    });
+    const none = await t.call(ravi, { method: 'GET', url: '/api/v1/members/3/image/thumb' });
+    expect(none.rawPayload.length).toBe(0);
   });
 
   it('gives the whole form of a member, with where the pictures are', async () => {
@@ -212,6 +238,7 @@ describe('enrolling', () => {
       'Send a PNG or JPEG picture.',
     ],
     [{ photo: JPEG.replace('image/jpeg', 'image/png') }, 'photo', 'Send a PNG or JPEG picture.'],
+    [{ photo: `data:image/jpeg;base64,${PAGE_AS_JPEG}` }, 'photo', 'Send a PNG or JPEG picture.'],
     [
       { signature: 'data:image/svg+xml;base64,PHN2Zz4=' },
       'signature',

@@ -14,7 +14,7 @@ import {
   memberImage,
   newAppLogin,
   ownMember,
-  parseMemberForm,
+  readMemberForm,
   searchMembers,
   updateMember,
   type MemberBody,
@@ -61,11 +61,11 @@ export function memberRoutes(api: FastifyInstance, ctx: Context): void {
     },
     async (request, reply) => {
       const collectorId = sessionFrom(request).userId;
-      // Refuse a bad form before spending a password hash on it.
-      parseMemberForm(request.body, 'create', ctx.today());
+      // A bad form is refused before a password hash is spent on it.
+      const form = await readMemberForm(request.body, 'create', ctx.today());
       const login = (await confirmsMembers(ctx.db, collectorId)) ? await newAppLogin(ctx) : null;
       return writeOnce(ctx, request, reply, (trx, key) =>
-        enrolMember(ctx, trx, collectorId, request.body, key, login),
+        enrolMember(ctx, trx, collectorId, form, key, login),
       );
     },
   );
@@ -92,8 +92,12 @@ export function memberRoutes(api: FastifyInstance, ctx: Context): void {
     },
     async (request, reply) => {
       const id = idParam(request.params.id, 'Member');
+      const collectorId = sessionFrom(request).userId;
+      // A member out of reach is not found, whatever the form holds.
+      await ownMember(ctx.db, id, collectorId);
+      const form = await readMemberForm(request.body, 'update', ctx.today());
       return writeOnce(ctx, request, reply, (trx, key) =>
-        updateMember(ctx, trx, sessionFrom(request).userId, id, request.body, key),
+        updateMember(ctx, trx, collectorId, id, form, key),
       );
     },
   );
@@ -119,7 +123,7 @@ export function memberRoutes(api: FastifyInstance, ctx: Context): void {
         sessionFrom(request).userId,
       );
       const kind = request.params.kind;
-      if (kind !== 'photo' && kind !== 'signature') {
+      if (kind !== 'photo' && kind !== 'signature' && kind !== 'thumb') {
         throw notFound('Image not found.');
       }
       return sendImage(reply, await memberImage(ctx.db, member.id, kind));

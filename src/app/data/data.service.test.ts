@@ -161,6 +161,7 @@ describe('DataService images', () => {
   it.each<[string, (d: DataService) => Promise<string | undefined>, string]>([
     ['memberImage photo', (d) => d.memberImage(7, 'photo'), 'members/7/image/photo'],
     ['memberImage signature', (d) => d.memberImage(7, 'signature'), 'members/7/image/signature'],
+    ['memberThumb', (d) => d.memberThumb(7), 'members/7/image/thumb'],
     ['myPhoto', (d) => d.myPhoto(), 'me/photo'],
   ])('%s fetches its path with the token and gives a data URL of the bytes', async (_, call, url) => {
     const result = call(data);

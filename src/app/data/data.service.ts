@@ -88,6 +88,11 @@ export class DataService {
     return this.image(`members/${id}/image/${kind}`);
   }
 
+  /** The small square copy of a member's photograph for lists, or undefined. */
+  memberThumb(id: Id): Promise<string | undefined> {
+    return this.image(`members/${id}/image/thumb`);
+  }
+
   /** The signed-in user's own photograph, or undefined. */
   myPhoto(): Promise<string | undefined> {
     return this.image('me/photo');

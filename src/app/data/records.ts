@@ -207,6 +207,8 @@ export interface Member {
   is_approved?: Flag | null;
   photo_url?: string | null;
   signature_url?: string | null;
+  /** Where the photograph's small square copy is, when the server keeps one. */
+  thumb_url?: string | null;
 }
 
 export type SignatureType = 'signature' | 'thumb_left' | 'thumb_right';

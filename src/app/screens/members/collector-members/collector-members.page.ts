@@ -66,6 +66,11 @@ export class CollectorMembersPage implements ViewWillEnter {
   protected readonly members = signal<Member[]>([]);
   protected readonly loading = signal(true);
   protected readonly q = signal('');
+  /**
+   * Thumbnails of the members' photographs by their address, as they arrive; a new photograph
+   * has a new address. A member without one shows initials.
+   */
+  protected readonly thumbs = signal<ReadonlyMap<string, string>>(new Map());
 
   protected readonly initials = initials;
   protected readonly line = memberLine;
@@ -93,6 +98,7 @@ export class CollectorMembersPage implements ViewWillEnter {
       const members = await this.data.members(this.q());
       if (ticket === this.latest) {
         this.members.set(members);
+        void this.loadThumbs(members);
       }
     } catch (e) {
       if (ticket === this.latest || (e instanceof ApiError && e.isAuthFailure)) {
@@ -104,6 +110,22 @@ export class CollectorMembersPage implements ViewWillEnter {
       }
       await event?.target.complete();
     }
+  }
+
+  /**
+   * Fetches the thumbnails the server keeps and the screen does not hold yet. Each shows as it
+   * arrives; one that cannot be had leaves the initials.
+   */
+  private async loadThumbs(members: readonly Member[]): Promise<void> {
+    const wanted = members.filter((m) => m.thumb_url && !this.thumbs().has(m.thumb_url));
+    await Promise.all(
+      wanted.map(async (m) => {
+        const thumb = await this.data.memberThumb(m.id);
+        if (thumb) {
+          this.thumbs.update((held) => new Map(held).set(m.thumb_url!, thumb));
+        }
+      }),
+    );
   }
 
   /** Runs a load for the text now in the field. */
