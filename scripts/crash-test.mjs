@@ -23,7 +23,10 @@ const check = (ok, message) => {
 };
 
 function startServer() {
-  return startReferenceServer(dbPath, { env: { ...process.env, MIREVALE_LOG_LEVEL: 'warn' } });
+  return startReferenceServer(dbPath, {
+    // Thousands of collections by one collector in seconds: far past what one person may send.
+    env: { ...process.env, MIREVALE_LOG_LEVEL: 'warn', MIREVALE_WRITES_PER_USER: '1000000' },
+  });
 }
 
 async function api(url, path, { token, body, key } = {}) {
@@ -44,6 +47,12 @@ const started = Date.now();
 try {
   runServerCommand('migrate', '--db', dbPath);
   runServerCommand('seed', '--db', dbPath);
+  // The collections add up to far more cash than Ravi may hold; what is tested is their durability.
+  const setUp = new Database(dbPath);
+  setUp
+    .prepare("UPDATE users SET cash_limit_paise = 0 WHERE email = 'ravi@demo.mirevale.in'")
+    .run();
+  setUp.close();
   let server = await startServer();
   const signIn = await api(server.url, 'auth/login', {
     body: { login_id: 'ravi@demo.mirevale.in', password: PASSWORD, role: '' },
