@@ -11,6 +11,8 @@ declare module 'autocannon' {
       url: string;
       connections?: number;
       duration?: number;
+      /** Requests per second across all connections (paced), instead of as fast as possible. */
+      overallRate?: number;
       method?: 'GET' | 'POST';
       headers?: Record<string, string>;
       body?: string;
@@ -18,7 +20,8 @@ declare module 'autocannon' {
     }
     interface Result {
       latency: { p50: number; p99: number };
-      requests: { average: number };
+      requests: { average: number; total: number };
+      '4xx': number;
       errors: number;
       timeouts: number;
       non2xx: number;

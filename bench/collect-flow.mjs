@@ -31,9 +31,14 @@ async function onePayment(page, row) {
   const dueRow = onTop(page).locator('app-virtual-rows ion-item').nth(row);
   const preview = () => onTop(page).locator('ion-card.preview');
 
+  // The card's answer: what the instalment settles, or, for one larger than the cash a collector
+  // may hold, the server's refusal of it in cash.
   const open = await timed(
     () => dueRow.click(),
-    () => preview().getByText('Settles').waitFor(),
+    () =>
+      preview()
+        .getByText(/Settles|This would take your cash above your limit/)
+        .waitFor(),
   );
 
   const amount = onTop(page).getByLabel('Amount received *');

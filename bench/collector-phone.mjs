@@ -45,6 +45,9 @@ export async function withCollectorPhone(
       dbPath,
       ...(liveLoans ? ['--live-loans', String(liveLoans)] : []),
     );
+    // The seed leaves Ravi near his cash limit; his day starts with the cash handed in, so the
+    // next instalment of any loan may be taken in cash.
+    runServerCommand('confirm-cash', '--db', dbPath, '--collector', LOGIN);
     server = await startReferenceServer(dbPath, { appDir: DEMO_DIR });
     browser = await chromium.launch({ executablePath, args: ['--disable-gpu'] });
     const context = await browser.newContext({

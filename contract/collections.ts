@@ -10,7 +10,7 @@ import {
   type PayDetailRule,
   type PayMode,
 } from './pay-modes';
-import { Flag, Id, IsoDate, Money, orNull, record, rupees, type Static } from './schema';
+import { Flag, Id, IsoDate, Money, orNull, record, rupees, text, type Static } from './schema';
 
 export const AMOUNT_MESSAGE =
   'Enter the amount received in rupees, above 0, with at most 2 decimals.';
@@ -55,18 +55,34 @@ function modeRules(): Record<string, unknown>[] {
 
 const MODE_RULES = modeRules();
 
+/** The mode a payment is taken in; anything else is refused with the modes' own message. */
+const PayModeField = Type.Unsafe<PayMode>(
+  Type.Enum(PAY_MODE_CODES, { type: 'string', description: PAY_MODE_MESSAGE }),
+);
+
 /** Body of a collection: the amount, the mode and the details the mode asks for. */
 export const CollectBody = record(
   {
     amount: rupees(AMOUNT_MESSAGE),
-    pay_mode: Type.Unsafe<PayMode>(
-      Type.Enum(PAY_MODE_CODES, { type: 'string', description: PAY_MODE_MESSAGE }),
-    ),
+    pay_mode: PayModeField,
     ...detailFields,
   },
   MODE_RULES.length > 0 ? { allOf: MODE_RULES } : {},
 );
 export type CollectBody = Static<typeof CollectBody>;
+
+/**
+ * The query of a collection's preview, each value optional: the amount as typed (without it,
+ * what settles the next instalment) and the mode it is to be paid in (cash when left out, where
+ * the collect screen starts), since the cash limit refuses cash alone.
+ */
+export const COLLECT_PREVIEW_QUERY = {
+  amount: text(20, AMOUNT_MESSAGE),
+  pay_mode: PayModeField,
+};
+export type CollectPreviewQuery = {
+  [K in keyof typeof COLLECT_PREVIEW_QUERY]?: Static<(typeof COLLECT_PREVIEW_QUERY)[K]>;
+};
 
 /** What a payment of a given amount would settle, computed by the server without recording. */
 export const CollectPreview = record({

@@ -69,6 +69,8 @@ export const Member = record({
   is_approved: Optional(orNull(Flag)),
   photo_url: Optional(orNull(Type.String())),
   signature_url: Optional(orNull(Type.String())),
+  /** Where the photograph's small square copy is, when the server keeps one. */
+  thumb_url: Optional(orNull(Type.String())),
 });
 export type Member = Static<typeof Member>;
 

@@ -24,6 +24,8 @@ test('a collection whose answer is lost to the deadline is recorded once when co
   const before = Number(/\((\d+)\)/.exec((await receiptsTab.textContent()) ?? '')![1]);
   await screen(page).getByRole('button', { name: 'Collect EMI' }).click();
   await expect(page).toHaveURL(/\/collector\/loans\/18\/collect$/);
+  // Paid online: four months of instalments are more cash than Ravi may hold.
+  await segment(screen(page), 'Online').click();
   await expect(screen(page).locator('ion-card.preview')).toContainText('Settles');
   const amount = await amountField(page).inputValue();
 

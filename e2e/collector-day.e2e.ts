@@ -10,7 +10,7 @@ import {
   serverLoans,
   signInCollector,
 } from './collections';
-import { expect, test } from './fixtures';
+import { DEMO, expect, test } from './fixtures';
 
 /** "… · 3 overdue" at the end of a due-list row's second line, 0 without it. */
 function overdueOf(row: string): number {
@@ -19,7 +19,10 @@ function overdueOf(row: string): number {
 
 test('a day on the round: due list, a part payment held on account, then an instalment', async ({
   page,
+  server,
 }) => {
+  // The seed leaves Ravi's cash near his limit; the day starts with handing it in at the office.
+  await server.cli('confirm-cash', '--collector', DEMO.collector);
   await signInCollector(page);
   await openTile(page, 'Collection');
   await expect(page).toHaveURL(/\/collector\/collection$/);

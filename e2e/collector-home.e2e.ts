@@ -16,8 +16,9 @@ test.describe('collector home', () => {
     const pending = loans.filter((l) => l.status === 'pending').length;
     const overdue = live.filter((l) => l.overdue > 0).length;
     const book = live.reduce((sum, l) => sum + l.outstanding, 0);
-    // The seed leaves Ravi near his cash limit, with overdue loans and applications waiting.
-    expect(cash).toBeGreaterThanOrEqual(0.8 * limit);
+    // The seed leaves Ravi near his cash limit (until a journey hands his cash in), with overdue
+    // loans and applications waiting.
+    expect(limit).toBeGreaterThan(0);
     expect(overdue).toBeGreaterThan(0);
     expect(pending).toBeGreaterThan(1);
 
@@ -32,7 +33,8 @@ test.describe('collector home', () => {
       `${rupees(cash)} with you, not yet handed in of ${rupees(limit)} allowed.` +
         (over ? ' Hand it in before collecting more.' : ''),
     );
-    await expect(notice).toHaveClass(over ? /ion-color-danger/ : /ion-color-warning/);
+    const tone = over ? 'danger' : cash >= 0.8 * limit ? 'warning' : 'light';
+    await expect(notice).toHaveClass(new RegExp(`ion-color-${tone}`));
     await expect(home.locator('ion-item.pending')).toHaveText(
       `${pending} loans waiting for office approval.`,
     );

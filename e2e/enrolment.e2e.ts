@@ -54,7 +54,7 @@ test('a collector enrols a member with a photograph and a signature drawn on the
 
   // The photograph through the web camera's gallery choice.
   await expect(form.getByRole('button', { name: 'Photograph *' })).toBeVisible();
-  await chooseFromGallery(page, 'Photograph *', png(48, 64, [200, 120, 40]));
+  await chooseFromGallery(page, 'Photograph *', png(240, 320, [200, 120, 40]));
   await expect(form.getByRole('img', { name: 'Member photograph' })).toBeVisible();
   await expect(form.getByRole('button', { name: 'Retake' })).toBeVisible();
   await expect(form.getByRole('button', { name: 'Remove' })).toBeVisible();
@@ -133,7 +133,7 @@ test('an app password the server issues is shown once and kept nowhere', async (
   await form.getByLabel('Phone *').fill(phone);
   await form.getByLabel('Aadhaar *').fill(freshAadhaar(Date.now() + 29));
   await form.getByLabel('Voter ID (EPIC) *').fill('WBA5556667');
-  await chooseFromGallery(page, 'Photograph *', png(48, 64, [60, 60, 60]));
+  await chooseFromGallery(page, 'Photograph *', png(240, 320, [60, 60, 60]));
   await expect(form.getByRole('img', { name: 'Member photograph' })).toBeVisible();
   await form.getByRole('button', { name: 'Enrol member' }).click();
 

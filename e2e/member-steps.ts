@@ -4,7 +4,7 @@ import { crc32, deflateSync } from 'node:zlib';
 
 import { DEMO, DEMO_PASSWORD, expect, signIn } from './fixtures';
 
-/** A small solid-colour PNG, made here so that no picture file has to live in the repository. */
+/** A solid-colour PNG, made here so that no picture file has to live in the repository. */
 export function png(width: number, height: number, [r, g, b]: [number, number, number]): Buffer {
   const row = Buffer.alloc(1 + width * 3);
   for (let x = 0; x < width; x++) {
@@ -30,9 +30,18 @@ export function png(width: number, height: number, [r, g, b]: [number, number, n
   ]);
 }
 
-/** A PNG as the data URL the app sends. */
+/** A PNG of a small photograph's size as the data URL the app sends. */
 export function pngDataUrl(colour: [number, number, number]): string {
-  return `data:image/png;base64,${png(24, 32, colour).toString('base64')}`;
+  return `data:image/png;base64,${png(120, 160, colour).toString('base64')}`;
+}
+
+/** The width and height a PNG's header gives. */
+export function pngSize(bytes: Buffer): { png: boolean; width: number; height: number } {
+  return {
+    png: bytes.subarray(1, 4).toString('ascii') === 'PNG',
+    width: bytes.readUInt32BE(16),
+    height: bytes.readUInt32BE(20),
+  };
 }
 
 /** A mobile number no seeded member has: 9 then nine digits from the test's own seed. */

@@ -90,6 +90,8 @@ test('a new receipt goes to the share sheet as text, awaiting the office', async
   await expect(listRows(page)).toHaveCount(1);
   await listRows(page).first().click();
   await expect(page).toHaveURL(/\/collector\/loans\/13\/collect$/);
+  // A quarterly instalment is more cash than Ravi may hold: it is paid online.
+  await segment(screen(page), 'Online').click();
   await expect(screen(page).locator('ion-card.preview')).toContainText('Settles');
   await collectAndConfirm(page);
   await expect(page).toHaveURL(/\/receipts\/\d+$/);

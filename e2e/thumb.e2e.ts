@@ -7,6 +7,7 @@ import {
   freshPhone,
   memberByPhone,
   png,
+  pngSize,
   signInAsCollector,
 } from './member-steps';
 
@@ -27,7 +28,7 @@ test('a thumb impression photographed for "Left thumb" is sent as the signature 
   await form.getByLabel('Phone *').fill(phone);
   await form.getByLabel('Aadhaar *').fill(freshAadhaar(Date.now() + 13));
   await form.getByLabel('Voter ID (EPIC) *').fill('WBA1112223');
-  await chooseFromGallery(page, 'Photograph *', png(48, 64, [90, 60, 160]));
+  await chooseFromGallery(page, 'Photograph *', png(240, 320, [90, 60, 160]));
   await expect(form.getByRole('img', { name: 'Member photograph' })).toBeVisible();
 
   const leftThumb = form.locator('ion-segment-button', { hasText: 'Left thumb' });
@@ -37,7 +38,7 @@ test('a thumb impression photographed for "Left thumb" is sent as the signature 
     form.getByText('Have them press an inked thumb on the form, then photograph it.'),
   ).toBeVisible();
   await expect(form.locator('app-signature-pad')).toHaveCount(0);
-  const thumb = png(40, 40, [20, 20, 120]);
+  const thumb = png(160, 160, [20, 20, 120]);
   await chooseFromGallery(page, 'Photograph the thumb impression', thumb);
   await expect(form.getByRole('img', { name: 'Signature or thumb impression' })).toBeVisible();
   await expect(form.locator('ion-badge')).toHaveText('2');
@@ -58,5 +59,10 @@ test('a thumb impression photographed for "Left thumb" is sent as the signature 
     `members/${member.id}`,
   );
   expect(detail.signature_type).toBe('thumb_left');
-  expect((await api.image(member.id, 'signature')).equals(thumb)).toBe(true);
+  // Kept as the server re-encoded it: a PNG of the same size.
+  expect(pngSize(await api.image(member.id, 'signature'))).toEqual({
+    png: true,
+    width: 160,
+    height: 160,
+  });
 });

@@ -37,7 +37,8 @@ const check = (ok, message) => {
 const servers = [];
 async function startServer() {
   const server = await startReferenceServer(dbPath, {
-    env: { ...process.env, MIREVALE_LOG_LEVEL: 'warn' },
+    // Thousands of collections by one collector in seconds: far past what one person may send.
+    env: { ...process.env, MIREVALE_LOG_LEVEL: 'warn', MIREVALE_WRITES_PER_USER: '1000000' },
   });
   servers.push(server);
   return server;
@@ -102,6 +103,15 @@ const openDb = () => {
 try {
   runServerCommand('migrate', '--db', dbPath);
   runServerCommand('seed', '--db', dbPath, '--live-loans', String(LIVE_LOANS));
+  // The collections add up to far more cash than Ravi may hold; what is tested is their durability.
+  const setUp = new Database(dbPath);
+  try {
+    setUp
+      .prepare("UPDATE users SET cash_limit_paise = 0 WHERE email = 'ravi@demo.mirevale.in'")
+      .run();
+  } finally {
+    setUp.close();
+  }
   let server = await startServer();
   const signIn = await api(server.url, 'auth/login', {
     body: { login_id: 'ravi@demo.mirevale.in', password: PASSWORD, role: '' },

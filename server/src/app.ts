@@ -5,6 +5,7 @@ import Fastify, {
   type FastifyServerOptions,
 } from 'fastify';
 import { serveBuiltApp } from './app-files';
+import { holdRefusedConnections, limitJsonFields, refuseOversizedBodies } from './bodies';
 import { systemClock, type Clock } from './clock';
 import { defaultConfig, type ServerConfig } from './config';
 import { Context } from './context';
@@ -13,6 +14,8 @@ import { LendingRuleError } from './domain';
 import { schemaRefusal, type Refusal } from './envelope';
 import { HttpError, tooMany } from './errors';
 import { housekeeping } from './ledger/idempotency';
+import { withLoggableRequests } from './logging';
+import { secureHeaders } from './security';
 import { Turns } from './turns';
 import { authRoutes } from './routes/auth';
 import { brandingRoutes } from './routes/branding';
@@ -42,17 +45,25 @@ function refusal(error: string, fields?: Record<string, string>): Refusal {
     : { ok: false, error };
 }
 
+/** The setting as Fastify takes it: a hop count trusts that many hops nearest the server. */
+function trustedProxies(setting: ServerConfig['trustProxy']): FastifyServerOptions['trustProxy'] {
+  if (typeof setting === 'number') {
+    return (_address: string, hop: number) => hop < setting;
+  }
+  return setting === false ? false : [...setting];
+}
+
 /** The reference server: the whole API under /api/v1 and, when built, the app at "/". */
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const config: ServerConfig = { ...defaultConfig, ...options.config };
   const ctx = new Context(options.db, options.clock ?? systemClock, config);
   const app = Fastify({
-    logger: options.logger ?? false,
+    logger: withLoggableRequests(options.logger),
     bodyLimit: SMALL_BODY,
     // A slow or stalled client cannot hold a connection (node answers 408 and closes it).
     requestTimeout: config.requestTimeoutMs,
     connectionTimeout: config.requestTimeoutMs,
-    trustProxy: config.trustProxy,
+    trustProxy: trustedProxies(config.trustProxy),
     return503OnClosing: true,
     ajv: {
       customOptions: {
@@ -69,9 +80,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.decorateRequest('session', null);
   // The API speaks JSON only; a text body is refused (415) rather than read as a string.
   app.removeContentTypeParser('text/plain');
+  limitJsonFields(app);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof HttpError) {
+      if (error.retryAfter !== undefined) {
+        reply.header('retry-after', String(error.retryAfter));
+      }
       return reply.code(error.statusCode).send(refusal(error.message, error.fields));
     }
     if (error.validation) {
@@ -102,10 +117,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     return reply.code(500).send(refusal('Something went wrong on the server. Please try again.'));
   });
 
+  // Before anything else: a body refused by its declared size costs nothing more.
+  refuseOversizedBodies(app);
   const turns = new Turns();
   app.addHook('onRequest', () => turns.next());
-  allowOrigins(app, API_PREFIX, config.corsOrigins);
-  compressAnswers(app, API_PREFIX);
 
   // A POST without any body (curl, an old client) counts as an empty JSON object.
   app.addHook('preValidation', async (request) => {
@@ -118,9 +133,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     if (request.url.startsWith(`${API_PREFIX}/`) && !reply.hasHeader('cache-control')) {
       reply.header('cache-control', 'no-store');
     }
-    reply.header('x-content-type-options', 'nosniff');
     return payload;
   });
+
+  await secureHeaders(app, config);
 
   await app.register(rateLimit, {
     global: false,
@@ -128,8 +144,32 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       tooMany('Too many sign-in attempts from this network. Wait a few minutes and try again.'),
   });
 
+  const writes = app.createRateLimit({
+    max: config.writesPerUser,
+    timeWindow: config.writeWindowMs,
+    keyGenerator: (request) => `user:${request.session?.userId}`,
+  });
+
   await app.register(
     async (api) => {
+      await allowOrigins(api, config.corsOrigins);
+      await compressAnswers(api);
+      // After compression: it hands the answer on as a stream.
+      holdRefusedConnections(api);
+      // After the routes' guards (onRequest), before the body is read: a signed-in user's writes are
+      // limited by who sends them, not by address.
+      api.addHook('preParsing', async (request, _reply, payload) => {
+        if (request.session && request.method !== 'GET' && request.method !== 'HEAD') {
+          const limit = await writes(request);
+          if (!limit.isAllowed && limit.isExceeded) {
+            throw tooMany(
+              `Too many changes sent in a short time. Try again in ${limit.ttlInSeconds} seconds.`,
+              limit.ttlInSeconds,
+            );
+          }
+        }
+        return payload;
+      });
       authRoutes(api, ctx);
       brandingRoutes(api, ctx);
       notificationRoutes(api, ctx);

@@ -1,3 +1,4 @@
+import cors from '@fastify/cors';
 import type { FastifyInstance } from 'fastify';
 
 /**
@@ -19,31 +20,18 @@ export function corsOrigins(env: NodeJS.ProcessEnv = process.env): readonly stri
 }
 
 /**
- * Lets the listed origins call the API. Sign-in travels as a bearer token, never as a cookie,
- * so answering these origins opens nothing to other pages; any other origin gets no CORS
- * headers and the browser keeps the answer from it.
+ * Lets the listed origins call `api`. Sign-in travels as a bearer token, never as a cookie, so
+ * answering these origins opens nothing to other pages; any other origin gets no CORS headers
+ * and the browser keeps the answer from it.
  */
-export function allowOrigins(
-  app: FastifyInstance,
-  prefix: string,
+export async function allowOrigins(
+  api: FastifyInstance,
   origins: readonly string[],
-): void {
-  const allowed = new Set(origins);
-  app.addHook('onRequest', async (request, reply) => {
-    const origin = request.headers.origin;
-    if (!origin || !allowed.has(origin) || !request.url.startsWith(`${prefix}/`)) {
-      return;
-    }
-    reply.header('access-control-allow-origin', origin);
-    reply.header('vary', 'Origin');
-    if (request.method === 'OPTIONS') {
-      reply.header('access-control-allow-methods', 'GET, POST');
-      reply.header(
-        'access-control-allow-headers',
-        'Content-Type, Accept, Authorization, Idempotency-Key',
-      );
-      reply.header('access-control-max-age', '600');
-      await reply.code(204).send();
-    }
+): Promise<void> {
+  await api.register(cors, {
+    origin: [...origins],
+    methods: ['GET', 'POST'],
+    allowedHeaders: ['Content-Type', 'Accept', 'Authorization', 'Idempotency-Key'],
+    maxAge: 600,
   });
 }

@@ -55,9 +55,13 @@ function messageFor(error: FastifySchemaValidationError, field: string | null): 
   }
 }
 
+/** A refusal names at most this many fields: enough to correct a form, never a flood. */
+export const MAX_REFUSED_FIELDS = 20;
+
 /** Schema failures as field messages keyed by wire name, in the order of the fields. */
 export function schemaRefusal(errors: readonly FastifySchemaValidationError[]): Refusal {
   const fields: FieldErrors = {};
+  let named = 0;
   let general: string | null = null;
   for (const error of errors) {
     const params = error.params as Record<string, unknown>;
@@ -74,7 +78,13 @@ export function schemaRefusal(errors: readonly FastifySchemaValidationError[]): 
           : 'The request is not in the right form.';
       continue;
     }
-    fields[field] ??= messageFor(error, field);
+    if (!Object.hasOwn(fields, field)) {
+      if (named === MAX_REFUSED_FIELDS) {
+        break;
+      }
+      fields[field] = messageFor(error, field);
+      named++;
+    }
   }
   const names = Object.keys(fields);
   if (names.length === 0) {

@@ -3,6 +3,9 @@
 export type FieldErrors = Record<string, string>;
 
 export class HttpError extends Error {
+  /** Seconds after which trying again may succeed (sent as Retry-After). */
+  retryAfter?: number;
+
   constructor(
     readonly statusCode: number,
     message: string,
@@ -36,4 +39,8 @@ export function invalid(fields: FieldErrors, message?: string): HttpError {
   );
 }
 
-export const tooMany = (message: string): HttpError => new HttpError(429, message);
+export function tooMany(message: string, retryAfterSeconds?: number): HttpError {
+  const error = new HttpError(429, message);
+  error.retryAfter = retryAfterSeconds;
+  return error;
+}

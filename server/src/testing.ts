@@ -1,6 +1,7 @@
 // What the server's tests share: the app on a fresh in-memory database holding the demo
 // company, as of a fixed moment.
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
+import sharp from 'sharp';
 import { buildApp } from './app';
 import { FixedClock } from './clock';
 import type { ServerConfig } from './config';
@@ -37,7 +38,13 @@ export async function testServer(
   const app = await buildApp({
     db: opened.db,
     clock,
-    config: { passwordCost: TEST_COST, loginsPerAddress: 10_000, ...config },
+    config: {
+      passwordCost: TEST_COST,
+      loginsPerAddress: 10_000,
+      freeFailuresPerAddress: 10_000,
+      writesPerUser: 100_000,
+      ...config,
+    },
   });
   const call = (token: string | null, o: InjectOptions) =>
     app.inject({
@@ -66,4 +73,11 @@ export async function testServer(
       await opened.db.destroy();
     },
   };
+}
+
+/** A real JPEG of a camera's kind (a plain colour), `width` by `height` pixels. */
+export function aJpeg(width = 240, height = 320): Promise<Buffer> {
+  return sharp({ create: { width, height, channels: 3, background: { r: 180, g: 120, b: 90 } } })
+    .jpeg()
+    .toBuffer();
 }

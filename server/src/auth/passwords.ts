@@ -42,12 +42,12 @@ export async function verifyPassword(password: string, stored: string): Promise<
   return expected.length === key.length && timingSafeEqual(expected, key);
 }
 
-// A stand-in checked when no account matches, so a wrong login id costs the same time as a
-// wrong password and does not tell which login ids exist.
+// A stand-in hash, checked where there is no account's own to check, so a wrong login id costs
+// the same time as a wrong password and does not tell which login ids exist.
 let decoy: Promise<string> | null = null;
-export async function burnPasswordCheck(password: string, cost: PasswordCost): Promise<void> {
+export function decoyHash(cost: PasswordCost): Promise<string> {
   decoy ??= hashPassword('decoy password', cost);
-  await verifyPassword(password, await decoy);
+  return decoy;
 }
 
 // No 0/O or 1/l/I: the member reads it off a collector's phone and types it in.

@@ -1,4 +1,4 @@
-import type { FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
+import type { FastifyReply, FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
 import type { Db } from '../db/database';
 import type { Role } from '../db/schema';
 import { forbidden, unauthorized } from '../errors';
@@ -66,14 +66,14 @@ export function sessionFrom(request: FastifyRequest): Session {
 }
 
 /**
- * A pre-handler that lets the request through only with an accepted token and, when given, the
+ * A hook that lets the request through only with an accepted token and, when given, the
  * permission: 401 without a token the server accepts, 403 without the right.
  */
 export function signedIn(
   db: Db,
   now: () => Date,
   permission?: Permission,
-): preHandlerAsyncHookHandler {
+): onRequestAsyncHookHandler {
   return async (request: FastifyRequest, _reply: FastifyReply) => {
     const header = request.headers.authorization;
     const session = await sessionOf(db, header, now().toISOString());

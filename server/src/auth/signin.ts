@@ -3,7 +3,8 @@ import type { Role } from '../db/schema';
 import { HttpError, invalid, tooMany, unauthorized } from '../errors';
 import { audit } from '../ledger/audit';
 import { userView, type UserView } from '../ledger/users';
-import { burnPasswordCheck, hashPassword, verifyPassword } from './passwords';
+import { secondsToWait, type BackoffRule } from './backoff';
+import { decoyHash, hashPassword, verifyPassword } from './passwords';
 import { ROLE_LABELS } from './permissions';
 import { newToken } from './tokens';
 
@@ -18,42 +19,122 @@ export type SignInResult =
 
 const WRONG = 'That email or phone number and password do not match an account.';
 
+// Failures older than this no longer count (housekeeping forgets them then too).
+const FAILURES_KEPT_MS = 24 * 3_600_000;
+
+// A login id opens at most one account of each role.
+const ROLE_COUNT = Object.keys(ROLE_LABELS).length;
+
 /** Emails are matched without regard to case; phone numbers as typed, without blanks. */
 export function normaliseLoginId(loginId: string): string {
   const trimmed = loginId.trim();
   return trimmed.includes('@') ? trimmed.toLowerCase() : trimmed.replace(/\s+/g, '');
 }
 
-async function failuresInLastHour(ctx: Context, loginId: string): Promise<number> {
-  const since = new Date(ctx.clock.now().getTime() - 3_600_000).toISOString();
-  const row = await ctx.db
-    .selectFrom('login_failures')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('login_id', '=', loginId)
-    .where('failed_at', '>', since)
-    .executeTakeFirstOrThrow();
-  return Number(row.n);
+/** Who a sign-in attempt counts against, and how many failures each may have before waiting. */
+interface Counted {
+  readonly subject: string;
+  readonly rule: BackoffRule;
 }
 
-async function refuseWhenLocked(ctx: Context, loginId: string): Promise<void> {
-  if ((await failuresInLastHour(ctx, loginId)) >= ctx.config.failedLoginsPerHour) {
-    throw tooMany('Too many failed sign-ins for this account. Try again in an hour.');
-  }
+function counted(ctx: Context, accountIds: readonly number[], loginId: string, address: string) {
+  const perAccount: BackoffRule = {
+    freeFailures: ctx.config.freeFailuresPerAccount,
+    maxDelaySeconds: ctx.config.signInMaxDelaySeconds,
+  };
+  const perAddress: BackoffRule = {
+    freeFailures: ctx.config.freeFailuresPerAddress,
+    maxDelaySeconds: ctx.config.signInMaxDelaySeconds,
+  };
+  // An account is counted as one, whichever of its login ids is tried; a login id that opens
+  // no account is counted as if it did, so the answers do not tell which ids exist.
+  const accounts: Counted[] =
+    accountIds.length > 0
+      ? accountIds.map((id) => ({ subject: `account:${id}`, rule: perAccount }))
+      : [{ subject: `login:${loginId}`, rule: perAccount }];
+  return [...accounts, { subject: `address:${address}`, rule: perAddress }];
+}
+
+/**
+ * Counts this attempt as failed against each subject until its password is found to match, or
+ * refuses it (429) while any of them must still wait. The count and the mark are one write, so
+ * attempts sent together are counted one after another.
+ */
+async function beginAttempt(ctx: Context, subjects: readonly Counted[]): Promise<number[]> {
+  return ctx.write(async (trx) => {
+    const now = ctx.clock.now();
+    const since = new Date(now.getTime() - FAILURES_KEPT_MS).toISOString();
+    let wait = 0;
+    for (const { subject, rule } of subjects) {
+      const row = await trx
+        .selectFrom('sign_in_failures')
+        .select((eb) => [eb.fn.countAll<number>().as('n'), eb.fn.max('failed_at').as('last')])
+        .where('subject', '=', subject)
+        .where('failed_at', '>', since)
+        .executeTakeFirstOrThrow();
+      if (row.last !== null) {
+        wait = Math.max(wait, secondsToWait(Number(row.n), Date.parse(row.last), +now, rule));
+      }
+    }
+    if (wait > 0) {
+      throw tooMany(`Too many failed sign-ins. Try again in ${wait} seconds.`, wait);
+    }
+    const marks = await trx
+      .insertInto('sign_in_failures')
+      .values(subjects.map(({ subject }) => ({ subject, failed_at: now.toISOString() })))
+      .returning('id')
+      .execute();
+    return marks.map((m) => m.id);
+  });
+}
+
+/** The password matched: this attempt was no failure, and the accounts it opens start afresh. */
+async function endAttemptWell(ctx: Context, marks: readonly number[], accountIds: number[]) {
+  await ctx.write(async (trx) => {
+    await trx.deleteFrom('sign_in_failures').where('id', 'in', marks).execute();
+    if (accountIds.length > 0) {
+      await trx
+        .deleteFrom('sign_in_failures')
+        .where(
+          'subject',
+          'in',
+          accountIds.map((id) => `account:${id}`),
+        )
+        .execute();
+    }
+  });
 }
 
 async function recordFailure(ctx: Context, loginId: string, userId: number | null): Promise<void> {
   const at = ctx.nowIso();
-  await ctx.write(async (trx) => {
-    await trx.insertInto('login_failures').values({ login_id: loginId, failed_at: at }).execute();
-    await audit(trx, {
+  await ctx.write((trx) =>
+    audit(trx, {
       at,
       userId,
       action: 'auth.failed',
       entity: 'user',
       entityId: userId,
       detail: { login_id: loginId },
-    });
-  });
+    }),
+  );
+}
+
+/**
+ * Checks the password against each account's hash with as many checks as a login id can ever
+ * open accounts (one per role), stand-ins filling the rest: a phone with two accounts then takes
+ * as long as one with a single account, or none, and the time does not tell them apart.
+ */
+async function matchesOf(
+  ctx: Context,
+  password: string,
+  hashes: readonly string[],
+): Promise<boolean[]> {
+  const standIn = await decoyHash(ctx.config.passwordCost);
+  const slots = Math.max(ROLE_COUNT, hashes.length);
+  const checks = await Promise.all(
+    Array.from({ length: slots }, (_, i) => verifyPassword(password, hashes[i] ?? standIn)),
+  );
+  return checks.slice(0, hashes.length);
 }
 
 async function issueToken(ctx: Context, userId: number): Promise<string> {
@@ -92,6 +173,7 @@ export async function signIn(
   rawLoginId: string,
   password: string,
   role: Role | '',
+  address: string,
 ): Promise<SignInResult> {
   const loginId = normaliseLoginId(rawLoginId);
   if (loginId === '') {
@@ -100,7 +182,6 @@ export async function signIn(
   if (password === '') {
     throw invalid({ password: 'Enter your password.' });
   }
-  await refuseWhenLocked(ctx, loginId);
   let query = ctx.db
     .selectFrom('users')
     .leftJoin('members', 'members.id', 'users.member_id')
@@ -118,17 +199,30 @@ export async function signIn(
     query = query.where('users.role', '=', role);
   }
   const accounts = await query.orderBy('users.id').execute();
-  if (accounts.length === 0) {
-    await burnPasswordCheck(password, ctx.config.passwordCost);
-    await recordFailure(ctx, loginId, null);
-    throw unauthorized(WRONG);
-  }
-  const checks = await Promise.all(accounts.map((a) => verifyPassword(password, a.password_hash)));
+  const marks = await beginAttempt(
+    ctx,
+    counted(
+      ctx,
+      accounts.map((a) => a.id),
+      loginId,
+      address,
+    ),
+  );
+  const checks = await matchesOf(
+    ctx,
+    password,
+    accounts.map((a) => a.password_hash),
+  );
   const matching = accounts.filter((_, i) => checks[i]);
   if (matching.length === 0) {
-    await recordFailure(ctx, loginId, accounts[0]!.id);
+    await recordFailure(ctx, loginId, accounts[0]?.id ?? null);
     throw unauthorized(WRONG);
   }
+  await endAttemptWell(
+    ctx,
+    marks,
+    matching.map((a) => a.id),
+  );
   const active = matching.filter((a) => a.is_active === 1);
   if (active.length === 0) {
     throw new HttpError(403, 'This account is blocked. Please contact the office.');
@@ -163,6 +257,7 @@ export async function changePassword(
   userId: number,
   current: string,
   next: string,
+  address: string,
 ): Promise<string> {
   const user = await ctx.db
     .selectFrom('users')
@@ -170,11 +265,13 @@ export async function changePassword(
     .where('id', '=', userId)
     .executeTakeFirstOrThrow();
   const loginId = normaliseLoginId(user.email ?? user.phone ?? String(userId));
-  await refuseWhenLocked(ctx, loginId);
+  // A stolen sign-in must not guess the password any faster than the sign-in screen allows.
+  const marks = await beginAttempt(ctx, counted(ctx, [userId], loginId, address));
   if (!(await verifyPassword(current, user.password_hash))) {
     await recordFailure(ctx, loginId, userId);
     throw invalid({ current_password: 'That is not your current password.' });
   }
+  await endAttemptWell(ctx, marks, [userId]);
   if (next.length < 6) {
     throw invalid({ new_password: 'Your new password must be at least 6 characters.' });
   }

@@ -1,4 +1,4 @@
-import { copyFileSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
@@ -99,26 +99,72 @@ describe('the migration runner', () => {
   });
 });
 
-describe('the pay modes migration', () => {
-  it('upgrades a seeded book of the first version, keeping every receipt and what points at it', async () => {
-    const first = mkdtempSync(join(tmpdir(), 'mirevale-first-'));
-    copyFileSync(join(MIGRATIONS, '001_initial.sql'), join(first, '001_initial.sql'));
-    const opened = openDatabase(':memory:');
-    migrate(opened.sqlite, first);
-    await seedDemo(opened, {
-      password: PASSWORD,
-      passwordCost: TEST_COST,
-      now: new Date(TEST_NOW),
-    });
+/**
+ * The demo book as a server of the first version held it: seeded today into the tables of
+ * now, then copied, column by column, into those of the first migration alone (the seed writes
+ * columns that later migrations added, which the first version's tables do not have).
+ */
+async function firstVersionBook() {
+  const dir = mkdtempSync(join(tmpdir(), 'mirevale-first-'));
+  const seeded = openDatabase(join(dir, 'seeded.db'), { migrate: true });
+  await seedDemo(seeded, { password: PASSWORD, passwordCost: TEST_COST, now: new Date(TEST_NOW) });
+  await seeded.db.destroy();
+
+  const first = join(dir, 'migrations');
+  mkdirSync(first);
+  copyFileSync(join(MIGRATIONS, '001_initial.sql'), join(first, '001_initial.sql'));
+  const opened = openDatabase(':memory:');
+  migrate(opened.sqlite, first);
+  const { sqlite } = opened;
+  sqlite.prepare('ATTACH DATABASE ? AS seeded').run(join(dir, 'seeded.db'));
+  sqlite.pragma('foreign_keys = OFF');
+  // Tables of the first version that later ones dropped (the old count of failed sign-ins) stay
+  // empty, as a fresh book's are.
+  const tables = sqlite
+    .prepare(
+      `SELECT name FROM main.sqlite_master WHERE type = 'table'
+         AND name NOT IN ('schema_migrations', 'sqlite_sequence')
+         AND name IN (SELECT name FROM seeded.sqlite_master WHERE type = 'table')`,
+    )
+    .all() as { name: string }[];
+  for (const { name } of tables) {
+    const columns = (sqlite.pragma(`main.table_info(${name})`) as { name: string }[])
+      .map((c) => `"${c.name}"`)
+      .join(', ');
+    sqlite.exec(`INSERT INTO main."${name}" (${columns}) SELECT ${columns} FROM seeded."${name}"`);
+  }
+  sqlite.pragma('foreign_keys = ON');
+  sqlite.exec('DETACH DATABASE seeded');
+  rmSync(dir, { recursive: true, force: true });
+  return opened;
+}
+
+describe('the migrations after the first version', () => {
+  it('upgrade a seeded book of the first version, keeping every receipt and what points at it', async () => {
+    const opened = await firstVersionBook();
     const receipts = () => opened.sqlite.prepare('SELECT * FROM receipts ORDER BY id').all();
     const links = () =>
       opened.sqlite.prepare('SELECT loan_id, emi_no, receipt_id FROM schedule ORDER BY 1, 2').all();
-    const before = { receipts: receipts(), links: links() };
+    const pictures = () =>
+      opened.sqlite.prepare('SELECT member_id, kind, bytes FROM member_images ORDER BY 1, 2').all();
+    const before = { receipts: receipts(), links: links(), pictures: pictures() };
     expect(before.receipts.length).toBeGreaterThan(50);
+    expect(before.pictures.length).toBeGreaterThan(5);
 
-    expect(migrate(opened.sqlite)).toEqual(['002_upi.sql']);
+    expect(migrate(opened.sqlite)).toEqual([
+      '002_upi.sql',
+      '003_sign_in_failures.sql',
+      '004_member_thumbnails.sql',
+    ]);
     expect(receipts()).toEqual(before.receipts.map((r) => ({ ...(r as object), upi_ref: '' })));
     expect(links()).toEqual(before.links);
+    // Pictures kept before thumbnails were made have none: the list shows initials for them.
+    expect(pictures()).toEqual(before.pictures);
+    expect(
+      opened.sqlite
+        .prepare('SELECT count(*) AS n FROM member_images WHERE thumb IS NOT NULL')
+        .get(),
+    ).toEqual({ n: 0 });
     expect(opened.sqlite.pragma('foreign_key_check')).toEqual([]);
 
     // A UPI receipt now fits, with its reference and only with it.

@@ -71,6 +71,8 @@ export interface MemberImagesTable {
   kind: ImageKind;
   mime: string;
   bytes: Buffer;
+  /** A photograph's thumbnail, a JPEG; none for signatures and for older photographs. */
+  thumb: Buffer | null;
   updated_at: string;
 }
 
@@ -204,9 +206,9 @@ export interface TokensTable {
   revoked_at: string | null;
 }
 
-export interface LoginFailuresTable {
+export interface SignInFailuresTable {
   id: Generated<number>;
-  login_id: string;
+  subject: string;
   failed_at: string;
 }
 
@@ -243,7 +245,7 @@ export interface Database {
   schedule: ScheduleTable;
   notifications: NotificationsTable;
   tokens: TokensTable;
-  login_failures: LoginFailuresTable;
+  sign_in_failures: SignInFailuresTable;
   idempotency: IdempotencyTable;
   audit: AuditTable;
 }

@@ -1,4 +1,5 @@
 // The lending rules, pure and without I/O: routes, seed and admin commands import from here.
+export * from './cash-limit';
 export * from './dates';
 export * from './emi';
 export * from './fines';

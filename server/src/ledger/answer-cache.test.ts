@@ -33,7 +33,7 @@ describe('the kept answer of a loan list', () => {
       method: 'POST',
       url: '/api/v1/loans/5/collect',
       headers,
-      payload: { amount: before.next_due.emi_amount, pay_mode: 'cash' },
+      payload: { amount: before.next_due.emi_amount, pay_mode: 'online' },
     });
     expect((await loan5()).paid).toBe(before.paid + 1);
 

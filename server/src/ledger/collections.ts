@@ -5,6 +5,7 @@ import type { Context } from '../context';
 import type { Database, ReceiptRow } from '../db/schema';
 import {
   amountToSettleNext,
+  cashLimitRefusal,
   collectionCancelledNotice,
   collectionConfirmedNotice,
   formatInr,
@@ -17,7 +18,7 @@ import {
   sumPaise,
   type Settlement,
 } from '../domain';
-import { conflict, invalid, notFound } from '../errors';
+import { conflict, invalid, notFound, type HttpError } from '../errors';
 import { audit } from './audit';
 import { memberUserId, notify } from './notify';
 import { nextValue } from './sequences';
@@ -114,6 +115,7 @@ export async function previewCollection(
   loanId: number,
   collectorId: number,
   amountPaise: number | null,
+  payMode: PayMode,
 ): Promise<CollectPreview> {
   const { loan, schedule } = await liveLoan(ctx.db, loanId, collectorId);
   const states = schedule.map(instalmentState);
@@ -124,14 +126,67 @@ export async function previewCollection(
   if (amount <= 0) {
     throw invalid({ amount: 'Enter the amount received.' });
   }
-  return previewWire(
-    settleOrRefuse({
-      schedule: states,
-      carriedInPaise: loan.carried_forward_paise,
-      amountPaise: amount,
-      asOf: today,
-      fineRule,
-    }),
+  const settlement = settleOrRefuse({
+    schedule: states,
+    carriedInPaise: loan.carried_forward_paise,
+    amountPaise: amount,
+    asOf: today,
+    fineRule,
+  });
+  if (cashLimitApplies({ payMode })) {
+    const cash = await cashOf(ctx.db, collectorId);
+    const refusal = cashLimitRefusal(cash.held, cash.limit, settlement.amountPaise);
+    if (refusal) {
+      throw overLimit(refusal);
+    }
+  }
+  return previewWire(settlement);
+}
+
+/**
+ * Whether the cash limit stands in the way of a collection. It guards money about to be taken:
+ * cheques and online payments never pass through the collector's hands.
+ */
+export function cashLimitApplies(c: Pick<Collection, 'payMode'>): boolean {
+  return c.payMode === 'cash';
+}
+
+const overLimit = (message: string): HttpError => invalid({ amount: message });
+
+async function cashOf(db: Kysely<Database>, collectorId: number) {
+  const user = await db
+    .selectFrom('users')
+    .select(['cash_in_hand_paise as held', 'cash_limit_paise as limit'])
+    .where('id', '=', collectorId)
+    .executeTakeFirstOrThrow();
+  return user;
+}
+
+/**
+ * Adds a cash collection to the collector's cash in hand, or refuses it when it would pass the
+ * limit. The check and the addition are one statement, so collections arriving together cannot
+ * pass the limit between them, however many writers the database has.
+ */
+async function takeCash(db: Kysely<Database>, collectorId: number, amountPaise: number) {
+  const taken = await db
+    .updateTable('users')
+    .set({ cash_in_hand_paise: sql<number>`cash_in_hand_paise + ${amountPaise}` })
+    .where('id', '=', collectorId)
+    .where((eb) =>
+      eb.or([
+        eb('cash_limit_paise', '=', 0),
+        eb(sql<number>`cash_in_hand_paise + ${amountPaise}`, '<=', eb.ref('cash_limit_paise')),
+      ]),
+    )
+    .executeTakeFirst();
+  if (Number(taken.numUpdatedRows) === 1) {
+    return;
+  }
+  const cash = await cashOf(db, collectorId);
+  throw overLimit(
+    cashLimitRefusal(cash.held, cash.limit, amountPaise) ??
+      // The office took cash in between the two statements: the collector may try again.
+      'Your cash in hand changed at this moment; collect again.',
   );
 }
 
@@ -148,24 +203,60 @@ export interface Collection {
   idempotencyKey: string | null;
 }
 
+/** A collection retried this often after other payments changed its loan meanwhile. */
+const SETTLE_ATTEMPTS = 3;
+
 /**
- * Records a payment in one transaction: the receipt with the next number, the settled
- * instalments, the loan's held money and counts (closing it after its last instalment), the
- * collector's cash in hand, the member's notification and the audit row.
+ * Settles the amount on the loan as it stands and writes the loan's new figures, guarded by the
+ * figures it was read with: when another payment changed the loan in between, nothing is
+ * written and the settlement is worked out again on the fresh loan.
+ */
+async function settleOnLoan(db: Kysely<Database>, c: Collection) {
+  for (let attempt = 1; attempt <= SETTLE_ATTEMPTS; attempt++) {
+    const { loan, schedule } = await liveLoan(db, c.loanId, c.collectorId);
+    const s = settleOrRefuse({
+      schedule: schedule.map(instalmentState),
+      carriedInPaise: loan.carried_forward_paise,
+      amountPaise: c.amountPaise,
+      asOf: c.payDate,
+      fineRule: fineRuleOf(loan),
+    });
+    const written = await db
+      .updateTable('loans')
+      .set({
+        carried_forward_paise: s.carriedForwardPaise,
+        paid_count: loan.paid_count + s.emisSettled,
+        unpaid_paise: loan.unpaid_paise - sumPaise(s.settled.map((x) => x.emiPaise)),
+        principal_outstanding_paise: s.principalOutstandingPaise,
+        ...(s.closesLoan ? { status: 'closed' as const, closed_date: c.payDate } : {}),
+      })
+      .where('id', '=', loan.id)
+      .where('status', '=', 'disbursed')
+      .where('paid_count', '=', loan.paid_count)
+      .where('carried_forward_paise', '=', loan.carried_forward_paise)
+      .executeTakeFirst();
+    if (Number(written.numUpdatedRows) === 1) {
+      return { loan, s };
+    }
+  }
+  throw conflict('Other payments on this loan arrived at the same moment; collect again.');
+}
+
+/**
+ * Records a payment: the loan's held money and counts (closing it after its last instalment),
+ * the collector's cash in hand (refused above the cash limit), the receipt with the next
+ * number, the settled instalments, the member's notification and the audit row. Runs inside
+ * the caller's transaction, which a refusal rolls back whole.
  */
 export async function recordCollection(
   db: Kysely<Database>,
   c: Collection,
 ): Promise<CollectResult> {
-  const { loan, schedule } = await liveLoan(db, c.loanId, c.collectorId);
-  const s = settleOrRefuse({
-    schedule: schedule.map(instalmentState),
-    carriedInPaise: loan.carried_forward_paise,
-    amountPaise: c.amountPaise,
-    asOf: c.payDate,
-    fineRule: fineRuleOf(loan),
-  });
+  const { loan, s } = await settleOnLoan(db, c);
   const figures = receiptFigures(s);
+  if (cashLimitApplies(c)) {
+    await takeCash(db, c.collectorId, figures.totalPaise);
+  }
   const receiptNo = formatReceiptNo(await nextValue(db, 'receipt'));
   const remarks =
     c.payMode === 'cheque' && c.details.bank_name ? `Cheque on ${c.details.bank_name}` : '';
@@ -199,7 +290,7 @@ export async function recordCollection(
     .returning('id')
     .executeTakeFirstOrThrow();
   for (const settled of s.settled) {
-    await db
+    const paid = await db
       .updateTable('schedule')
       .set({
         is_paid: 1,
@@ -209,25 +300,11 @@ export async function recordCollection(
       })
       .where('loan_id', '=', loan.id)
       .where('emi_no', '=', settled.emiNo)
-      .execute();
-  }
-  await db
-    .updateTable('loans')
-    .set({
-      carried_forward_paise: s.carriedForwardPaise,
-      paid_count: loan.paid_count + s.emisSettled,
-      unpaid_paise: loan.unpaid_paise - sumPaise(s.settled.map((x) => x.emiPaise)),
-      principal_outstanding_paise: s.principalOutstandingPaise,
-      ...(s.closesLoan ? { status: 'closed' as const, closed_date: c.payDate } : {}),
-    })
-    .where('id', '=', loan.id)
-    .execute();
-  if (c.payMode === 'cash') {
-    await db
-      .updateTable('users')
-      .set({ cash_in_hand_paise: sql<number>`cash_in_hand_paise + ${figures.totalPaise}` })
-      .where('id', '=', c.collectorId)
-      .execute();
+      .where('is_paid', '=', 0)
+      .executeTakeFirst();
+    if (Number(paid.numUpdatedRows) !== 1) {
+      throw conflict(`${loan.loan_no} was changed meanwhile; collect again.`);
+    }
   }
   await notify(
     db,
@@ -311,12 +388,15 @@ export async function cancelReceipt(
     .selectAll()
     .where('id', '=', receipt.loan_id)
     .executeTakeFirstOrThrow();
-  await db
-    .updateTable('schedule')
-    .set({ is_paid: 0, pay_date: null, fine_paid_paise: 0, receipt_id: null })
-    .where('receipt_id', '=', receipt.id)
-    .execute();
-  await db
+  // Guarded by what was read: a payment or another cancellation landing in between leaves the
+  // receipt as it is, to be tried again on the figures as they then stand.
+  const cancelled = await db
+    .updateTable('receipts')
+    .set({ status: 'rejected' })
+    .where('id', '=', receipt.id)
+    .where('status', '=', 'pending')
+    .executeTakeFirst();
+  const undone = await db
     .updateTable('loans')
     .set({
       status: 'disbursed',
@@ -328,6 +408,16 @@ export async function cancelReceipt(
         loan.principal_outstanding_paise + sumPaise(settled.map((s) => s.principal_paise)),
     })
     .where('id', '=', loan.id)
+    .where('paid_count', '=', loan.paid_count)
+    .where('carried_forward_paise', '=', loan.carried_forward_paise)
+    .executeTakeFirst();
+  if (Number(cancelled.numUpdatedRows) !== 1 || Number(undone.numUpdatedRows) !== 1) {
+    throw conflict(`${receipt.receipt_no} or its loan was changed meanwhile; try again.`);
+  }
+  await db
+    .updateTable('schedule')
+    .set({ is_paid: 0, pay_date: null, fine_paid_paise: 0, receipt_id: null })
+    .where('receipt_id', '=', receipt.id)
     .execute();
   if (receipt.pay_mode === 'cash') {
     await db
@@ -339,7 +429,6 @@ export async function cancelReceipt(
   const updated = await db
     .updateTable('receipts')
     .set({
-      status: 'rejected',
       cancelled_at: at,
       remarks: reason ? `Cancelled: ${reason}` : 'Cancelled by the office',
     })
@@ -397,12 +486,17 @@ export async function confirmCash(
   const pending = await query.execute();
   let cashPaise = 0;
   for (const r of pending) {
+    // A receipt cancelled or confirmed in between is neither confirmed nor counted twice.
     const voucher = `JV-${String(await nextValue(db, 'voucher')).padStart(6, '0')}`;
-    await db
+    const done = await db
       .updateTable('receipts')
       .set({ status: 'approved', voucher_no: voucher, confirmed_at: at })
       .where('id', '=', r.id)
-      .execute();
+      .where('status', '=', 'pending')
+      .executeTakeFirst();
+    if (Number(done.numUpdatedRows) !== 1) {
+      throw conflict(`${r.receipt_no} was changed meanwhile; confirm the cash again.`);
+    }
     if (r.pay_mode === 'cash') {
       cashPaise += r.total_paise;
     }

@@ -133,7 +133,7 @@ export async function housekeeping(ctx: Context): Promise<void> {
   const now = ctx.clock.now().getTime();
   const ago = (hours: number) => new Date(now - hours * 3_600_000).toISOString();
   await ctx.db.deleteFrom('idempotency').where('created_at', '<', ago(KEEP_HOURS)).execute();
-  await ctx.db.deleteFrom('login_failures').where('failed_at', '<', ago(24)).execute();
+  await ctx.db.deleteFrom('sign_in_failures').where('failed_at', '<', ago(24)).execute();
   await ctx.db
     .deleteFrom('tokens')
     .where((eb) =>

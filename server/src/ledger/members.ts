@@ -17,30 +17,34 @@ import type { Database, ImageKind, MemberRow, MemberTextColumns } from '../db/sc
 import { isIsoDate, paiseToRupees, rupeesToPaise } from '../domain';
 import { invalid, notFound, type FieldErrors } from '../errors';
 import { audit } from './audit';
-import { decodeImage } from './images';
+import { readPicture, type Picture } from './images';
 import { nextValue } from './sequences';
 import type { StoredImage } from './users';
 
 /** The choices of the enrolment form. */
 export const MEMBER_META = MEMBER_CHOICES;
 
-interface ParsedMember {
+/** A member form that passed every check, its pictures decoded and re-encoded. */
+export interface MemberForm {
   columns: Partial<MemberTextColumns> & {
     nominee_age?: number | null;
     reg_amount_paise?: number;
     is_group?: number;
   };
-  images: Partial<Record<ImageKind, StoredImage>>;
+  images: Partial<Record<ImageKind, Picture>>;
 }
 
-/** Checks a member form; on enrolment the KYC fields and the photograph are required. */
-export function parseMemberForm(
+/**
+ * Checks a member form; on enrolment the KYC fields and the photograph are required. The
+ * pictures are decoded off the event loop, so this runs before a write's transaction opens.
+ */
+export async function readMemberForm(
   input: MemberBody,
   mode: 'create' | 'update',
   today: string,
-): ParsedMember {
+): Promise<MemberForm> {
   const fields: FieldErrors = {};
-  const columns: ParsedMember['columns'] = {};
+  const columns: MemberForm['columns'] = {};
   for (const f of MEMBER_TEXT_FIELDS) {
     const raw = input[f];
     if (raw === undefined) {
@@ -117,15 +121,17 @@ export function parseMemberForm(
     columns.is_group = input.is_group;
   }
 
-  const images: ParsedMember['images'] = {};
-  for (const kind of ['photo', 'signature'] as const) {
-    const decoded = decodeImage(input[kind] ?? '');
-    if (decoded && 'error' in decoded) {
-      fields[kind] = decoded.error;
-    } else if (decoded) {
-      images[kind] = decoded;
+  const images: MemberForm['images'] = {};
+  const kinds = ['photo', 'signature'] as const;
+  const pictures = await Promise.all(kinds.map((kind) => readPicture(input[kind] ?? '', kind)));
+  kinds.forEach((kind, i) => {
+    const picture = pictures[i];
+    if (picture && 'error' in picture) {
+      fields[kind] = picture.error;
+    } else if (picture) {
+      images[kind] = picture;
     }
-  }
+  });
   if (mode === 'create' && !images.photo && !fields['photo']) {
     fields['photo'] = MEMBER_REQUIRED.photo;
   }
@@ -135,9 +141,13 @@ export function parseMemberForm(
   return { columns, images };
 }
 
-/** A member as the list shows it. */
+/**
+ * A member as the list shows it. `thumbAt` is when the photograph whose thumbnail is kept was
+ * stored (null: none is kept); it goes into the address, so a new photograph has a new one.
+ */
 export function memberSummary(
   m: Pick<MemberRow, 'id' | 'member_name' | 'member_no' | 'phone' | 'is_blocked' | 'is_approved'>,
+  thumbAt: string | null,
 ): Member {
   return {
     id: m.id,
@@ -146,14 +156,15 @@ export function memberSummary(
     phone: m.phone,
     is_blocked: m.is_blocked === 1,
     is_approved: m.is_approved === 1,
+    thumb_url: thumbAt ? `/api/v1/members/${m.id}/image/thumb?v=${Date.parse(thumbAt)}` : null,
   };
 }
 
 /** A member with every form field, as the edit screen fills itself from it. */
-export function memberDetail(m: MemberRow, kinds: ReadonlySet<string>): MemberDetail {
+export function memberDetail(m: MemberRow, kinds: ReadonlyMap<string, string>): MemberDetail {
   const text = Object.fromEntries(MEMBER_TEXT_FIELDS.map((f) => [f, m[f]])) as MemberTextColumns;
   return {
-    ...memberSummary(m),
+    ...memberSummary(m, kinds.get('thumb') ?? null),
     ...text,
     nominee_age: m.nominee_age,
     reg_amount: paiseToRupees(m.reg_amount_paise),
@@ -179,13 +190,29 @@ export async function ownMember(db: Kysely<Database>, memberId: number, collecto
   return member;
 }
 
-export async function imageKinds(db: Kysely<Database>, memberId: number): Promise<Set<string>> {
+/**
+ * The pictures a member has ("photo", "signature", and "thumb" for a photograph's thumbnail),
+ * each with when it was stored.
+ */
+export async function imageKinds(
+  db: Kysely<Database>,
+  memberId: number,
+): Promise<Map<string, string>> {
   const rows = await db
     .selectFrom('member_images')
-    .select('kind')
+    .select(['kind', 'updated_at', sql<number>`thumb IS NOT NULL`.as('has_thumb')])
     .where('member_id', '=', memberId)
     .execute();
-  return new Set(rows.map((r) => r.kind));
+  return new Map(
+    rows.flatMap((r): [string, string][] =>
+      r.has_thumb
+        ? [
+            [r.kind, r.updated_at],
+            ['thumb', r.updated_at],
+          ]
+        : [[r.kind, r.updated_at]],
+    ),
+  );
 }
 
 /** The collector's members whose name, member number or phone contains `q` (any case). */
@@ -196,22 +223,40 @@ export async function searchMembers(
 ): Promise<Member[]> {
   let query = db
     .selectFrom('members')
-    .select(['id', 'member_name', 'member_no', 'phone', 'is_blocked', 'is_approved'])
-    .where('collector_id', '=', collectorId);
+    .leftJoin('member_images as photo', (join) =>
+      join.onRef('photo.member_id', '=', 'members.id').on('photo.kind', '=', 'photo'),
+    )
+    .select([
+      'members.id',
+      'members.member_name',
+      'members.member_no',
+      'members.phone',
+      'members.is_blocked',
+      'members.is_approved',
+      sql<string | null>`CASE WHEN photo.thumb IS NOT NULL THEN photo.updated_at END`.as(
+        'thumb_at',
+      ),
+    ])
+    .where('members.collector_id', '=', collectorId);
   const needle = q.trim().toLowerCase();
   if (needle !== '') {
     const like = `%${needle.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
     query = query.where((eb) =>
       eb.or([
-        eb(sql`lower(member_name)`, 'like', sql`${like} escape '\\'`),
-        eb(sql`lower(member_no)`, 'like', sql`${like} escape '\\'`),
-        eb(sql`phone`, 'like', sql`${like} escape '\\'`),
+        eb(sql`lower(members.member_name)`, 'like', sql`${like} escape '\\'`),
+        eb(sql`lower(members.member_no)`, 'like', sql`${like} escape '\\'`),
+        eb(sql`members.phone`, 'like', sql`${like} escape '\\'`),
       ]),
     );
   }
-  const rows = await query.orderBy('member_name').orderBy('id').execute();
-  return rows.map(memberSummary);
+  const rows = await query.orderBy('members.member_name').orderBy('members.id').execute();
+  return rows.map((row) => memberSummary(row, row.thumb_at));
 }
+
+// One phone, one member: it is the member's app login. Whose it is stays unsaid, as the member
+// may be on another collector's book.
+const PHONE_TAKEN_NEW = 'This mobile number cannot be used for a new member. Ask the office.';
+const PHONE_TAKEN_EDIT = 'This mobile number cannot be used for this member. Ask the office.';
 
 async function phoneTaken(db: Kysely<Database>, phone: string, exceptMemberId: number | null) {
   let query = db.selectFrom('members').select('id').where('phone', '=', phone);
@@ -221,21 +266,19 @@ async function phoneTaken(db: Kysely<Database>, phone: string, exceptMemberId: n
   return (await query.executeTakeFirst()) !== undefined;
 }
 
-async function storeImages(
+/** Keeps a member's pictures, each replacing the one of its kind. */
+export async function storeImages(
   db: Kysely<Database>,
   memberId: number,
-  images: ParsedMember['images'],
+  images: MemberForm['images'],
   at: string,
 ): Promise<void> {
-  for (const [kind, image] of Object.entries(images) as [ImageKind, StoredImage][]) {
+  for (const [kind, image] of Object.entries(images) as [ImageKind, Picture][]) {
+    const kept = { mime: image.mime, bytes: image.bytes, thumb: image.thumb, updated_at: at };
     await db
       .insertInto('member_images')
-      .values({ member_id: memberId, kind, mime: image.mime, bytes: image.bytes, updated_at: at })
-      .onConflict((oc) =>
-        oc
-          .columns(['member_id', 'kind'])
-          .doUpdateSet({ mime: image.mime, bytes: image.bytes, updated_at: at }),
-      )
+      .values({ member_id: memberId, kind, ...kept })
+      .onConflict((oc) => oc.columns(['member_id', 'kind']).doUpdateSet(kept))
       .execute();
   }
 }
@@ -321,14 +364,14 @@ export async function enrolMember(
   ctx: Context,
   db: Kysely<Database>,
   collectorId: number,
-  input: MemberBody,
+  form: MemberForm,
   idempotencyKey: string | null,
   login: AppLogin | null,
 ): Promise<EnrolResult> {
   const at = ctx.nowIso();
-  const { columns, images } = parseMemberForm(input, 'create', ctx.today());
+  const { columns, images } = form;
   if (await phoneTaken(db, columns.phone!, null)) {
-    throw invalid({ phone: 'Another member already uses this mobile number.' });
+    throw invalid({ phone: PHONE_TAKEN_NEW });
   }
   const confirmed = login !== null;
   const memberNo = `M-${String(await nextValue(db, 'member')).padStart(4, '0')}`;
@@ -363,7 +406,10 @@ export async function enrolMember(
     idempotencyKey,
     detail: { member_no: memberNo, confirmed, images: Object.keys(images) },
   });
-  return { member: memberSummary(inserted), ...(login ? { app_password: login.password } : {}) };
+  return {
+    member: memberSummary(inserted, images.photo?.thumb ? at : null),
+    ...(login ? { app_password: login.password } : {}),
+  };
 }
 
 /** Corrects a member; fields left out and an empty photo or signature keep what is stored. */
@@ -372,18 +418,18 @@ export async function updateMember(
   db: Kysely<Database>,
   collectorId: number,
   memberId: number,
-  input: MemberBody,
+  form: MemberForm,
   idempotencyKey: string | null,
 ): Promise<EnrolResult> {
   const at = ctx.nowIso();
   const member = await ownMember(db, memberId, collectorId);
-  const { columns, images } = parseMemberForm(input, 'update', ctx.today());
+  const { columns, images } = form;
   if (
     columns.phone &&
     columns.phone !== member.phone &&
     (await phoneTaken(db, columns.phone, memberId))
   ) {
-    throw invalid({ phone: 'Another member already uses this mobile number.' });
+    throw invalid({ phone: PHONE_TAKEN_EDIT });
   }
   const updated = await db
     .updateTable('members')
@@ -412,19 +458,23 @@ export async function updateMember(
     idempotencyKey,
     detail: { changed, images: Object.keys(images) },
   });
-  return { member: memberSummary(updated) };
+  return { member: memberSummary(updated, (await imageKinds(db, memberId)).get('thumb') ?? null) };
 }
 
+/** A member's photograph or signature, or the photograph's thumbnail. */
 export async function memberImage(
   db: Kysely<Database>,
   memberId: number,
-  kind: ImageKind,
+  kind: ImageKind | 'thumb',
 ): Promise<StoredImage | null> {
   const row = await db
     .selectFrom('member_images')
-    .select(['mime', 'bytes'])
+    .select(['mime', 'bytes', 'thumb'])
     .where('member_id', '=', memberId)
-    .where('kind', '=', kind)
+    .where('kind', '=', kind === 'thumb' ? 'photo' : kind)
     .executeTakeFirst();
-  return row ?? null;
+  if (kind !== 'thumb') {
+    return row ? { mime: row.mime, bytes: row.bytes } : null;
+  }
+  return row?.thumb ? { mime: 'image/jpeg', bytes: row.thumb } : null;
 }

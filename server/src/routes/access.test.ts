@@ -106,7 +106,7 @@ describe('each role reaches only its own routes', () => {
     ['applicant picture of no loan', () => get('loans/99999/image/photo'), { staff: 404 }],
     [
       'collect preview',
-      () => get('loans/2/collect'),
+      () => get('loans/2/collect?pay_mode=online'),
       { anonymous: 401, ravi: 200, sunita: 404, staff: 403, lakshmi: 403 },
     ],
     [

@@ -1,10 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import * as passwords from '../auth/passwords';
 import { hashToken } from '../auth/tokens';
+import { trustProxySetting } from '../config';
 import { PASSWORD, testServer, type TestServer } from '../testing';
 
 let t: TestServer;
 beforeAll(async () => {
-  t = await testServer({ failedLoginsPerHour: 5 });
+  t = await testServer();
 });
 afterAll(() => t.close());
 
@@ -83,14 +85,125 @@ describe('signing in', () => {
       .where('phone', '=', '9000000105')
       .execute();
   });
+});
 
-  it('locks a login id after too many failures within the hour, right password or not', async () => {
-    for (let i = 0; i < 5; i++) {
-      expect((await login('9000000103', 'wrong')).statusCode).toBe(401);
+describe('failed sign-ins', () => {
+  let f: TestServer;
+  beforeEach(async () => {
+    f = await testServer();
+  });
+  afterEach(() => f.close());
+
+  const attempt = (login_id: string, password: string, remoteAddress = '127.0.0.1') =>
+    f.app.inject({
+      method: 'POST',
+      url: '/api/v1/auth/login',
+      payload: { login_id, password, role: '' },
+      remoteAddress,
+    });
+  const waitFor = (seconds: number) => ({
+    status: 429,
+    retryAfter: String(seconds),
+    error: `Too many failed sign-ins. Try again in ${seconds} seconds.`,
+  });
+  const seen = async (res: ReturnType<typeof attempt>) => {
+    const r = await res;
+    return { status: r.statusCode, retryAfter: r.headers['retry-after'], error: r.json().error };
+  };
+
+  it('make each attempt past five on an account wait longer, whichever login id is tried, until one succeeds', async () => {
+    // Ravi signs in as ravi@demo.mirevale.in or with his phone 9000000001.
+    for (const id of [
+      'ravi@demo.mirevale.in',
+      '9000000001',
+      'RAVI@demo.mirevale.in ',
+      '9000000001',
+      'ravi@demo.mirevale.in',
+    ]) {
+      expect((await attempt(id, 'wrong')).statusCode).toBe(401);
     }
-    expect((await login('9000000103', PASSWORD)).statusCode).toBe(429);
-    t.clock.advance(61 * 60_000);
-    expect((await login('9000000103', PASSWORD)).statusCode).toBe(200);
+    expect(await seen(attempt('9000000001', PASSWORD))).toEqual(waitFor(1));
+    f.clock.advance(1000);
+    expect((await attempt('ravi@demo.mirevale.in', 'wrong')).statusCode).toBe(401);
+    expect(await seen(attempt('ravi@demo.mirevale.in', PASSWORD))).toEqual(waitFor(2));
+    f.clock.advance(1500);
+    expect(await seen(attempt('ravi@demo.mirevale.in', PASSWORD))).toEqual(waitFor(1));
+    f.clock.advance(500);
+    expect((await attempt('ravi@demo.mirevale.in', PASSWORD)).statusCode).toBe(200);
+    // The success starts the count afresh.
+    for (let i = 0; i < 5; i++) {
+      expect((await attempt('9000000001', 'wrong')).statusCode).toBe(401);
+    }
+  });
+
+  it('never make the owner wait longer than the longest delay, and leave other accounts alone', async () => {
+    let wait = 0;
+    for (let i = 0; i < 20; i++) {
+      f.clock.advance(wait * 1000);
+      expect((await attempt('ravi@demo.mirevale.in', 'wrong')).statusCode).toBe(401);
+      wait = Number((await attempt('ravi@demo.mirevale.in', 'wrong')).headers['retry-after'] ?? 0);
+    }
+    expect(wait).toBe(900);
+    expect((await attempt('sunita@demo.mirevale.in', PASSWORD)).statusCode).toBe(200);
+    f.clock.advance(900_000);
+    expect((await attempt('ravi@demo.mirevale.in', PASSWORD)).statusCode).toBe(200);
+  });
+
+  it('slow a login id of no account down the same way, so the answers do not tell it apart', async () => {
+    for (let i = 0; i < 5; i++) {
+      expect((await attempt('nobody@demo.mirevale.in', 'wrong')).statusCode).toBe(401);
+    }
+    expect(await seen(attempt('nobody@demo.mirevale.in', 'wrong'))).toEqual(waitFor(1));
+  });
+
+  it('count against the address too, and only that address', async () => {
+    const crowded = await testServer({ freeFailuresPerAddress: 3 });
+    try {
+      const from = (address: string, login_id: string) =>
+        crowded.app.inject({
+          method: 'POST',
+          url: '/api/v1/auth/login',
+          payload: { login_id, password: 'wrong', role: '' },
+          remoteAddress: address,
+        });
+      for (const id of ['9000000101', '9000000102', '9000000103']) {
+        expect((await from('198.51.100.7', id)).statusCode).toBe(401);
+      }
+      expect((await from('198.51.100.7', '9000000104')).statusCode).toBe(429);
+      expect((await from('198.51.100.8', '9000000104')).statusCode).toBe(401);
+    } finally {
+      await crowded.close();
+    }
+  });
+
+  it('check no more than five passwords of a crowd of attempts sent at once', async () => {
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, () => attempt('ravi@demo.mirevale.in', 'wrong')),
+    );
+    const codes = answers.map((a) => a.statusCode).sort();
+    expect(codes).toEqual([...Array(5).fill(401), ...Array(15).fill(429)]);
+  });
+
+  it('check as many passwords whether a login id opens one account, two or none', async () => {
+    const checks = vi.spyOn(passwords, 'verifyPassword');
+    const counts: number[] = [];
+    try {
+      // 9000000002 opens Sunita's collector and member accounts; 9000000101 Lakshmi's alone.
+      for (const [id, password] of [
+        ['9000000101', 'wrong'],
+        ['9000000002', 'wrong'],
+        ['9000000002', PASSWORD],
+        ['9999999999', 'wrong'],
+        ['sunita@demo.mirevale.in', PASSWORD],
+      ]) {
+        checks.mockClear();
+        await attempt(id!, password!);
+        counts.push(checks.mock.calls.length);
+      }
+    } finally {
+      checks.mockRestore();
+    }
+    expect(new Set(counts).size).toBe(1);
   });
 });
 
@@ -153,4 +266,45 @@ describe('sign-ins from one address', () => {
     });
     await limited.close();
   });
+});
+
+describe('behind a proxy', () => {
+  // A proxy adds the address it saw to whatever X-Forwarded-For the client sent; here the
+  // client rotates what it sends, and the proxy saw 203.0.113.9 each time.
+  it.each([
+    ['1', 'the one proxy'],
+    ['127.0.0.1', 'the proxy at its address'],
+    ['127.0.0.0/8, ::1', 'the proxy in its range'],
+    ['', 'no proxy (the header is ignored)'],
+  ])(
+    'MIREVALE_TRUST_PROXY=%j trusts %s, and rotating the header does not escape the limit',
+    async (setting) => {
+      const limited = await testServer(
+        { loginsPerAddress: 3, trustProxy: trustProxySetting(setting) },
+        { seed: false },
+      );
+      try {
+        const codes: number[] = [];
+        for (let i = 0; i < 5; i++) {
+          const res = await limited.call(null, {
+            method: 'POST',
+            url: '/api/v1/auth/login',
+            headers: { 'x-forwarded-for': `198.51.100.${i}, 203.0.113.9` },
+            payload: { login_id: 'someone@example.in', password: 'x', role: '' },
+          });
+          codes.push(res.statusCode);
+        }
+        expect(codes).toEqual([401, 401, 401, 429, 429]);
+      } finally {
+        await limited.close();
+      }
+    },
+  );
+
+  it.each(['yes', 'true', '10.0.0.300', '10.0.0.0/33', '10.0.0.1,,10.0.0.2'])(
+    'refuses %j as a setting, naming what is wrong',
+    (setting) => {
+      expect(() => trustProxySetting(setting)).toThrow(/MIREVALE_TRUST_PROXY must be/);
+    },
+  );
 });

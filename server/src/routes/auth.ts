@@ -17,20 +17,20 @@ export function authRoutes(server: FastifyInstance, ctx: Context): void {
     '/auth/login',
     {
       schema: { body: LoginBody },
-      // Per address; failures are also counted per login id, as field phones share addresses.
+      // Attempts per address; failures are counted per account and per address as well.
       config: {
         rateLimit: { max: ctx.config.loginsPerAddress, timeWindow: ctx.config.loginWindowMs },
       },
     },
     async (request) => {
       const { login_id, password, role } = request.body;
-      return ok(await signIn(ctx, login_id, password, role ?? ''));
+      return ok(await signIn(ctx, login_id, password, role ?? '', request.ip));
     },
   );
 
   api.post(
     '/auth/logout',
-    { schema: { body: EMPTY_BODY }, preHandler: guard(ctx) },
+    { schema: { body: EMPTY_BODY }, onRequest: guard(ctx) },
     async (request) => {
       const session = sessionFrom(request);
       await signOut(ctx, session.userId, session.tokenId);
@@ -42,7 +42,7 @@ export function authRoutes(server: FastifyInstance, ctx: Context): void {
     '/auth/password',
     {
       schema: { body: PasswordBody },
-      preHandler: guard(ctx),
+      onRequest: guard(ctx),
       config: {
         rateLimit: { max: ctx.config.loginsPerAddress, timeWindow: ctx.config.loginWindowMs },
       },
@@ -51,16 +51,22 @@ export function authRoutes(server: FastifyInstance, ctx: Context): void {
       const session = sessionFrom(request);
       const { current_password, new_password } = request.body;
       return ok({
-        message: await changePassword(ctx, session.userId, current_password, new_password),
+        message: await changePassword(
+          ctx,
+          session.userId,
+          current_password,
+          new_password,
+          request.ip,
+        ),
       });
     },
   );
 
-  api.get('/me', { preHandler: guard(ctx) }, async (request) =>
+  api.get('/me', { onRequest: guard(ctx) }, async (request) =>
     ok<MeAnswer>({ user: await userView(ctx.db, sessionFrom(request).userId) }),
   );
 
-  api.get('/me/photo', { preHandler: guard(ctx) }, async (request, reply) => {
+  api.get('/me/photo', { onRequest: guard(ctx) }, async (request, reply) => {
     const session = sessionFrom(request);
     return sendImage(reply, await photoOf(ctx.db, session.userId, session.memberId));
   });

@@ -8,6 +8,8 @@ let ravi: string;
 beforeAll(async () => {
   t = await testServer();
   ravi = await t.signIn('ravi@demo.mirevale.in');
+  // These collections are about what money settles; the seed leaves Ravi near his cash limit.
+  await t.opened.db.updateTable('users').set({ cash_limit_paise: 0 }).where('id', '=', 2).execute();
 });
 afterAll(() => t.close());
 
@@ -292,5 +294,96 @@ describe('every settlement adds up', () => {
       ),
       { numRuns: 150 },
     );
+  });
+});
+
+describe('the cash limit', () => {
+  // A fresh company: Ravi holds ₹5,324.32 of his ₹6,100 limit, so ₹775.68 more may be taken.
+  let s: TestServer;
+  let token: string;
+  beforeAll(async () => {
+    s = await testServer();
+    token = await s.signIn('ravi@demo.mirevale.in');
+  });
+  afterAll(() => s.close());
+
+  const OVER = 'This would take your cash above your limit of ₹6,100.00.';
+  const held = async () =>
+    s.opened.db
+      .selectFrom('users')
+      .select(['cash_in_hand_paise', 'cash_limit_paise'])
+      .where('id', '=', 2)
+      .executeTakeFirstOrThrow();
+  const receiptCount = async () =>
+    (await s.opened.db.selectFrom('receipts').select('id').execute()).length;
+  const take = (loanId: number, amount: number, pay_mode = 'cash', details = {}) =>
+    s.call(token, {
+      method: 'POST',
+      url: `/api/v1/loans/${loanId}/collect`,
+      payload: { amount, pay_mode, chq_no: '', bank_name: '', ...details },
+    });
+  const ask = (loanId: number, query: string) =>
+    s.call(token, { method: 'GET', url: `/api/v1/loans/${loanId}/collect?${query}` });
+
+  it('refuses cash past the limit with what to hand in, and changes nothing', async () => {
+    const before = await held();
+    const receipts = await receiptCount();
+    const loanBefore = (await s.call(token, { method: 'GET', url: '/api/v1/loans/19' })).json();
+    const res = await take(19, 1000);
+    expect(res.statusCode).toBe(422);
+    const message = `${OVER} Hand in ₹224.32 at the office first.`;
+    expect(res.json()).toEqual({ ok: false, error: message, fields: { amount: message } });
+    expect(await held()).toEqual(before);
+    expect(await receiptCount()).toBe(receipts);
+    expect((await s.call(token, { method: 'GET', url: '/api/v1/loans/19' })).json()).toEqual(
+      loanBefore,
+    );
+  });
+
+  it('answers the same refusal in the preview, for cash only', async () => {
+    const refused = await ask(19, 'amount=1000&pay_mode=cash');
+    expect(refused.statusCode).toBe(422);
+    expect(refused.json().error).toBe(`${OVER} Hand in ₹224.32 at the office first.`);
+    expect((await ask(19, 'amount=1000')).json().error).toBe(refused.json().error);
+    for (const mode of ['cheque', 'online', 'upi']) {
+      expect((await ask(19, `amount=1000&pay_mode=${mode}`)).statusCode).toBe(200);
+    }
+    expect((await ask(19, 'amount=775.68&pay_mode=cash')).statusCode).toBe(200);
+  });
+
+  it('does not limit cheques, online and UPI payments', async () => {
+    const before = await held();
+    expect((await take(19, 20000, 'cheque')).statusCode).toBe(200);
+    expect((await take(19, 5000, 'online')).statusCode).toBe(200);
+    expect((await take(19, 5000, 'upi', { upi_ref: '412345678901' })).statusCode).toBe(200);
+    expect(await held()).toEqual(before);
+  });
+
+  it('lets 20 cash collections at once take the collector up to the limit and no further', async () => {
+    const before = await held();
+    const room = before.cash_limit_paise - before.cash_in_hand_paise;
+    const receipts = await receiptCount();
+    const live = (
+      await s.call(token, { method: 'GET', url: '/api/v1/loans?status=disbursed' })
+    ).json().data.loans as { id: number; outstanding: number }[];
+    const loans = live.filter((l) => l.outstanding >= 100).map((l) => l.id);
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, (_, i) => take(loans[i % loans.length]!, 100)),
+    );
+    const taken = answers.filter((a) => a.statusCode === 200).length;
+    expect(taken).toBe(Math.floor(room / 100_00));
+    for (const refused of answers.filter((a) => a.statusCode !== 200)) {
+      expect(refused.statusCode).toBe(422);
+      expect(refused.json().error).toMatch(/^This would take your cash above your limit/);
+    }
+    const after = await held();
+    expect(after.cash_in_hand_paise).toBe(before.cash_in_hand_paise + taken * 100_00);
+    expect(after.cash_in_hand_paise).toBeLessThanOrEqual(after.cash_limit_paise);
+    expect(await receiptCount()).toBe(receipts + taken);
+    // The receipt numbers of the refused ones were never used: the sequence has no gap.
+    const numbers = (
+      await s.opened.db.selectFrom('receipts').select('receipt_no').orderBy('id').execute()
+    ).map((r) => Number(r.receipt_no.replace(/\D/g, '')));
+    expect(numbers).toEqual(numbers.map((_, i) => i + 1));
   });
 });

@@ -1,8 +1,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import { AMOUNT_MESSAGE, CollectBody } from '../../../contract/collections';
+import { AMOUNT_MESSAGE, COLLECT_PREVIEW_QUERY, CollectBody } from '../../../contract/collections';
 import { payDetailsFor } from '../../../contract/pay-modes';
-import { text } from '../../../contract/schema';
 import { sessionFrom } from '../auth/session';
 import type { Context } from '../context';
 import { parseRupees, rupeesToPaise } from '../domain';
@@ -20,8 +19,8 @@ export function collectionRoutes(server: FastifyInstance, ctx: Context): void {
   api.get(
     '/loans/:id/collect',
     {
-      schema: { params: ID_PARAMS, querystring: query({ amount: text(20, AMOUNT_MESSAGE) }) },
-      preHandler: guard(ctx, 'loan.collect'),
+      schema: { params: ID_PARAMS, querystring: query(COLLECT_PREVIEW_QUERY) },
+      onRequest: guard(ctx, 'loan.collect'),
     },
     async (request) => {
       const loanId = idParam(request.params.id, 'Loan');
@@ -33,13 +32,17 @@ export function collectionRoutes(server: FastifyInstance, ctx: Context): void {
           throw invalid({ amount: AMOUNT_MESSAGE });
         }
       }
-      return ok(await previewCollection(ctx, loanId, sessionFrom(request).userId, amountPaise));
+      // Without a mode the preview answers for cash, where the collect screen starts.
+      const payMode = request.query.pay_mode ?? 'cash';
+      return ok(
+        await previewCollection(ctx, loanId, sessionFrom(request).userId, amountPaise, payMode),
+      );
     },
   );
 
   api.post(
     '/loans/:id/collect',
-    { schema: { params: ID_PARAMS, body: CollectBody }, preHandler: guard(ctx, 'loan.collect') },
+    { schema: { params: ID_PARAMS, body: CollectBody }, onRequest: guard(ctx, 'loan.collect') },
     async (request, reply) => {
       const loanId = idParam(request.params.id, 'Loan');
       const amountPaise = rupeesToPaise(request.body.amount);
@@ -64,7 +67,7 @@ export function collectionRoutes(server: FastifyInstance, ctx: Context): void {
 
   api.get(
     '/receipts/:id',
-    { schema: { params: ID_PARAMS }, preHandler: guard(ctx, 'loan.view') },
+    { schema: { params: ID_PARAMS }, onRequest: guard(ctx, 'loan.view') },
     async (request) =>
       ok(await receiptInReach(ctx.db, sessionFrom(request), idParam(request.params.id, 'Receipt'))),
   );

@@ -59,7 +59,8 @@ describe('answers the app reads', () => {
       LoanStatement,
     ],
     ['a receipt list', 'collector', 'loans/7/receipts', LoanReceipts],
-    ['a settlement preview', 'collector', 'loans/5/collect', CollectPreview],
+    // Online: the next instalment in cash would pass Ravi's cash limit, which is refused.
+    ['a settlement preview', 'collector', 'loans/5/collect?pay_mode=online', CollectPreview],
     ['the members', 'collector', 'members', MemberList],
     ['a member', 'collector', 'members/1', MemberDetailAnswer],
     ['the form choices', 'collector', 'members/meta', MemberMeta],

@@ -10,6 +10,8 @@ beforeAll(async () => {
   ravi = await t.signIn('ravi@demo.mirevale.in');
   sunita = await t.signIn('sunita@demo.mirevale.in');
   staff = await t.signIn('office@demo.mirevale.in');
+  // The collections here are about loans and retries; the seed leaves Ravi near his cash limit.
+  await t.opened.db.updateTable('users').set({ cash_limit_paise: 0 }).where('id', '=', 2).execute();
 });
 afterAll(() => t.close());
 

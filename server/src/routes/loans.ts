@@ -54,7 +54,7 @@ export function loanRoutes(server: FastifyInstance, ctx: Context): void {
   const api = server.withTypeProvider<TypeBoxTypeProvider>();
   const cache = new AnswerCache();
 
-  api.get('/loan-schemes', { preHandler: guard(ctx) }, async () => {
+  api.get('/loan-schemes', { onRequest: guard(ctx) }, async () => {
     const schemes = await ctx.db
       .selectFrom('schemes')
       .selectAll()
@@ -68,7 +68,7 @@ export function loanRoutes(server: FastifyInstance, ctx: Context): void {
     '/loans/calc',
     {
       schema: { body: EmiQuoteBody },
-      preHandler: guard(ctx, 'loan.create'),
+      onRequest: guard(ctx, 'loan.create'),
     },
     async (request) => {
       const scheme = await activeScheme(ctx.db, request.body.scheme_id);
@@ -79,7 +79,7 @@ export function loanRoutes(server: FastifyInstance, ctx: Context): void {
 
   api.get(
     '/loans',
-    { schema: { querystring: STATUS_QUERY }, preHandler: guard(ctx, 'loan.view') },
+    { schema: { querystring: STATUS_QUERY }, onRequest: guard(ctx, 'loan.view') },
     async (request, reply) => {
       const status = request.query.status || undefined;
       const session = sessionFrom(request);
@@ -98,7 +98,7 @@ export function loanRoutes(server: FastifyInstance, ctx: Context): void {
     '/loans',
     {
       schema: { body: LoanApplication },
-      preHandler: guard(ctx, 'loan.create'),
+      onRequest: guard(ctx, 'loan.create'),
     },
     async (request, reply) =>
       writeOnce(ctx, request, reply, (trx, key) =>
@@ -108,7 +108,7 @@ export function loanRoutes(server: FastifyInstance, ctx: Context): void {
 
   api.get(
     '/loans/:id',
-    { schema: { params: ID_PARAMS }, preHandler: guard(ctx, 'loan.view') },
+    { schema: { params: ID_PARAMS }, onRequest: guard(ctx, 'loan.view') },
     async (request) => {
       const row = await loanInReach(
         ctx.db,
@@ -123,7 +123,7 @@ export function loanRoutes(server: FastifyInstance, ctx: Context): void {
 
   api.get(
     '/loans/:id/statement',
-    { schema: { params: ID_PARAMS }, preHandler: guard(ctx, 'loan.view') },
+    { schema: { params: ID_PARAMS }, onRequest: guard(ctx, 'loan.view') },
     async (request) => {
       const session = sessionFrom(request);
       const row = await loanInReach(ctx.db, session, idParam(request.params.id, 'Loan'));
@@ -133,7 +133,7 @@ export function loanRoutes(server: FastifyInstance, ctx: Context): void {
 
   api.get(
     '/loans/:id/receipts',
-    { schema: { params: ID_PARAMS }, preHandler: guard(ctx, 'loan.view') },
+    { schema: { params: ID_PARAMS }, onRequest: guard(ctx, 'loan.view') },
     async (request) => {
       const row = await loanInReach(
         ctx.db,
@@ -146,7 +146,7 @@ export function loanRoutes(server: FastifyInstance, ctx: Context): void {
 
   api.get(
     '/loans/:id/image/:kind',
-    { schema: { params: IMAGE_PARAMS }, preHandler: guard(ctx, 'loan.view') },
+    { schema: { params: IMAGE_PARAMS }, onRequest: guard(ctx, 'loan.view') },
     async (request, reply) => {
       const memberId = await queuedApplicant(
         ctx.db,
@@ -161,7 +161,7 @@ export function loanRoutes(server: FastifyInstance, ctx: Context): void {
     },
   );
 
-  api.get('/approvals', { preHandler: guard(ctx, 'loan.approve') }, async (request) =>
+  api.get('/approvals', { onRequest: guard(ctx, 'loan.approve') }, async (request) =>
     ok<LoanList>({
       loans: await listLoans(ctx.db, sessionFrom(request), ctx.today(), {
         status: 'pending',
@@ -172,7 +172,7 @@ export function loanRoutes(server: FastifyInstance, ctx: Context): void {
 
   api.post(
     '/loans/:id/approve',
-    { schema: { params: ID_PARAMS, body: EMPTY_BODY }, preHandler: guard(ctx, 'loan.approve') },
+    { schema: { params: ID_PARAMS, body: EMPTY_BODY }, onRequest: guard(ctx, 'loan.approve') },
     async (request, reply) => {
       const id = idParam(request.params.id, 'Loan');
       return writeOnce(ctx, request, reply, (trx, key) =>
@@ -185,7 +185,7 @@ export function loanRoutes(server: FastifyInstance, ctx: Context): void {
     '/loans/:id/reject',
     {
       schema: { params: ID_PARAMS, body: RejectBody },
-      preHandler: guard(ctx, 'loan.approve'),
+      onRequest: guard(ctx, 'loan.approve'),
     },
     async (request, reply) => {
       const id = idParam(request.params.id, 'Loan');
@@ -197,7 +197,7 @@ export function loanRoutes(server: FastifyInstance, ctx: Context): void {
 
   api.post(
     '/loans/:id/disburse',
-    { schema: { params: ID_PARAMS, body: EMPTY_BODY }, preHandler: guard(ctx, 'loan.disburse') },
+    { schema: { params: ID_PARAMS, body: EMPTY_BODY }, onRequest: guard(ctx, 'loan.disburse') },
     async (request, reply) => {
       const id = idParam(request.params.id, 'Loan');
       return writeOnce(ctx, request, reply, (trx, key) =>

@@ -1,6 +1,7 @@
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { dataUrl, portrait, signature } from '../seed/pictures';
-import { testServer, type TestServer } from '../testing';
+import { aJpeg, testServer, type TestServer } from '../testing';
 
 let t: TestServer;
 let ravi: string;
@@ -12,7 +13,12 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
-const JPEG = `data:image/jpeg;base64,${Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 74, 70, 73, 70]).toString('base64')}`;
+const JPEG = `data:image/jpeg;base64,${(await aJpeg()).toString('base64')}`;
+// A page behind a JPEG's first three bytes.
+const PAGE_AS_JPEG = Buffer.concat([
+  Buffer.from([0xff, 0xd8, 0xff]),
+  Buffer.from('<html><script>alert(1)</script></html>'),
+]).toString('base64');
 
 function aMember(overrides: Record<string, unknown> = {}) {
   return {
@@ -76,6 +82,9 @@ describe('finding members', () => {
       phone: '9000000117',
       is_blocked: false,
       is_approved: true,
+      thumb_url: expect.stringMatching(
+        new RegExp(`^/api/v1/members/${all[0].id}/image/thumb\\?v=\\d+$`),
+      ),
     });
     const search = async (q: string) =>
       (await t.call(ravi, { method: 'GET', url: `/api/v1/members?q=${encodeURIComponent(q)}` }))
@@ -94,6 +103,23 @@ describe('finding members', () => {
       'M-0023',
       'M-0024',
     ]);
+  });
+
+  it('shows a thumbnail of each photograph in the list, and none where there is no photograph', async () => {
+    const all = (await t.call(ravi, { method: 'GET', url: '/api/v1/members' })).json().data
+      .members as { member_no: string; thumb_url: string | null }[];
+    // The seed leaves every fourth member (M-0003, M-0007 …) without a photograph.
+    const lakshmi = all.find((m) => m.member_no === 'M-0001')!;
+    expect(all.find((m) => m.member_no === 'M-0003')!.thumb_url).toBeNull();
+    const thumb = await t.call(ravi, { method: 'GET', url: lakshmi.thumb_url! });
+    expect(thumb.headers['content-type']).toBe('image/jpeg');
+    expect(await sharp(thumb.rawPayload).metadata()).toMatchObject({
+      format: 'jpeg',
+      width: 96,
+      height: 96,
+    });
+    const none = await t.call(ravi, { method: 'GET', url: '/api/v1/members/3/image/thumb' });
+    expect(none.rawPayload.length).toBe(0);
   });
 
   it('gives the whole form of a member, with where the pictures are', async () => {
@@ -167,6 +193,22 @@ describe('enrolling', () => {
     expect(kept.some((row) => row.response.includes(password))).toBe(false);
   });
 
+  it('does not tell whose a phone in use is, on the own book or another', async () => {
+    // 9000000101 is Lakshmi's, on Ravi's book.
+    const own = await enrol(ravi, aMember({ phone: '9000000101' }));
+    const other = await enrol(sunita, aMember({ phone: '9000000101' }));
+    expect(other.statusCode).toBe(422);
+    expect(other.json()).toEqual(own.json());
+    const edit = await t.call(sunita, {
+      method: 'POST',
+      url: '/api/v1/members/25',
+      payload: { member_name: 'Someone', phone: '9000000101' },
+    });
+    expect(edit.json().fields).toEqual({
+      phone: 'This mobile number cannot be used for this member. Ask the office.',
+    });
+  });
+
   it('leaves another collector’s member waiting for the office, without a login', async () => {
     const res = await enrol(sunita, aMember({ phone: '9876500001', photo: JPEG }));
     expect(res.statusCode).toBe(200);
@@ -178,7 +220,11 @@ describe('enrolling', () => {
     [{ member_name: '  ' }, 'member_name', "Enter the member's name."],
     [{ phone: '' }, 'phone', 'A mobile number is required — it is also their app login.'],
     [{ phone: '5123456789' }, 'phone', 'Enter a 10-digit mobile number starting 6-9.'],
-    [{ phone: '9000000101' }, 'phone', 'Another member already uses this mobile number.'],
+    [
+      { phone: '9000000101' },
+      'phone',
+      'This mobile number cannot be used for a new member. Ask the office.',
+    ],
     [{ aadhaar: '12345678901' }, 'aadhaar', 'An Aadhaar number is 12 digits.'],
     [
       { voter_id: 'WB12345678' },
@@ -192,6 +238,7 @@ describe('enrolling', () => {
       'Send a PNG or JPEG picture.',
     ],
     [{ photo: JPEG.replace('image/jpeg', 'image/png') }, 'photo', 'Send a PNG or JPEG picture.'],
+    [{ photo: `data:image/jpeg;base64,${PAGE_AS_JPEG}` }, 'photo', 'Send a PNG or JPEG picture.'],
     [
       { signature: 'data:image/svg+xml;base64,PHN2Zz4=' },
       'signature',

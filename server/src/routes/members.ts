@@ -21,7 +21,7 @@ import {
   memberImage,
   newAppLogin,
   ownMember,
-  parseMemberForm,
+  readMemberForm,
   searchMembers,
   updateMember,
 } from '../ledger/members';
@@ -29,19 +29,22 @@ import { guard, idParam } from './guards';
 import { sendImage } from './images';
 import { ID_PARAMS, IMAGE_PARAMS, query } from './schemas';
 
+/** A member's pictures, and the photograph's thumbnail that the member list shows. */
+const MEMBER_PICTURES = [...MEMBER_IMAGE_KINDS, 'thumb'] as const;
+
 /** Two camera pictures as data URLs, with the form around them. */
 export const MEMBER_BODY_LIMIT = 3 * 1024 * 1024;
 
 export function memberRoutes(server: FastifyInstance, ctx: Context): void {
   const api = server.withTypeProvider<TypeBoxTypeProvider>();
 
-  api.get('/members/meta', { preHandler: guard(ctx, 'member.view') }, async () => ok(MEMBER_META));
+  api.get('/members/meta', { onRequest: guard(ctx, 'member.view') }, async () => ok(MEMBER_META));
 
   api.get(
     '/members',
     {
       schema: { querystring: query({ q: text(100, 'Search with at most 100 characters.') }) },
-      preHandler: guard(ctx, 'member.view'),
+      onRequest: guard(ctx, 'member.view'),
     },
     async (request) =>
       ok<MemberList>({
@@ -54,22 +57,22 @@ export function memberRoutes(server: FastifyInstance, ctx: Context): void {
     {
       schema: { body: MemberBody },
       bodyLimit: MEMBER_BODY_LIMIT,
-      preHandler: guard(ctx, 'member.create'),
+      onRequest: guard(ctx, 'member.create'),
     },
     async (request, reply) => {
       const collectorId = sessionFrom(request).userId;
-      // Refuse a bad form before spending a password hash on it.
-      parseMemberForm(request.body, 'create', ctx.today());
+      // A bad form is refused before a password hash is spent on it.
+      const form = await readMemberForm(request.body, 'create', ctx.today());
       const login = (await confirmsMembers(ctx.db, collectorId)) ? await newAppLogin(ctx) : null;
       return writeOnce(ctx, request, reply, (trx, key) =>
-        enrolMember(ctx, trx, collectorId, request.body, key, login),
+        enrolMember(ctx, trx, collectorId, form, key, login),
       );
     },
   );
 
   api.get(
     '/members/:id',
-    { schema: { params: ID_PARAMS }, preHandler: guard(ctx, 'member.view') },
+    { schema: { params: ID_PARAMS }, onRequest: guard(ctx, 'member.view') },
     async (request) => {
       const member = await ownMember(
         ctx.db,
@@ -87,12 +90,16 @@ export function memberRoutes(server: FastifyInstance, ctx: Context): void {
     {
       schema: { params: ID_PARAMS, body: MemberBody },
       bodyLimit: MEMBER_BODY_LIMIT,
-      preHandler: guard(ctx, 'member.edit'),
+      onRequest: guard(ctx, 'member.edit'),
     },
     async (request, reply) => {
       const id = idParam(request.params.id, 'Member');
+      const collectorId = sessionFrom(request).userId;
+      // A member out of reach is not found, whatever the form holds.
+      await ownMember(ctx.db, id, collectorId);
+      const form = await readMemberForm(request.body, 'update', ctx.today());
       return writeOnce(ctx, request, reply, (trx, key) =>
-        updateMember(ctx, trx, sessionFrom(request).userId, id, request.body, key),
+        updateMember(ctx, trx, collectorId, id, form, key),
       );
     },
   );
@@ -101,7 +108,7 @@ export function memberRoutes(server: FastifyInstance, ctx: Context): void {
     '/members/:id/image/:kind',
     {
       schema: { params: IMAGE_PARAMS },
-      preHandler: guard(ctx, 'member.view'),
+      onRequest: guard(ctx, 'member.view'),
     },
     async (request, reply) => {
       const member = await ownMember(
@@ -109,7 +116,7 @@ export function memberRoutes(server: FastifyInstance, ctx: Context): void {
         idParam(request.params.id, 'Member'),
         sessionFrom(request).userId,
       );
-      const kind = MEMBER_IMAGE_KINDS.find((k) => k === request.params.kind);
+      const kind = MEMBER_PICTURES.find((k) => k === request.params.kind);
       if (!kind) {
         throw notFound('Image not found.');
       }

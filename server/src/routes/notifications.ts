@@ -31,7 +31,7 @@ export function notificationRoutes(server: FastifyInstance, ctx: Context): void 
 
   api.get(
     '/notifications',
-    { schema: { querystring: UNREAD_QUERY }, preHandler: guard(ctx) },
+    { schema: { querystring: UNREAD_QUERY }, onRequest: guard(ctx) },
     async (request) => {
       const userId = sessionFrom(request).userId;
       let query = ctx.db
@@ -61,13 +61,13 @@ export function notificationRoutes(server: FastifyInstance, ctx: Context): void 
     },
   );
 
-  api.get('/notifications/unread', { preHandler: guard(ctx) }, async (request) =>
+  api.get('/notifications/unread', { onRequest: guard(ctx) }, async (request) =>
     ok<UnreadCount>({ unread: await unreadOf(sessionFrom(request).userId) }),
   );
 
   api.post(
     '/notifications/:id/read',
-    { schema: { params: ID_PARAMS, body: EMPTY_BODY }, preHandler: guard(ctx) },
+    { schema: { params: ID_PARAMS, body: EMPTY_BODY }, onRequest: guard(ctx) },
     async (request) => {
       const userId = sessionFrom(request).userId;
       const id = idParam(request.params.id, 'Notification');
@@ -99,7 +99,7 @@ export function notificationRoutes(server: FastifyInstance, ctx: Context): void 
 
   api.post(
     '/notifications/read-all',
-    { schema: { body: EMPTY_BODY }, preHandler: guard(ctx) },
+    { schema: { body: EMPTY_BODY }, onRequest: guard(ctx) },
     async (request) => {
       const userId = sessionFrom(request).userId;
       const at = ctx.nowIso();

@@ -31,6 +31,8 @@ import {
   type LoanSpec,
   type SchemeSpec,
 } from './demo';
+import { pictureFrom, type Picture } from '../ledger/images';
+import { storeImages } from '../ledger/members';
 import { portrait, signature } from './pictures';
 
 export interface SeedOptions {
@@ -151,6 +153,15 @@ function payModeFor(loanIndex: number, emiNo: number, period: number): PayMode {
   return (loanIndex + emiNo) % 6 === 0 ? 'online' : 'cash';
 }
 
+/** A picture drawn for the seed, taken through the same checks as one a collector sends. */
+async function seededPicture(bytes: Buffer, kind: 'photo' | 'signature'): Promise<Picture> {
+  const picture = await pictureFrom(bytes, kind);
+  if ('error' in picture) {
+    throw new Error(`a seeded ${kind} was refused: ${picture.error}`);
+  }
+  return picture;
+}
+
 function memberColumns(i: number, today: string) {
   const m = MEMBERS[i - 1]!;
   const ravi = m.book === 'ravi';
@@ -226,6 +237,20 @@ export async function seedDemo(opened: OpenedDatabase, options: SeedOptions): Pr
     const iso = wallToIso(date, hh, mm, timeZone);
     return iso < latest ? iso : latest;
   };
+
+  // The members' pictures, taken through the same checks as a collector's, all at once on the
+  // thread pool while the book is being written.
+  const pictures = Promise.all(
+    MEMBERS.map(async (m, index) => {
+      const i = index + 1;
+      return {
+        ...(i % 4 !== 3 || m.unconfirmed
+          ? { photo: await seededPicture(portrait(i), 'photo') }
+          : {}),
+        ...(i % 3 !== 0 ? { signature: await seededPicture(signature(i), 'signature') } : {}),
+      };
+    }),
+  );
 
   // scrypt at full cost takes a third of a second per account; hash them all at once on the
   // thread pool while the book is being written.
@@ -337,30 +362,8 @@ export async function seedDemo(opened: OpenedDatabase, options: SeedOptions): Pr
         .returning('id')
         .executeTakeFirstOrThrow();
       memberIds.push(id);
-      if (i % 4 !== 3 || m.unconfirmed) {
-        await trx
-          .insertInto('member_images')
-          .values({
-            member_id: id,
-            kind: 'photo',
-            mime: 'image/png',
-            bytes: portrait(i),
-            updated_at: joinedAt,
-          })
-          .execute();
-      }
-      if (i % 3 !== 0) {
-        await trx
-          .insertInto('member_images')
-          .values({
-            member_id: id,
-            kind: 'signature',
-            mime: 'image/png',
-            bytes: signature(i),
-            updated_at: joinedAt,
-          })
-          .execute();
-      }
+      // Kept as an enrolment keeps them: re-encoded, the photograph with its thumbnail.
+      await storeImages(trx, id, (await pictures)[i - 1]!, joinedAt);
       if (m.login) {
         await user({ role: 'member', name: m.name, phone: m.phone, memberId: id });
       }

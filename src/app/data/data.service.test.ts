@@ -56,6 +56,8 @@ describe('DataService requests', () => {
     ['collectPreview with 0', (d) => d.collectPreview(5, 0), 'loans/5/collect', { label: '' }, { label: '' }],
     ['collectPreview without an amount', (d) => d.collectPreview(5), 'loans/5/collect', { label: '' }, { label: '' }],
     ['collectPreview with null', (d) => d.collectPreview(5, null), 'loans/5/collect', { label: '' }, { label: '' }],
+    ['collectPreview in cash', (d) => d.collectPreview(5, 250.5, 'cash'), 'loans/5/collect?amount=250.5&pay_mode=cash', { label: 'EMI 3' }, { label: 'EMI 3' }],
+    ['collectPreview by cheque, no amount', (d) => d.collectPreview(5, null, 'cheque'), 'loans/5/collect?pay_mode=cheque', { label: '' }, { label: '' }],
     ['receipt', (d) => d.receipt(44), 'receipts/44', { receipt_no: 'R-44' }, { receipt_no: 'R-44' }],
     ['receipts', (d) => d.receipts(9), 'loans/9/receipts', { receipts: [] }, { receipts: [] }],
     ['pendingApprovals', (d) => d.pendingApprovals(), 'approvals', { loans: [{ id: 2 }] }, [{ id: 2 }]],
@@ -161,6 +163,7 @@ describe('DataService images', () => {
     ['memberImage photo', (d) => d.memberImage(7, 'photo'), 'members/7/image/photo'],
     ['memberImage signature', (d) => d.memberImage(7, 'signature'), 'members/7/image/signature'],
     ['applicantImage photo', (d) => d.applicantImage(3, 'photo'), 'loans/3/image/photo'],
+    ['memberThumb', (d) => d.memberThumb(7), 'members/7/image/thumb'],
     ['myPhoto', (d) => d.myPhoto(), 'me/photo'],
   ])('%s fetches its path with the token and gives a data URL of the bytes', async (_, call, url) => {
     const result = call(data);

@@ -2,6 +2,7 @@ import { inject, Injectable } from '@angular/core';
 
 import { ApiClient } from '../core/api/api-client';
 import { ApiError } from '../core/api/api-error';
+import type { CollectPreviewQuery } from '../../../contract/collections';
 import type { LoanAnswer, LoanList, LoanSchemes } from '../../../contract/loans';
 import type { MemberList } from '../../../contract/members';
 import type {
@@ -21,6 +22,7 @@ import type {
   MemberImageKind,
   MemberMeta,
   Member,
+  PayMode,
   Receipt,
   LoanReceipts,
 } from './records';
@@ -97,6 +99,11 @@ export class DataService {
     return this.image(`loans/${loanId}/image/${kind}`);
   }
 
+  /** The small square copy of a member's photograph for lists, or undefined. */
+  memberThumb(id: Id): Promise<string | undefined> {
+    return this.image(`members/${id}/image/thumb`);
+  }
+
   /** The signed-in user's own photograph, or undefined. */
   myPhoto(): Promise<string | undefined> {
     return this.image('me/photo');
@@ -146,9 +153,15 @@ export class DataService {
     return data?.loan as Loan;
   }
 
-  /** What `amount` would settle, recording nothing; without an amount (or with 0) the server's own preview. */
-  collectPreview(id: Id, amount?: number | null): Promise<CollectPreview> {
-    const query = amount ? { amount } : undefined;
+  /**
+   * What `amount` would settle, recording nothing; without an amount (or with 0) the server's own
+   * preview. With the pay mode the server also says whether the cash limit allows it.
+   */
+  collectPreview(id: Id, amount?: number | null, payMode?: PayMode): Promise<CollectPreview> {
+    const query: CollectPreviewQuery = {
+      ...(amount ? { amount: String(amount) } : {}),
+      ...(payMode ? { pay_mode: payMode } : {}),
+    };
     return this.api.get<CollectPreview>(`loans/${id}/collect`, query);
   }
 

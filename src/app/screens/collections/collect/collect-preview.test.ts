@@ -1,3 +1,4 @@
+import { ApiError } from '../../../core/api/api-error';
 import type { CollectPreview } from '../../../data/records';
 import { confirmationText, parseAmount, SettlementPreview } from './collect-preview';
 
@@ -139,6 +140,38 @@ describe('SettlementPreview', () => {
       expect((await again)?.label).toBe('for 900');
       await settle();
       expect(preview.preview()?.label).toBe('for 900');
+    });
+
+    it('keeps the server’s refusal of the amount to show, and forgets it for another amount', async () => {
+      const limit = new ApiError('This would take your cash above your limit of ₹6,100.00.', 422, {
+        amount: 'This would take your cash above your limit of ₹6,100.00.',
+      });
+      const request = vi.fn(async (amount: number | null) => {
+        if (amount === 5000) {
+          throw limit;
+        }
+        return aPreview({ label: `for ${amount}` });
+      });
+      const preview = new SettlementPreview(request);
+      await preview.refresh(5000);
+      expect(preview.preview()).toBeNull();
+      expect(preview.refusal()).toBe(limit.message);
+      expect(await preview.settlementOf(5000)).toBeNull();
+      expect(preview.refusalOf(5000)).toBe(limit);
+      expect(preview.refusalOf(500)).toBeNull();
+
+      await preview.refresh(500);
+      expect(preview.refusal()).toBeNull();
+      expect(preview.preview()?.label).toBe('for 500');
+    });
+
+    it('shows no refusal when the preview could not be had at all', async () => {
+      const preview = new SettlementPreview(async () => {
+        throw new ApiError('No connection', 0);
+      });
+      await preview.refresh(1000);
+      expect(preview.refusal()).toBeNull();
+      expect(preview.refusalOf(1000)).toBeNull();
     });
 
     it('gives nothing when that preview fails, even with another amount’s preview held', async () => {

@@ -1,5 +1,6 @@
 import { computed, signal } from '@angular/core';
 
+import { ApiError } from '../../../core/api/api-error';
 import type { CollectPreview } from '../../../data/records';
 import { inrText } from '../../../shared/format/money-text';
 
@@ -12,7 +13,9 @@ export type PreviewRequest = (amount: number | null) => Promise<CollectPreview>;
 interface Held {
   /** The amount the preview was computed for; null when the server chose it. */
   readonly amount: number | null;
-  readonly preview: CollectPreview;
+  readonly preview: CollectPreview | null;
+  /** The server's refusal of the amount (more than is owed, past the cash limit). */
+  readonly refusal: ApiError | null;
 }
 
 interface Sent {
@@ -36,6 +39,8 @@ export class SettlementPreview {
 
   /** The preview on the card: the answer to the newest request, or nothing. */
   readonly preview = computed(() => this.held()?.preview ?? null);
+  /** The server's refusal of the newest amount, shown on the card instead of a preview. */
+  readonly refusal = computed(() => this.held()?.refusal?.message ?? null);
   /** The newest request is on its way. */
   readonly checking = this._checking.asReadonly();
 
@@ -61,14 +66,23 @@ export class SettlementPreview {
     }
   }
 
-  /** Asks now. A failure empties the card without a message: collecting stays possible. */
+  /**
+   * Asks now. A refusal of the amount (422) is kept to be shown; any other failure (no signal)
+   * empties the card without a message: collecting stays possible.
+   */
   refresh(amount: number | null): Promise<void> {
     const seq = ++this.seq;
     const asked = previewAmount(amount);
     this._checking.set(true);
     const done = this.request(asked).then(
-      (preview) => this.settle(seq, { amount: asked, preview }),
-      () => this.settle(seq, null),
+      (preview) => this.settle(seq, { amount: asked, preview, refusal: null }),
+      (e: unknown) =>
+        this.settle(
+          seq,
+          e instanceof ApiError && e.status === 422
+            ? { amount: asked, preview: null, refusal: e }
+            : null,
+        ),
     );
     this.sent = { seq, amount: asked, done };
     return done;
@@ -77,7 +91,7 @@ export class SettlementPreview {
   /**
    * The preview of exactly this amount, for the confirmation: the held one when it is for this
    * amount and nothing newer is on its way, else the one already being fetched for it, else a
-   * new one. Nothing when the server could not say.
+   * new one. Nothing when the server could not say or refused the amount (see `refusalOf`).
    */
   async settlementOf(amount: number): Promise<CollectPreview | null> {
     const asked = previewAmount(amount);
@@ -91,6 +105,12 @@ export class SettlementPreview {
     }
     const held = this.held();
     return held?.amount === asked ? held.preview : null;
+  }
+
+  /** The server's refusal of exactly this amount, when that is what is held. */
+  refusalOf(amount: number): ApiError | null {
+    const held = this.held();
+    return held?.amount === previewAmount(amount) ? held.refusal : null;
   }
 
   private settle(seq: number, held: Held | null): void {

@@ -33,7 +33,7 @@ function setUp(loan: Loan = aLoan(DUE)) {
   const events: string[] = [];
   const data = {
     loan: vi.fn(async () => loan),
-    collectPreview: vi.fn(async (_id: number, amount?: number | null) => {
+    collectPreview: vi.fn(async (_id: number, amount?: number | null, _mode?: string) => {
       events.push(`preview ${amount ?? '-'}`);
       return aPreview({ label: `for ${amount ?? 'default'}` });
     }),
@@ -122,7 +122,7 @@ describe('CollectPage', () => {
     it('leaves the amount empty and asks for the server’s preview when nothing is due', async () => {
       const t = setUp(aLoan({ ...DUE, next_due: null }));
       await t.open();
-      expect(t.data.collectPreview).toHaveBeenCalledExactlyOnceWith(42, null);
+      expect(t.data.collectPreview).toHaveBeenCalledExactlyOnceWith(42, null, 'cash');
       expect(t.text()).not.toContain('Next due');
     });
 
@@ -150,7 +150,7 @@ describe('CollectPage', () => {
       expect(t.data.collectPreview).toHaveBeenCalledTimes(1);
       await vi.advanceTimersByTimeAsync(1);
       expect(t.data.collectPreview).toHaveBeenCalledTimes(2);
-      expect(t.data.collectPreview).toHaveBeenLastCalledWith(42, 20000);
+      expect(t.data.collectPreview).toHaveBeenLastCalledWith(42, 20000, 'cash');
     });
 
     it.each(['', '0'])('asks without an amount for "%s"', async (value) => {
@@ -159,7 +159,40 @@ describe('CollectPage', () => {
       vi.useFakeTimers();
       t.type('Amount received *', value);
       await vi.advanceTimersByTimeAsync(350);
-      expect(t.data.collectPreview).toHaveBeenLastCalledWith(42, null);
+      expect(t.data.collectPreview).toHaveBeenLastCalledWith(42, null, 'cash');
+    });
+
+    it('asks again for the new pay mode: only cash is held to the cash limit', async () => {
+      const t = setUp();
+      await t.open();
+      await t.chooseMode('cheque');
+      await t.render();
+      expect(t.data.collectPreview).toHaveBeenLastCalledWith(42, 1500, 'cheque');
+      await t.chooseMode('cheque');
+      expect(t.data.collectPreview).toHaveBeenCalledTimes(2);
+    });
+
+    it('shows the server’s refusal of the amount, such as the cash limit, before anything is confirmed', async () => {
+      const t = setUp();
+      const message =
+        'This would take your cash above your limit of ₹6,100.00. Hand in ₹224.32 at the office first.';
+      const refusal = new ApiError(message, 422, { amount: message });
+      t.data.collectPreview.mockRejectedValue(refusal);
+      await t.open();
+      expect(t.el.querySelector('ion-card.preview .refused')?.textContent?.trim()).toBe(message);
+      await t.page.submit();
+      expect(t.ui.showError).toHaveBeenCalledExactlyOnceWith(refusal);
+      expect(t.ui.confirm).not.toHaveBeenCalled();
+      expect(t.data.collect).not.toHaveBeenCalled();
+
+      // Paid by cheque instead, the same amount is previewed and collected.
+      t.data.collectPreview.mockResolvedValue(aPreview());
+      await t.chooseMode('cheque');
+      await t.render();
+      expect(t.el.querySelector('ion-card.preview .refused')).toBeNull();
+      await t.page.submit();
+      expect(t.ui.confirm).toHaveBeenCalledOnce();
+      expect(t.data.collect.mock.lastCall?.[1]).toMatchObject({ pay_mode: 'cheque' });
     });
 
     it('shows the held-on-account note and a carried-forward of 0', async () => {

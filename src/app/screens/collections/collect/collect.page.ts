@@ -106,12 +106,14 @@ export class CollectPage implements OnInit, OnDestroy {
   private loanId = 0;
   private confirming = false;
 
+  // The pay mode goes with every preview: only cash is held to the collector's cash limit.
   private readonly settlement = new SettlementPreview((amount) =>
-    this.data.collectPreview(this.loanId, amount),
+    this.data.collectPreview(this.loanId, amount, this.payMode()),
   );
   private readonly attempt = new RetryKey();
 
   protected readonly preview = this.settlement.preview;
+  protected readonly refusal = this.settlement.refusal;
   protected readonly checking = this.settlement.checking;
   protected readonly isCheque = computed(() => this.payMode() === 'cheque');
   /** The entries the chosen mode asks for beside the amount. */
@@ -144,8 +146,13 @@ export class CollectPage implements OnInit, OnDestroy {
     this.settlement.schedule(this.amount());
   }
 
+  /** A new pay mode asks again at once: cash may be refused where a cheque is not. */
   protected chooseMode(event: SegmentCustomEvent): void {
-    this.payMode.set(PAY_MODE_CODES.find((m) => m === event.detail.value) ?? 'cash');
+    const mode = PAY_MODE_CODES.find((m) => m === event.detail.value) ?? 'cash';
+    if (mode !== this.payMode()) {
+      this.payMode.set(mode);
+      void this.settlement.refresh(this.amount());
+    }
   }
 
   protected editDetail(name: PayDetail, event: InputCustomEvent): void {
@@ -181,6 +188,12 @@ export class CollectPage implements OnInit, OnDestroy {
     let confirmed: boolean;
     try {
       const settles = await this.settlement.settlementOf(amount);
+      const refused = this.settlement.refusalOf(amount);
+      if (refused) {
+        // The server has already said no to this amount: say why rather than ask to confirm it.
+        await this.ui.showError(refused);
+        return;
+      }
       confirmed = await this.ui.confirm(
         'Collect payment?',
         confirmationText(amount, settles),

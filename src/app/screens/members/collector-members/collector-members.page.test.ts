@@ -23,6 +23,10 @@ function setUp() {
     members: vi.fn(
       (q: string) => new Promise<Member[]>((resolve, reject) => calls.push({ q, resolve, reject })),
     ),
+    // Member 2's thumbnail cannot be had.
+    memberThumb: vi.fn(async (id: number) =>
+      id === 2 ? undefined : `data:image/jpeg;base64,T${id}`,
+    ),
   };
   const ui = { showError: vi.fn(async () => undefined) };
   TestBed.configureTestingModule({
@@ -75,6 +79,35 @@ describe('CollectorMembersPage', () => {
 
     (t.el.querySelectorAll('ion-item')[1] as HTMLElement).click();
     expect(t.navigate).toHaveBeenCalledWith('/collector/members/2/edit');
+  });
+
+  it('shows the thumbnail the server keeps in the circle, and the initials where it has none', async () => {
+    const t = setUp();
+    t.page.ionViewWillEnter();
+    await t.render();
+    const thumbAt = (id: number, v: number) => `/api/v1/members/${id}/image/thumb?v=${v}`;
+    t.calls[0]!.resolve([
+      aMember({ id: 1, member_name: 'Asha Devi', thumb_url: thumbAt(1, 1) }),
+      aMember({ id: 2, member_name: 'Bina Das', thumb_url: thumbAt(2, 1) }),
+      aMember({ id: 3, member_name: 'Chitra Roy', thumb_url: null }),
+    ]);
+    await t.render();
+    const circles = () =>
+      [...t.el.querySelectorAll('ion-item .initials')].map((c) =>
+        c instanceof HTMLImageElement ? c.getAttribute('src') : c.textContent!.trim(),
+      );
+    expect(circles()).toEqual(['data:image/jpeg;base64,T1', 'BD', 'CR']);
+    expect(t.data.memberThumb.mock.calls.map(([id]) => id)).toEqual([1, 2]);
+
+    // Back on the list: a thumbnail already held is not fetched again; a new photograph is.
+    t.page.ionViewWillEnter();
+    t.calls[1]!.resolve([
+      aMember({ id: 1, member_name: 'Asha Devi', thumb_url: thumbAt(1, 1) }),
+      aMember({ id: 3, member_name: 'Chitra Roy', thumb_url: thumbAt(3, 2) }),
+    ]);
+    await t.render();
+    expect(circles()).toEqual(['data:image/jpeg;base64,T1', 'data:image/jpeg;base64,T3']);
+    expect(t.data.memberThumb.mock.calls.map(([id]) => id)).toEqual([1, 2, 3]);
   });
 
   it('searches once, 350 ms after the last keystroke, with the whole text untrimmed', async () => {

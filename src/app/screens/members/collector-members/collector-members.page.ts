@@ -75,6 +75,11 @@ export class CollectorMembersPage implements ViewWillEnter {
   protected readonly q = signal('');
   /** The text of the search whose answer is shown. */
   private readonly searched = signal('');
+  /**
+   * Thumbnails of the members' photographs by their address, as they arrive; a new photograph
+   * has a new address. A member without one shows initials.
+   */
+  protected readonly thumbs = signal<ReadonlyMap<string, string>>(new Map());
   protected readonly empty = computed(() => emptyMembers(this.searched()));
 
   protected readonly initials = initials;
@@ -105,6 +110,7 @@ export class CollectorMembersPage implements ViewWillEnter {
       if (ticket === this.latest) {
         this.members.set(members);
         this.searched.set(q);
+        void this.loadThumbs(members);
       }
     } catch (e) {
       if (ticket === this.latest || (e instanceof ApiError && e.isAuthFailure)) {
@@ -116,6 +122,22 @@ export class CollectorMembersPage implements ViewWillEnter {
       }
       await event?.target.complete();
     }
+  }
+
+  /**
+   * Fetches the thumbnails the server keeps and the screen does not hold yet. Each shows as it
+   * arrives; one that cannot be had leaves the initials.
+   */
+  private async loadThumbs(members: readonly Member[]): Promise<void> {
+    const wanted = members.filter((m) => m.thumb_url && !this.thumbs().has(m.thumb_url));
+    await Promise.all(
+      wanted.map(async (m) => {
+        const thumb = await this.data.memberThumb(m.id);
+        if (thumb) {
+          this.thumbs.update((held) => new Map(held).set(m.thumb_url!, thumb));
+        }
+      }),
+    );
   }
 
   /** Runs a load for the text now in the field. */
