@@ -30,23 +30,30 @@ const detailFields = Object.fromEntries(
 
 /**
  * For each mode, the details it must carry and the form they must have: "if the mode is UPI,
- * then a 12-digit reference". A refusal names the detail with its own message.
+ * then a 12-digit reference", "if it is a cheque, then its number and bank, not blank". A
+ * refusal names the detail with its own message.
  */
 function modeRules(): Record<string, unknown>[] {
   return PAY_MODE_CODES.flatMap((mode) => {
-    const patterned = (PAY_MODES[mode].details as readonly PayDetail[]).flatMap((name) => {
-      const { pattern } = PAY_DETAILS[name] as PayDetailRule;
-      return pattern ? [[name, fieldOf(name, { pattern })] as const] : [];
+    const needed = (PAY_MODES[mode].details as readonly PayDetail[]).flatMap((name) => {
+      const { pattern, required } = PAY_DETAILS[name] as PayDetailRule;
+      if (pattern) {
+        return [[name, fieldOf(name, { pattern })] as const];
+      }
+      // Anything but blanks; the length is the field's own rule, with its own message.
+      return required
+        ? [[name, Type.String({ pattern: '\\S', description: required })] as const]
+        : [];
     });
-    if (patterned.length === 0) {
+    if (needed.length === 0) {
       return [];
     }
     return [
       {
         if: { properties: { pay_mode: { const: mode } }, required: ['pay_mode'] },
         then: {
-          required: patterned.map(([name]) => name),
-          properties: Object.fromEntries(patterned),
+          required: needed.map(([name]) => name),
+          properties: Object.fromEntries(needed),
         },
       },
     ];

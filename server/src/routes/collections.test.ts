@@ -30,7 +30,10 @@ async function collect(id: number, amount: number, pay_mode = 'cash', headers = 
   return t.call(ravi, {
     method: 'POST',
     url: `/api/v1/loans/${id}/collect`,
-    payload: { amount, pay_mode, chq_no: pay_mode === 'cheque' ? '445566' : '', bank_name: '' },
+    payload:
+      pay_mode === 'cheque'
+        ? { amount, pay_mode, chq_no: '445566', bank_name: 'State Bank of India' }
+        : { amount, pay_mode, chq_no: '', bank_name: '' },
     headers,
   });
 }
@@ -246,6 +249,47 @@ describe('a UPI payment', () => {
     expect(await receiptOf(13, { pay_mode: 'cash', upi_ref: '412345678902' })).toMatchObject({
       pay_mode: 'cash',
       upi_ref: '',
+    });
+  });
+});
+
+describe('a cheque payment', () => {
+  const NUMBER = 'Enter the cheque number.';
+  const BANK = 'Enter the name of the bank.';
+  const byCheque = (body: object) =>
+    t.call(ravi, {
+      method: 'POST',
+      url: '/api/v1/loans/9/collect',
+      payload: { amount: 100, pay_mode: 'cheque', ...body },
+    });
+
+  it.each<[string, object, Record<string, string>]>([
+    ['without number or bank', {}, { chq_no: NUMBER, bank_name: BANK }],
+    ['with both empty', { chq_no: '', bank_name: '' }, { chq_no: NUMBER, bank_name: BANK }],
+    ['with a blank number', { chq_no: '   ', bank_name: 'State Bank' }, { chq_no: NUMBER }],
+    ['without the bank', { chq_no: '004512' }, { bank_name: BANK }],
+  ])('is refused %s, and nothing is recorded', async (_case, details, fields) => {
+    const before = await loan(9);
+    const receipts = await t.opened.db.selectFrom('receipts').select('id').execute();
+    const res = await byCheque(details);
+    expect(res.statusCode).toBe(422);
+    expect(res.json().fields).toEqual(fields);
+    expect(await t.opened.db.selectFrom('receipts').select('id').execute()).toHaveLength(
+      receipts.length,
+    );
+    expect(await loan(9)).toEqual(before);
+    // The collect screen refuses the same before sending.
+    expect(payDetailProblems('cheque', details)).toEqual(fields);
+  });
+
+  it('is recorded with its number and bank, trimmed', async () => {
+    const res = await byCheque({ chq_no: ' 004512 ', bank_name: 'State Bank of India ' });
+    expect(res.statusCode).toBe(200);
+    const url = `/api/v1/receipts/${res.json().data.receipt_id}`;
+    expect((await t.call(ravi, { method: 'GET', url })).json().data).toMatchObject({
+      pay_mode: 'cheque',
+      chq_no: '004512',
+      bank_name: 'State Bank of India',
     });
   });
 });
