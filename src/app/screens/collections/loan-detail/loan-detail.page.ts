@@ -42,7 +42,7 @@ import { InrPipe } from '../../../shared/format/inr.pipe';
 import { UiService } from '../../../shared/ui/ui.service';
 import { EmptyState } from '../../../shared/widgets/empty-state';
 import { StatusBadge } from '../../../shared/widgets/status-badge';
-import { receiptLabel, receiptNote, rowColour } from './statement-labels';
+import { fineNote, receiptLabel, receiptNote, rowColour } from './statement-labels';
 
 export type LoanTab = 'schedule' | 'receipts';
 
@@ -98,6 +98,7 @@ export class LoanDetailPage implements ViewWillEnter {
     (this.statement()?.receipts ?? []).map((row) => ({
       row,
       label: receiptLabel(row),
+      fine: fineNote(row),
       mode: payModeLabel(row.pay_mode),
       note: receiptNote(row),
     })),
