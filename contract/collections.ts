@@ -136,6 +136,11 @@ export const Receipt = record({
   voucher_no: Optional(orNull(Type.String())),
   awaiting_approval: Flag,
   collector: Optional(Type.String()),
+  /** Who took the money: the receipt names them when both are sent. */
+  collector_name: Optional(Type.String()),
+  collector_code: Optional(orNull(Type.String())),
+  /** The instant the money was taken, ISO 8601 with its zone. */
+  paid_at: Optional(IsoDate),
   created_at: Optional(IsoDate),
 });
 export type Receipt = Static<typeof Receipt>;

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { payDetailProblems } from '../../../contract/pay-modes';
-import { testServer, TEST_TODAY, type TestServer } from '../testing';
+import { testServer, TEST_NOW, TEST_TODAY, type TestServer } from '../testing';
 
 let t: TestServer;
 let ravi: string;
@@ -72,6 +72,10 @@ describe('what a payment settles', () => {
       awaiting_approval: true,
       principal: seen.principal,
       interest: seen.interest,
+      // Who took the money and when, to the millisecond the collection was recorded.
+      collector_name: 'Ravi Kumar',
+      collector_code: 'C-01',
+      paid_at: TEST_NOW,
     });
     expect(receipt.in_words).toMatch(/^Rupees .* Only$/);
     const after = await loan(5);
