@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, computed, inject, viewChild } from '@angular/core';
+import { NgTemplateOutlet } from '@angular/common';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { Router } from '@angular/router';
 import type { RefresherCustomEvent, ViewWillEnter } from '@ionic/angular';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
@@ -7,6 +15,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
+import { IonItemDivider } from '@ionic/angular/ion-item-divider';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
@@ -19,13 +28,24 @@ import { alertCircle, calendarOutline, checkmarkDoneOutline, searchOutline } fro
 import { AuthService } from '../../../core/session/auth.service';
 import { PERMISSIONS } from '../../../core/session/user';
 import type { Loan } from '../../../data/records';
+import { companyToday, dayAndMonth } from '../../../shared/format/day';
 import { InrPipe } from '../../../shared/format/inr.pipe';
 import { UiService } from '../../../shared/ui/ui.service';
 import { EmptyState } from '../../../shared/widgets/empty-state';
 import { BookList } from '../book-list';
 import { BookSearchComponent } from '../book-search';
 import { RowOf, VirtualRowsComponent } from '../virtual-rows';
-import { dueRows, dueSummary } from './due-list';
+import { dueSplit, dueSummary } from './due-list';
+
+/** A row of the list: the loan and the date of its next instalment, "due 30 Dec". */
+interface DueRow {
+  readonly loan: Loan;
+  readonly dueOn: string;
+}
+
+function rowOf(loan: Loan): DueRow {
+  return { loan, dueOn: loan.next_due ? `due ${dayAndMonth(loan.next_due.due_date)}` : '' };
+}
 
 @Component({
   selector: 'app-collector-collection',
@@ -43,12 +63,14 @@ import { dueRows, dueSummary } from './due-list';
     IonRefresherContent,
     IonSpinner,
     IonItem,
+    IonItemDivider,
     IonIcon,
     IonLabel,
     EmptyState,
     InrPipe,
     VirtualRowsComponent,
     RowOf,
+    NgTemplateOutlet,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -61,8 +83,13 @@ export class CollectorCollectionPage implements ViewWillEnter {
 
   protected readonly list = new BookList(this.content);
 
-  protected readonly rows = computed(() => dueRows(this.list.loans(), this.list.q()));
-  protected readonly summary = computed(() => dueSummary(this.rows()));
+  /** The company's date when the book was last loaded: what is due is due by it. */
+  private readonly today = signal(companyToday());
+  private readonly split = computed(() => dueSplit(this.list.loans(), this.list.q(), this.today()));
+  protected readonly due = computed(() => this.split().due.map(rowOf));
+  protected readonly later = computed(() => this.split().later.map(rowOf));
+  protected readonly listed = computed(() => this.due().length + this.later().length);
+  protected readonly summary = computed(() => dueSummary(this.split().due));
   // Permissions come with the user, which is fetched again each time the list is shown.
   protected readonly collects = computed(() => this.auth.can(PERMISSIONS.loanCollect));
 
@@ -81,6 +108,7 @@ export class CollectorCollectionPage implements ViewWillEnter {
 
   /** Reloads the book; a failure keeps what was on screen. */
   load(refresher?: RefresherCustomEvent): Promise<void> {
+    this.today.set(companyToday());
     return this.list.load(refresher);
   }
 
