@@ -105,7 +105,7 @@ async function scrollEndToEnd(page, screenTag) {
       // A row must be drawn at the middle of the screen: no blank gap while scrolling.
       const view = scroller.getBoundingClientRect();
       const hit = document.elementFromPoint(view.left + view.width / 2, view.top + view.height / 2);
-      if (!hit || !hit.closest('ion-item')) {
+      if (!hit || !hit.closest('ion-item, ion-item-divider')) {
         blank++;
       }
     }
@@ -177,10 +177,15 @@ async function main() {
           rest.push(searched.afterRest);
           keystroke.push(searched.fromKeystroke);
           await page.locator('ion-searchbar input').fill('');
-          // The whole book is back once the list is as tall as all its rows.
+          // The whole book is back once the lists (the due list has two: due now and not yet)
+          // are as tall as all its rows.
           await page.waitForFunction(
             ([t, n]) =>
-              (document.querySelector(`${t} app-virtual-rows .spacer`)?.offsetHeight ?? 0) > n * 40,
+              [...document.querySelectorAll(`${t} app-virtual-rows .spacer`)].reduce(
+                (sum, spacer) => sum + spacer.offsetHeight,
+                0,
+              ) >
+              n * 40,
             [tag, live],
           );
           scroll ??= await scrollEndToEnd(page, tag);

@@ -1,0 +1,112 @@
+// The due list counts what is to collect today: the loans whose next instalment has fallen due,
+// by the company's date, for what settles that instalment now; the rest of the book follows.
+import {
+  amountField,
+  back,
+  collectAndConfirm,
+  companyToday,
+  isDueToday,
+  listRows,
+  openTile,
+  screen,
+  search,
+  segment,
+  serverLoans,
+  signInCollector,
+  type ListedLoan,
+} from './collections';
+import { expect, test } from './fixtures';
+import { rupees } from './homes';
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/** "due 30 Dec", as a row writes a loan's next due date. */
+function dueOn(loan: ListedLoan): string {
+  const [, month, day] = loan.next_due!.due_date.split('-');
+  return `due ${day} ${MONTHS[Number(month) - 1]}`;
+}
+
+/** What settles each loan's next instalment now, added up, in the heading's form. */
+function settling(loans: readonly ListedLoan[]): string {
+  return rupees(
+    loans.reduce((paise, l) => paise + Math.round(l.next_due!.emi_amount * 100), 0) / 100,
+  );
+}
+
+test('due today first under a heading of what settles them, the rest after "Not due yet"; a collection takes its loan off', async ({
+  page,
+}) => {
+  await signInCollector(page);
+  await openTile(page, 'Collection');
+  await expect(page).toHaveURL(/\/collector\/collection$/);
+  const summary = screen(page).locator('.summary');
+  const dueRows = screen(page).locator('app-virtual-rows.due-now ion-item');
+  const laterRows = screen(page).locator('app-virtual-rows.due-later ion-item');
+
+  // Other journeys may have collected on this book: the server's figures now are the truth.
+  const today = companyToday();
+  const live = (await serverLoans(page)).filter((l) => l.status === 'disbursed');
+  const due = live.filter((l) => isDueToday(l, today));
+  const later = live.filter((l) => !isDueToday(l, today));
+  // The seed gives Ravi loans due today, overdue ones, and loans a week to a year away.
+  expect(due.length).toBeGreaterThan(3);
+  expect(later.length).toBeGreaterThan(3);
+  await expect(summary.locator('h2')).toHaveText(`${due.length} to collect`);
+  await expect(summary.locator('.due')).toHaveText(settling(due));
+  await expect(summary).toContainText(`${due.filter((l) => l.overdue > 0).length} overdue`);
+
+  // Every due loan above the divider, each with its date; the loans not due below it, soonest
+  // first (the drawn ones: the list keeps only what is near the screen in the page).
+  await expect(dueRows).toHaveCount(due.length);
+  const shownDue = await dueRows.allTextContents();
+  for (const loan of due) {
+    const row = shownDue.find((r) => r.includes(`${loan.loan_no} ·`));
+    expect(row, loan.loan_no).toContain(dueOn(loan));
+  }
+  const divider = screen(page).locator('.later-divider');
+  await expect(divider).toHaveText('Not due yet');
+  await expect(laterRows.first()).toBeVisible();
+  const soonest = [...later].sort((a, b) =>
+    a.next_due!.due_date.localeCompare(b.next_due!.due_date),
+  );
+  const shownLater = await laterRows.allTextContents();
+  shownLater.forEach((row, i) => {
+    expect(row).toContain(`${soonest[i]!.loan_no} ·`);
+    expect(row).toContain(dueOn(soonest[i]!));
+  });
+  const below = await divider.evaluate(
+    (d, first) => !!(d.compareDocumentPosition(first!) & Node.DOCUMENT_POSITION_FOLLOWING),
+    await laterRows.first().elementHandle(),
+  );
+  expect(below).toBe(true);
+
+  // Mohammed Iqbal's weekly LN-0005 has its instalment due today; the search narrows the
+  // heading to it.
+  const iqbal = due.find((l) => l.loan_no === 'LN-0005')!;
+  expect(iqbal).toBeDefined();
+  await search(page, 'LN-0005');
+  await expect(summary.locator('h2')).toHaveText('1 to collect');
+  await expect(summary.locator('.due')).toHaveText(settling([iqbal]));
+  await listRows(page).first().click();
+  await expect(page).toHaveURL(/\/collector\/loans\/5\/collect$/);
+  await expect(amountField(page)).toHaveValue(String(iqbal.next_due!.emi_amount));
+  // Paid online: this journey is about the list, not the collector's cash.
+  await segment(screen(page), 'Online').click();
+  await collectAndConfirm(page);
+  await expect(page).toHaveURL(/\/receipts\/\d+$/);
+
+  // Back on the list, still searched: nothing of LN-0005 is due until next week.
+  await back(page);
+  await expect(page).toHaveURL(/\/collector\/collection$/);
+  await expect(summary.locator('h2')).toHaveText('0 to collect');
+  await expect(dueRows).toHaveCount(0);
+  await expect(laterRows).toHaveCount(1);
+  const [after] = (await serverLoans(page)).filter((l) => l.loan_no === 'LN-0005');
+  expect(after!.next_due!.due_date > today).toBe(true);
+  await expect(laterRows.first()).toContainText(dueOn(after!));
+
+  // The whole book's heading has dropped by that loan, and by nothing else.
+  await search(page, '');
+  await expect(summary.locator('h2')).toHaveText(`${due.length - 1} to collect`);
+  await expect(summary.locator('.due')).toHaveText(settling(due.filter((l) => l !== iqbal)));
+});
