@@ -80,33 +80,33 @@ test('due today first under a heading of what settles them, the rest after "Not 
   );
   expect(below).toBe(true);
 
-  // Mohammed Iqbal's weekly LN-0005 has its instalment due today; the search narrows the
-  // heading to it.
-  const iqbal = due.find((l) => l.loan_no === 'LN-0005')!;
-  expect(iqbal).toBeDefined();
-  await search(page, 'LN-0005');
+  // Fatima Khatun's daily LN-0010 has today's instalment due (she has no app, so no journey
+  // signing in as a member meets a notice of this payment); the search narrows the heading.
+  const fatima = due.find((l) => l.loan_no === 'LN-0010')!;
+  expect(fatima).toBeDefined();
+  await search(page, 'LN-0010');
   await expect(summary.locator('h2')).toHaveText('1 to collect');
-  await expect(summary.locator('.due')).toHaveText(settling([iqbal]));
+  await expect(summary.locator('.due')).toHaveText(settling([fatima]));
   await listRows(page).first().click();
-  await expect(page).toHaveURL(/\/collector\/loans\/5\/collect$/);
-  await expect(amountField(page)).toHaveValue(String(iqbal.next_due!.emi_amount));
+  await expect(page).toHaveURL(/\/collector\/loans\/10\/collect$/);
+  await expect(amountField(page)).toHaveValue(String(fatima.next_due!.emi_amount));
   // Paid online: this journey is about the list, not the collector's cash.
   await segment(screen(page), 'Online').click();
   await collectAndConfirm(page);
   await expect(page).toHaveURL(/\/receipts\/\d+$/);
 
-  // Back on the list, still searched: nothing of LN-0005 is due until next week.
+  // Back on the list, still searched: nothing of LN-0010 is due until tomorrow.
   await back(page);
   await expect(page).toHaveURL(/\/collector\/collection$/);
   await expect(summary.locator('h2')).toHaveText('0 to collect');
   await expect(dueRows).toHaveCount(0);
   await expect(laterRows).toHaveCount(1);
-  const [after] = (await serverLoans(page)).filter((l) => l.loan_no === 'LN-0005');
+  const [after] = (await serverLoans(page)).filter((l) => l.loan_no === 'LN-0010');
   expect(after!.next_due!.due_date > today).toBe(true);
   await expect(laterRows.first()).toContainText(dueOn(after!));
 
   // The whole book's heading has dropped by that loan, and by nothing else.
   await search(page, '');
   await expect(summary.locator('h2')).toHaveText(`${due.length - 1} to collect`);
-  await expect(summary.locator('.due')).toHaveText(settling(due.filter((l) => l !== iqbal)));
+  await expect(summary.locator('.due')).toHaveText(settling(due.filter((l) => l !== fatima)));
 });
