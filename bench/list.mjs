@@ -16,7 +16,10 @@ function whenRows(page, test, timeout = 60_000) {
     ([source, limit]) =>
       new Promise((resolve, reject) => {
         const check = new Function('rows', `return (${source})(rows);`);
-        const rows = () => [...document.querySelectorAll('app-virtual-rows ion-item')];
+        // The loans' rows: the due list's divider before the loans not due yet is none.
+        const rows = () => [
+          ...document.querySelectorAll('app-virtual-rows ion-item:not(.later-divider)'),
+        ];
         const done = () => {
           observer.disconnect();
           clearTimeout(timer);
@@ -105,7 +108,7 @@ async function scrollEndToEnd(page, screenTag) {
       // A row must be drawn at the middle of the screen: no blank gap while scrolling.
       const view = scroller.getBoundingClientRect();
       const hit = document.elementFromPoint(view.left + view.width / 2, view.top + view.height / 2);
-      if (!hit || !hit.closest('ion-item, ion-item-divider')) {
+      if (!hit || !hit.closest('ion-item')) {
         blank++;
       }
     }
@@ -177,15 +180,10 @@ async function main() {
           rest.push(searched.afterRest);
           keystroke.push(searched.fromKeystroke);
           await page.locator('ion-searchbar input').fill('');
-          // The whole book is back once the lists (the due list has two: due now and not yet)
-          // are as tall as all its rows.
+          // The whole book is back once the list is as tall as all its rows.
           await page.waitForFunction(
             ([t, n]) =>
-              [...document.querySelectorAll(`${t} app-virtual-rows .spacer`)].reduce(
-                (sum, spacer) => sum + spacer.offsetHeight,
-                0,
-              ) >
-              n * 40,
+              (document.querySelector(`${t} app-virtual-rows .spacer`)?.offsetHeight ?? 0) > n * 40,
             [tag, live],
           );
           scroll ??= await scrollEndToEnd(page, tag);

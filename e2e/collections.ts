@@ -24,9 +24,9 @@ export function screen(page: Page): Locator {
   return page.locator('.ion-page:not(.ion-page-hidden)').last();
 }
 
-/** The rows of the due list or the loan book that are drawn. */
+/** The loans' rows of the due list or the loan book that are drawn. */
 export function listRows(page: Page): Locator {
-  return screen(page).locator('app-virtual-rows ion-item');
+  return screen(page).locator('app-virtual-rows ion-item:not(.later-divider)');
 }
 
 /** A choice of a segment (its inner button is in the shadow DOM, under the host's pointer). */

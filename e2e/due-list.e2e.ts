@@ -40,14 +40,18 @@ test('due today first under a heading of what settles them, the rest after "Not 
   await openTile(page, 'Collection');
   await expect(page).toHaveURL(/\/collector\/collection$/);
   const summary = screen(page).locator('.summary');
-  const dueRows = screen(page).locator('app-virtual-rows.due-now ion-item');
-  const laterRows = screen(page).locator('app-virtual-rows.due-later ion-item');
+  // The drawn rows in order, the divider among them: the list keeps only what is near the
+  // screen in the page.
+  const drawn = screen(page).locator('app-virtual-rows ion-item');
+  const divider = screen(page).locator('app-virtual-rows ion-item.later-divider');
 
   // Other journeys may have collected on this book: the server's figures now are the truth.
   const today = companyToday();
   const live = (await serverLoans(page)).filter((l) => l.status === 'disbursed');
   const due = live.filter((l) => isDueToday(l, today));
-  const later = live.filter((l) => !isDueToday(l, today));
+  const later = live
+    .filter((l) => !isDueToday(l, today))
+    .sort((a, b) => a.next_due!.due_date.localeCompare(b.next_due!.due_date));
   // The seed gives Ravi loans due today, overdue ones, and loans a week to a year away.
   expect(due.length).toBeGreaterThan(3);
   expect(later.length).toBeGreaterThan(3);
@@ -56,29 +60,21 @@ test('due today first under a heading of what settles them, the rest after "Not 
   await expect(summary).toContainText(`${due.filter((l) => l.overdue > 0).length} overdue`);
 
   // Every due loan above the divider, each with its date; the loans not due below it, soonest
-  // first (the drawn ones: the list keeps only what is near the screen in the page).
-  await expect(dueRows).toHaveCount(due.length);
-  const shownDue = await dueRows.allTextContents();
+  // first.
+  await expect(divider).toHaveText('Not due yet');
+  const rows = await drawn.allTextContents();
+  const at = rows.findIndex((r) => r.includes('Not due yet'));
+  expect(at).toBe(due.length);
   for (const loan of due) {
-    const row = shownDue.find((r) => r.includes(`${loan.loan_no} ·`));
+    const row = rows.slice(0, at).find((r) => r.includes(`${loan.loan_no} ·`));
     expect(row, loan.loan_no).toContain(dueOn(loan));
   }
-  const divider = screen(page).locator('.later-divider');
-  await expect(divider).toHaveText('Not due yet');
-  await expect(laterRows.first()).toBeVisible();
-  const soonest = [...later].sort((a, b) =>
-    a.next_due!.due_date.localeCompare(b.next_due!.due_date),
-  );
-  const shownLater = await laterRows.allTextContents();
-  shownLater.forEach((row, i) => {
-    expect(row).toContain(`${soonest[i]!.loan_no} ·`);
-    expect(row).toContain(dueOn(soonest[i]!));
+  const below = rows.slice(at + 1);
+  expect(below.length).toBeGreaterThan(0);
+  below.forEach((row, i) => {
+    expect(row).toContain(`${later[i]!.loan_no} ·`);
+    expect(row).toContain(dueOn(later[i]!));
   });
-  const below = await divider.evaluate(
-    (d, first) => !!(d.compareDocumentPosition(first!) & Node.DOCUMENT_POSITION_FOLLOWING),
-    await laterRows.first().elementHandle(),
-  );
-  expect(below).toBe(true);
 
   // Fatima Khatun's daily LN-0010 has today's instalment due (she has no app, so no journey
   // signing in as a member meets a notice of this payment); the search narrows the heading.
@@ -99,11 +95,11 @@ test('due today first under a heading of what settles them, the rest after "Not 
   await back(page);
   await expect(page).toHaveURL(/\/collector\/collection$/);
   await expect(summary.locator('h2')).toHaveText('0 to collect');
-  await expect(dueRows).toHaveCount(0);
-  await expect(laterRows).toHaveCount(1);
   const [after] = (await serverLoans(page)).filter((l) => l.loan_no === 'LN-0010');
   expect(after!.next_due!.due_date > today).toBe(true);
-  await expect(laterRows.first()).toContainText(dueOn(after!));
+  await expect(drawn).toHaveCount(2);
+  await expect(drawn.first()).toHaveText('Not due yet');
+  await expect(drawn.last()).toContainText(dueOn(after!));
 
   // The whole book's heading has dropped by that loan, and by nothing else.
   await search(page, '');

@@ -45,8 +45,7 @@ function setUp(permissions: string[] = ['loan.collect']) {
     await render();
   };
   const text = (selector: string) => screenText(el.querySelector(selector));
-  const rows = (list = 'app-virtual-rows') =>
-    [...el.querySelectorAll(`${list} ion-item`)].map(screenText);
+  const rows = () => [...el.querySelectorAll('app-virtual-rows ion-item')].map(screenText);
   return { auth, data, ui, page, el, navigate, render, show, search, text, rows, user };
 }
 
@@ -94,12 +93,10 @@ describe('CollectorCollectionPage', () => {
     expect(t.data.loans).toHaveBeenCalledWith();
     expect(t.auth.refresh).toHaveBeenCalledOnce();
     const on = (date: string) => `due ${day(date).slice(0, 6)}`;
-    expect(t.rows('.due-now')).toEqual([
+    expect(t.rows()).toEqual([
       `Bina LN-2 · paid 3/16 · 3 overdue ₹1,200 ${on(late)}`,
       `Asha LN-1 · paid 3/16 ₹500 ${on(today)}`,
-    ]);
-    expect(t.text('.later-divider')).toBe('Not due yet');
-    expect(t.rows('.due-later')).toEqual([
+      'Not due yet',
       `Esha LN-5 · paid 3/16 ₹1,500 ${on(daysAfter(today, 1))}`,
       `Dipa LN-4 · paid 3/16 ₹83,270 ${on(daysAfter(today, 360))}`,
     ]);
@@ -112,7 +109,7 @@ describe('CollectorCollectionPage', () => {
     t.data.loans.mockResolvedValue([dueLoan({ id: 1 })]);
     await t.show();
     expect(t.text('.summary')).toBe('1 to collect ₹1,500');
-    expect(t.el.querySelector('.later-divider')).toBeNull();
+    expect(t.rows()).toHaveLength(1);
   });
 
   it('says there is nothing to collect today above a book of loans not yet due', async () => {
@@ -120,8 +117,9 @@ describe('CollectorCollectionPage', () => {
     t.data.loans.mockResolvedValue([aLoan({ id: 1, next_due: aNextDue(daysAfter(today, 7)) })]);
     await t.show();
     expect(t.text('.summary')).toBe('0 to collect ₹0');
-    expect(t.el.querySelector('.due-now')).toBeNull();
-    expect(t.rows('.due-later')).toHaveLength(1);
+    expect(t.rows()).toEqual(['Not due yet', expect.stringMatching(/^Asha Devi LN-0042/)]);
+    (t.el.querySelector('.later-divider') as HTMLElement).click();
+    expect(t.navigate).not.toHaveBeenCalled();
   });
 
   it('follows the search with both parts and the heading', async () => {
@@ -134,8 +132,7 @@ describe('CollectorCollectionPage', () => {
     await t.show();
     await t.search('bin');
     expect(t.text('.summary')).toBe('1 to collect ₹700');
-    expect(t.rows('.due-now')).toHaveLength(1);
-    expect(t.rows('.due-later')).toHaveLength(1);
+    expect(t.rows().map((r) => r.split(' ')[0])).toEqual(['Bina', 'Not', 'Binod']);
   });
 
   it.each([

@@ -1,4 +1,3 @@
-import { NgTemplateOutlet } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -15,7 +14,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonItemDivider } from '@ionic/angular/ion-item-divider';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
@@ -37,14 +35,19 @@ import { BookSearchComponent } from '../book-search';
 import { RowOf, VirtualRowsComponent } from '../virtual-rows';
 import { dueSplit, dueSummary } from './due-list';
 
-/** A row of the list: the loan and the date of its next instalment, "due 30 Dec". */
-interface DueRow {
-  readonly loan: Loan;
-  readonly dueOn: string;
-}
+/**
+ * A row of the list: a loan with the date of its next instalment ("due 30 Dec"), or the divider
+ * before the loans not due yet. One list holds both, so that the book is windowed as one.
+ */
+type DueListRow =
+  | { readonly kind: 'loan'; readonly loan: Loan; readonly dueOn: string }
+  | { readonly kind: 'divider' };
 
-function rowOf(loan: Loan): DueRow {
-  return { loan, dueOn: loan.next_due ? `due ${dayAndMonth(loan.next_due.due_date)}` : '' };
+const DIVIDER: DueListRow = { kind: 'divider' };
+
+function rowOf(loan: Loan): DueListRow {
+  const dueOn = loan.next_due ? `due ${dayAndMonth(loan.next_due.due_date)}` : '';
+  return { kind: 'loan', loan, dueOn };
 }
 
 @Component({
@@ -63,14 +66,12 @@ function rowOf(loan: Loan): DueRow {
     IonRefresherContent,
     IonSpinner,
     IonItem,
-    IonItemDivider,
     IonIcon,
     IonLabel,
     EmptyState,
     InrPipe,
     VirtualRowsComponent,
     RowOf,
-    NgTemplateOutlet,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -86,9 +87,10 @@ export class CollectorCollectionPage implements ViewWillEnter {
   /** The company's date when the book was last loaded: what is due is due by it. */
   private readonly today = signal(companyToday());
   private readonly split = computed(() => dueSplit(this.list.loans(), this.list.q(), this.today()));
-  protected readonly due = computed(() => this.split().due.map(rowOf));
-  protected readonly later = computed(() => this.split().later.map(rowOf));
-  protected readonly listed = computed(() => this.due().length + this.later().length);
+  protected readonly rows = computed<DueListRow[]>(() => {
+    const { due, later } = this.split();
+    return [...due.map(rowOf), ...(later.length > 0 ? [DIVIDER, ...later.map(rowOf)] : [])];
+  });
   protected readonly summary = computed(() => dueSummary(this.split().due));
   // Permissions come with the user, which is fetched again each time the list is shown.
   protected readonly collects = computed(() => this.auth.can(PERMISSIONS.loanCollect));
