@@ -69,6 +69,15 @@ test('due today first under a heading of what settles them, the rest after "Not 
     const row = rows.slice(0, at).find((r) => r.includes(`${loan.loan_no} ·`));
     expect(row, loan.loan_no).toContain(dueOn(loan));
   }
+  // The list is windowed by one row height: the divider must be as tall as a loan's row.
+  await expect
+    .poll(async () => {
+      const heights = await drawn.evaluateAll((items) =>
+        items.map((i) => Math.round(i.getBoundingClientRect().height)),
+      );
+      return new Set(heights).size;
+    })
+    .toBe(1);
   const below = rows.slice(at + 1);
   expect(below.length).toBeGreaterThan(0);
   below.forEach((row, i) => {
