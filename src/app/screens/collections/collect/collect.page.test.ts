@@ -196,6 +196,8 @@ describe('CollectPage', () => {
       await t.chooseMode('cheque');
       await t.render();
       expect(t.el.querySelector('ion-card.preview .refused')).toBeNull();
+      t.type('Cheque no.', '004512');
+      t.type('Bank', 'State Bank');
       await t.page.submit();
       expect(t.ui.confirm).toHaveBeenCalledOnce();
       expect(t.data.collect.mock.lastCall?.[1]).toMatchObject({ pay_mode: 'cheque' });
