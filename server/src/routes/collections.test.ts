@@ -401,7 +401,8 @@ describe('the cash limit', () => {
 
   it('does not limit cheques, online and UPI payments', async () => {
     const before = await held();
-    expect((await take(19, 20000, 'cheque')).statusCode).toBe(200);
+    const cheque = { chq_no: '004512', bank_name: 'State Bank' };
+    expect((await take(19, 20000, 'cheque', cheque)).statusCode).toBe(200);
     expect((await take(19, 5000, 'online')).statusCode).toBe(200);
     expect((await take(19, 5000, 'upi', { upi_ref: '412345678901' })).statusCode).toBe(200);
     expect(await held()).toEqual(before);
