@@ -110,8 +110,9 @@ test('a new receipt goes to the share sheet as text, awaiting the office', async
   await expect(page).toHaveURL(/\/receipts\/\d+$/);
 
   const receipt = screen(page).locator('ion-card.receipt');
+  // Paid online, it waits for the office to match the transfer, not for cash to be handed in.
   await expect(screen(page).locator('ion-card.notice')).toHaveText(
-    'Awaiting office confirmation. The instalment is settled for the member, but the cash is still with the collector.',
+    'Awaiting office confirmation. The office has not yet matched this payment.',
   );
   await expect(receipt.locator('.collected')).toHaveText(
     /^Collected by Ravi Kumar \(C-01\) at \d{1,2}:\d{2} [ap]m$/,
