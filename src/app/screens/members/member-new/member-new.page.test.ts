@@ -476,7 +476,7 @@ describe('MemberNewPage keeping a half-filled enrolment', () => {
     (t.field(label) as HTMLElement & { value?: string }).value;
   const photo = (t: ReturnType<typeof setUp>) =>
     t.el.querySelector('img[alt="Member photograph"]')?.getAttribute('src');
-  const kept = (_t: ReturnType<typeof setUp>) => TestBed.inject(DraftsService).draft('member-new');
+  const kept = () => TestBed.inject(DraftsService).draft('member-new');
 
   /** Types a name and takes the photograph, as far as the phone's store. */
   async function halfFilled(phone: MemoryKeptStore) {
@@ -520,7 +520,7 @@ describe('MemberNewPage keeping a half-filled enrolment', () => {
     const t = await reopened(phone, 'Start again');
     expect(value(t, 'Full name *')).toBe('');
     expect(photo(t)).toBeUndefined();
-    expect(await kept(t)).toBeUndefined();
+    expect(await kept()).toBeUndefined();
   });
 
   it.each([
@@ -532,7 +532,7 @@ describe('MemberNewPage keeping a half-filled enrolment', () => {
     t.answers.push(answer);
     expect(await t.page.mayLeave()).toBe(leaves);
     expect(t.dialogs.at(-1)?.header).toBe('Discard this form?');
-    expect(!!(await kept(t))).toBe(!leaves);
+    expect(!!(await kept())).toBe(!leaves);
   });
 
   it('lets an untouched form go without asking, and keeps nothing of it', async () => {
@@ -541,7 +541,7 @@ describe('MemberNewPage keeping a half-filled enrolment', () => {
     expect(await t.page.mayLeave()).toBe(true);
     expect(t.dialogs).toEqual([]);
     await TestBed.inject(DraftsService).flush();
-    expect(await kept(t)).toBeUndefined();
+    expect(await kept()).toBeUndefined();
   });
 
   it('forgets the draft once the member is enrolled', async () => {
@@ -552,7 +552,7 @@ describe('MemberNewPage keeping a half-filled enrolment', () => {
     await t.type('Voter ID (EPIC) *', 'wba1234567');
     await t.click('Enrol member');
     expect(t.data.createMember).toHaveBeenCalledOnce();
-    expect(await kept(t)).toBeUndefined();
+    expect(await kept()).toBeUndefined();
     expect(await t.page.mayLeave()).toBe(true);
   });
 
@@ -561,7 +561,7 @@ describe('MemberNewPage keeping a half-filled enrolment', () => {
     await t.settle();
     await t.type('Occupation', 'Weaver');
     await TestBed.inject(DraftsService).flush();
-    expect(await kept(t)).toBeUndefined();
+    expect(await kept()).toBeUndefined();
     expect(await t.page.mayLeave()).toBe(true);
     expect(t.dialogs).toEqual([]);
   });
@@ -584,7 +584,7 @@ describe('MemberNewPage keeping a half-filled enrolment', () => {
       expect(value(t, 'Full name *')).toBe('Meena Kumari');
       expect(photo(t)).toBe(PHOTO);
       await TestBed.inject(DraftsService).flush();
-      expect((await kept(t))?.value).toMatchObject({ photo: PHOTO });
+      expect((await kept())?.value).toMatchObject({ photo: PHOTO });
     });
 
     it('says so too when the enrolment gets no answer, and passes a refusal on as worded', async () => {
