@@ -489,6 +489,13 @@ describe('MemberNewPage keeping a half-filled enrolment', () => {
     return t;
   }
 
+  /** The rest of what an enrolment needs, after `halfFilled`. */
+  async function completed(t: ReturnType<typeof setUp>) {
+    await t.type('Phone *', '9876543210');
+    await t.type('Aadhaar *', '123412341234');
+    await t.type('Voter ID (EPIC) *', 'wba1234567');
+  }
+
   /** The form opened again on the same phone (after a reload or a killed app). */
   async function reopened(phone: MemoryKeptStore, answer?: string) {
     TestBed.resetTestingModule();
@@ -547,9 +554,7 @@ describe('MemberNewPage keeping a half-filled enrolment', () => {
   it('forgets the draft once the member is enrolled', async () => {
     const phone = new MemoryKeptStore();
     const t = await halfFilled(phone);
-    await t.type('Phone *', '9876543210');
-    await t.type('Aadhaar *', '123412341234');
-    await t.type('Voter ID (EPIC) *', 'wba1234567');
+    await completed(t);
     await t.click('Enrol member');
     expect(t.data.createMember).toHaveBeenCalledOnce();
     expect(await kept()).toBeUndefined();
@@ -572,9 +577,7 @@ describe('MemberNewPage keeping a half-filled enrolment', () => {
     it('says enrolling needs a connection, sends nothing and keeps every entry', async () => {
       const phone = new MemoryKeptStore();
       const t = await halfFilled(phone);
-      await t.type('Phone *', '9876543210');
-      await t.type('Aadhaar *', '123412341234');
-      await t.type('Voter ID (EPIC) *', 'wba1234567');
+      await completed(t);
       window.dispatchEvent(new Event('offline'));
       await t.click('Enrol member');
       expect(t.ui.showError).toHaveBeenCalledWith(
