@@ -112,14 +112,19 @@ function misfitsInPage({ minTarget, minMainAction, minGap }: Limits): Misfits {
     }
   }
 
-  // Rows of one list, choices of one segment and an alert's own buttons sit edge to edge by
-  // design, each as large as a row: only other neighbours need room between them.
+  // Rows of one list, the headers of one accordion, choices of one segment and an alert's own
+  // buttons sit edge to edge by design, each as large as a row: only other neighbours need room
+  // between them.
   const row = (e: Element) => e.closest('ion-item, .alert-button-group, .action-sheet-group');
   const sameGroup = (a: Element, b: Element) => {
     const ra = row(a);
     const rb = row(b);
     if (ra && rb && ra !== rb && ra.parentElement === rb.parentElement) {
       return true;
+    }
+    const header = 'ion-accordion > ion-item[slot="header"]';
+    if (a.matches(header) && b.matches(header)) {
+      return a.closest('ion-accordion-group') === b.closest('ion-accordion-group');
     }
     if (a.matches('ion-segment-button') && b.matches('ion-segment-button')) {
       return a.parentElement === b.parentElement;
@@ -136,6 +141,12 @@ function misfitsInPage({ minTarget, minMainAction, minGap }: Limits): Misfits {
       }
       const ra = a.getBoundingClientRect();
       const rb = b.getBoundingClientRect();
+      // A button drawn inside a field (the password's eye) is part of the field.
+      const inside = (p: DOMRect, q: DOMRect) =>
+        q.left >= p.left && q.right <= p.right && q.top >= p.top && q.bottom <= p.bottom;
+      if (inside(ra, rb) || inside(rb, ra)) {
+        continue;
+      }
       const dx = Math.max(0, Math.max(ra.left, rb.left) - Math.min(ra.right, rb.right));
       const dy = Math.max(0, Math.max(ra.top, rb.top) - Math.min(ra.bottom, rb.bottom));
       const gap = Math.hypot(dx, dy);
