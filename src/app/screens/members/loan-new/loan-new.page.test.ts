@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { provideRouter, Router } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
 
 import { ApiError } from '../../../core/api/api-error';
 import { UNREAD_ANSWER } from '../../../core/api/retry-key';
@@ -93,6 +94,8 @@ function setUp(
       provideRouter([]),
       { provide: DataService, useValue: data },
       { provide: UiService, useValue: ui },
+      // The choices' lists are chosen from through the pickers here, not their dialogs.
+      { provide: ModalController, useValue: {} },
       ...(phone
         ? [
             { provide: KeptStore, useValue: phone.store },
