@@ -184,6 +184,8 @@ function setUp(
   };
 }
 
+const labelOf = (entry: Element) => (entry as HTMLIonInputElement).label ?? '';
+
 describe('MemberNewPage enrolling', () => {
   it.each([
     [{}, "Enter the member's name."],
@@ -215,6 +217,53 @@ describe('MemberNewPage enrolling', () => {
     await t.click('Enrol member');
     expect(t.ui.toast).toHaveBeenCalledWith(message, 'danger');
     expect(t.data.createMember).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [{}, 'Full name *'],
+    [{ 'Full name *': 'Asha', 'Phone *': '5876543210', 'Aadhaar *': '1' }, 'Phone *'],
+    [{ 'Full name *': 'Asha', 'Phone *': '9876543210', 'Aadhaar *': '1' }, 'Aadhaar *'],
+    [
+      { 'Full name *': 'Asha', 'Phone *': '9876543210', 'Aadhaar *': '123412341234' },
+      'Voter ID (EPIC) *',
+    ],
+  ])(
+    'on a refused send of %j marks and focuses %s alone, the message under it',
+    async (entries, label) => {
+      const t = setUp();
+      await t.settle();
+      for (const [entry, value] of Object.entries(entries)) {
+        await t.type(entry, value);
+      }
+      const focused: string[] = [];
+      for (const entry of t.el.querySelectorAll('ion-input')) {
+        Object.assign(entry, {
+          setFocus: async () => void focused.push(labelOf(entry)),
+        });
+      }
+      await t.click('Enrol member');
+      const message = (t.ui.toast.mock.calls.at(-1) as unknown[])[0];
+      expect(focused).toEqual([label]);
+      const marked = [...t.el.querySelectorAll('ion-input.ion-invalid')];
+      expect(marked.map(labelOf)).toEqual([label]);
+      expect((marked[0] as HTMLIonInputElement).errorText).toBe(message);
+      expect(marked[0]!.closest('ion-item')!.classList).toContain('faulty');
+      // Corrected, the entry loses its mark at once.
+      await t.type(label, label === 'Full name *' ? 'Asha' : 'x');
+      expect(t.el.querySelectorAll('ion-input.ion-invalid')).toHaveLength(0);
+    },
+  );
+
+  it('names the missing photograph under its button on a refused send', async () => {
+    const t = setUp();
+    await t.settle();
+    await t.fillValid();
+    await t.click('Enrol member');
+    const button = t.el.querySelector('[data-field="photo"]')!;
+    expect(button.getAttribute('aria-describedby')).toBe('photo-fault');
+    expect(t.el.querySelector('#photo-fault')!.textContent!.trim()).toBe(
+      'Take the member’s photograph.',
+    );
   });
 
   it('opens the first four sections once the choices have answered, genders in key order', async () => {
