@@ -17,7 +17,6 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
@@ -25,7 +24,7 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { peopleOutline, personAddOutline } from 'ionicons/icons';
+import { callOutline, peopleOutline, personAddOutline } from 'ionicons/icons';
 
 import { ApiError } from '../../../core/api/api-error';
 import { cannotReach, KEPT, type Kept, KeptData } from '../../../core/offline/kept-data.service';
@@ -34,9 +33,16 @@ import type { Member } from '../../../data/records';
 import { UiService } from '../../../shared/ui/ui.service';
 import { EmptyState } from '../../../shared/widgets/empty-state';
 import { OfflineStripComponent } from '../../../shared/widgets/offline-strip';
-import { emptyMembers, initials, matchesSearch, memberBadge, memberLine } from './member-row';
+import {
+  callHref,
+  emptyMembers,
+  initials,
+  matchesSearch,
+  memberBadge,
+  memberLine,
+} from './member-row';
 
-addIcons({ peopleOutline, personAddOutline });
+addIcons({ callOutline, peopleOutline, personAddOutline });
 
 /** How long the search text rests before it is sent. */
 export const SEARCH_DELAY_MS = 350;
@@ -61,7 +67,6 @@ export const SEARCH_DELAY_MS = 350;
     IonContent,
     IonRefresher,
     IonRefresherContent,
-    IonList,
     IonItem,
     IonLabel,
     IonBadge,
@@ -92,6 +97,7 @@ export class CollectorMembersPage implements ViewWillEnter {
   protected readonly empty = computed(() => emptyMembers(this.searched()));
 
   protected readonly initials = initials;
+  protected readonly callHref = callHref;
   protected readonly line = memberLine;
   protected readonly badge = memberBadge;
 
