@@ -12,6 +12,7 @@ import { MemoryKeptStore } from '../../../core/platform/memory-kept-store';
 import { AuthService } from '../../../core/session/auth.service';
 import { DataService } from '../../../data/data.service';
 import type { EnrolResult, MemberDetail, MemberForm, MemberMeta } from '../../../data/records';
+import { ClipboardPort } from '../../../core/platform/clipboard.port';
 import { UiService } from '../../../shared/ui/ui.service';
 import { localIsoDate } from '../local-date';
 import { PHOTO_REQUEST, THUMB_REQUEST } from './camera-requests';
@@ -96,6 +97,7 @@ function setUp(
     }),
   };
   const camera = { picture: vi.fn(async () => PHOTO as string | undefined) };
+  const clipboard = { copy: vi.fn(async (_text: string) => true) };
   TestBed.configureTestingModule({
     imports: [MemberNewPage],
     providers: [
@@ -103,6 +105,7 @@ function setUp(
       { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap(params) } } },
       { provide: DataService, useValue: data },
       { provide: UiService, useValue: ui },
+      { provide: ClipboardPort, useValue: clipboard },
       { provide: AlertController, useValue: alerts },
       { provide: CameraPort, useValue: camera },
       ...(phone
@@ -172,6 +175,7 @@ function setUp(
     answers,
     dialogs,
     camera,
+    clipboard,
     navigate,
     log,
     settle,
@@ -332,11 +336,37 @@ describe('MemberNewPage enrolling', () => {
         subHeader: '9876543210',
         message:
           'Their password is\n\nk7#Pq2\n\nWrite it down now — it is not shown again. They sign in with their phone number and this password.',
-        buttons: ['I have noted it'],
       }),
     ]);
-    expect(t.ui.toast).toHaveBeenLastCalledWith('Asha Devi enrolled as M-0100.');
-    expect(t.log.slice(-3)).toEqual(['dialog', 'toast', 'navigate']);
+    type Button = { text: string; role?: string; handler?: () => boolean | void };
+    const buttons = t.dialogs[0]!.buttons as Button[];
+    expect(buttons.map((b) => b.text)).toEqual(['Copy', 'Send by SMS', 'I have noted it']);
+    // "Copy" and "Send by SMS" leave the dialog up; only "I have noted it" closes it.
+    const opened: string[] = [];
+    const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (
+      this: HTMLAnchorElement,
+    ) {
+      opened.push(this.href);
+    });
+    expect(buttons[0]!.handler!()).toBe(false);
+    // The copy and its toast follow the tap a few promises later.
+    for (let i = 0; i < 5; i++) {
+      await Promise.resolve();
+    }
+    expect(t.ui.toast).toHaveBeenCalledWith('Copied.', 'success');
+    expect(t.clipboard.copy).toHaveBeenCalledWith('k7#Pq2');
+    expect(buttons[1]!.handler!()).toBe(false);
+    click.mockRestore();
+    expect(opened).toEqual([
+      'sms:9876543210?body=' +
+        encodeURIComponent(
+          'Your app password is k7#Pq2. Sign in with this phone number and this password.',
+        ),
+    ]);
+    expect(document.querySelector('a[href^="sms:"]')).toBeNull();
+    expect(buttons[2]).toEqual({ text: 'I have noted it', role: 'cancel' });
+    expect(t.ui.toast).toHaveBeenCalledWith('Asha Devi enrolled as M-0100.');
+    expect(t.log.slice(0, 3)).toEqual(['dialog', 'toast', 'navigate']);
     expect(t.navigate).toHaveBeenCalledWith('/collector/members', { replaceUrl: true });
     // Shown once, kept nowhere: no state of the screen holds it afterwards.
     const state = Object.values(t.page)

@@ -47,6 +47,7 @@ import type { LeavesForm } from '../../../core/navigation/leave-form.guard';
 import { KEPT, KeptData } from '../../../core/offline/kept-data.service';
 import { needsConnection, whenOffline } from '../../../core/offline/needs-connection';
 import { CameraPort, type PictureRequest } from '../../../core/platform/camera.port';
+import { ClipboardPort } from '../../../core/platform/clipboard.port';
 import { ConnectivityPort } from '../../../core/platform/connectivity.port';
 import { DataService } from '../../../data/data.service';
 import type { EnrolResult, Id } from '../../../data/records';
@@ -54,6 +55,7 @@ import { UiService } from '../../../shared/ui/ui.service';
 import { FormDraft } from '../form-draft';
 import { localIsoDate } from '../local-date';
 import { RetryKey } from '../../../core/api/retry-key';
+import { appPasswordSms } from './app-password';
 import { PHOTO_REQUEST, THUMB_REQUEST } from './camera-requests';
 import { draftFilled, ENROL_DRAFT, type MemberDraft, restoreDraft } from './member-draft';
 import {
@@ -129,6 +131,7 @@ export class MemberNewPage implements LeavesForm {
   private readonly route = inject(ActivatedRoute);
   private readonly alerts = inject(AlertController);
   private readonly camera = inject(CameraPort);
+  private readonly clipboard = inject(ClipboardPort);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   protected readonly busy = signal(false);
@@ -302,8 +305,9 @@ export class MemberNewPage implements LeavesForm {
   }
 
   /**
-   * The member's new app password, shown this once. It lives only in the dialog: it is not
-   * kept in the screen's state, logged or stored, and the dialog is gone once it is closed.
+   * The member's new app password, shown this once, with "Copy" and "Send by SMS" to hand it on.
+   * It lives only in the dialog: it is not kept in the screen's state, logged or stored, and the
+   * dialog (its buttons with it) is gone once it is closed.
    */
   async showPassword(name: string, phone: string, password: string): Promise<void> {
     await this.dialog({
@@ -313,11 +317,36 @@ export class MemberNewPage implements LeavesForm {
         `Their password is\n\n${password}\n\n` +
         'Write it down now — it is not shown again. ' +
         'They sign in with their phone number and this password.',
-      buttons: ['I have noted it'],
+      buttons: [
+        {
+          text: 'Copy',
+          handler: () => {
+            void this.copyPassword(password);
+            // The dialog stays: the password may still be wanted in writing.
+            return false;
+          },
+        },
+        {
+          text: 'Send by SMS',
+          handler: () => {
+            openLink(appPasswordSms(phone, password));
+            return false;
+          },
+        },
+        { text: 'I have noted it', role: 'cancel' },
+      ],
       cssClass: 'app-password-alert',
       // A stray tap beside the dialog must not lose a password that is never shown again.
       backdropDismiss: false,
     });
+  }
+
+  private async copyPassword(password: string): Promise<void> {
+    const copied = await this.clipboard.copy(password);
+    await this.ui.toast(
+      copied ? 'Copied.' : 'Could not copy. Write it down.',
+      copied ? 'success' : 'danger',
+    );
   }
 
   /** A photograph of the member from the camera or the gallery. */
@@ -504,4 +533,17 @@ async function shownSoon(root: HTMLElement, selector: string): Promise<HTMLEleme
     await new Promise((done) => requestAnimationFrame(() => done(undefined)));
   }
   return root.querySelector<HTMLElement>(selector);
+}
+
+/** Opens an address the phone hands to another app (messages), as a tapped link would. */
+function openLink(href: string): void {
+  const link = document.createElement('a');
+  link.href = href;
+  link.rel = 'noopener';
+  document.body.appendChild(link);
+  try {
+    link.click();
+  } finally {
+    link.remove();
+  }
 }
