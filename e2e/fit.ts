@@ -91,8 +91,20 @@ function misfitsInPage({ minTarget, minMainAction, minGap }: Limits): Misfits {
   const OUTER =
     'ion-button, ion-back-button, ion-segment-button, ion-select, ion-toggle, ion-checkbox, ' +
     'ion-radio, ion-input, ion-textarea, ion-searchbar';
+  // A control on screen under something else (the header, as the content scrolls) is not where
+  // a thumb can reach it; one scrolled out of the window is measured where it is.
+  const covered = (e: HTMLElement) => {
+    const r = e.getBoundingClientRect();
+    const x = r.left + r.width / 2;
+    const y = r.top + r.height / 2;
+    if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) {
+      return false;
+    }
+    const hit = document.elementFromPoint(x, y);
+    return hit !== null && !e.contains(hit) && !hit.contains(e);
+  };
   const controls = [...root.querySelectorAll<HTMLElement>(TAPPABLE)].filter(
-    (e) => shown(e) && e.parentElement?.closest(OUTER) === null,
+    (e) => shown(e) && e.parentElement?.closest(OUTER) === null && !covered(e),
   );
   // A searchbar's clear button is drawn inside the field it clears.
   const tapped = controls.filter(
@@ -120,6 +132,17 @@ function misfitsInPage({ minTarget, minMainAction, minGap }: Limits): Misfits {
     const ra = row(a);
     const rb = row(b);
     if (ra && rb && ra !== rb && ra.parentElement === rb.parentElement) {
+      return true;
+    }
+    // Rows of one list, some of them inside a component of their own (a choice field).
+    const list = ra?.closest('ion-list');
+    if (ra && rb && ra !== rb && list && list === rb.closest('ion-list')) {
+      return true;
+    }
+    // Rows of a list drawn as its own items, each a row with a button beside it.
+    const la = a.closest('[role="listitem"]');
+    const lb = b.closest('[role="listitem"]');
+    if (la && lb && la !== lb && la.parentElement === lb.parentElement && ra && rb) {
       return true;
     }
     const header = 'ion-accordion > ion-item[slot="header"]';

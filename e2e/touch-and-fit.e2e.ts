@@ -1,7 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
 import type { Loan, LoanScheme } from '../src/app/data/records';
-import { back, listRows, screen, segment, signInSeen } from './collections';
+import { amountField, back, listRows, screen, segment, signInSeen } from './collections';
 import { expectFits } from './fit';
 import { DEMO, DEMO_PASSWORD, expect, test } from './fixtures';
 import { collectorApi, enrolThroughApi, freshPhone, pngDataUrl } from './member-steps';
@@ -110,6 +110,7 @@ test('the collector’s screens fit a thumb and a small phone', async ({ page, s
     await screen(page).locator('ion-accordion ion-item[slot="header"]', { hasText: title }).click();
   }
   await expect(screen(page).getByText('Registration fee')).toBeVisible();
+  await expect(screen(page).locator('ion-accordion.accordion-expanding')).toHaveCount(0);
   await expectFits(page, 'collector-member-new');
 
   await open(page, `/collector/members/${memberId}/edit`, 'Save changes');
@@ -119,7 +120,10 @@ test('the collector’s screens fit a thumb and a small phone', async ({ page, s
   await expectFits(page, 'collector-loan-new');
 
   await open(page, '/collector/loans/12/collect', 'Gopal Pal');
-  await expect(screen(page).locator('ion-card.preview')).toContainText('Settles');
+  // A small part payment, well inside the collector's cash limit, so Collect asks to confirm.
+  await amountField(page).fill('100');
+  await expect(screen(page).locator('ion-card.preview')).toContainText('held against the loan');
+  await expect(screen(page).locator('ion-card.preview .refused')).toHaveCount(0);
   await expectFits(page, 'collector-collect');
   await screen(page).getByRole('button', { name: 'Collect', exact: true }).click();
   await expect(page.getByRole('alertdialog', { name: 'Collect payment?' })).toBeVisible();
