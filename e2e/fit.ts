@@ -291,7 +291,9 @@ export async function picture(page: Page, name: string, setting: Setting): Promi
       () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
     );
   }
-  await page.screenshot({ path: join(folder, `${name}-${setting.name}.png`) });
+  // In CSS pixels: the phone's 2.6 device pixels to each would make the pictures seven times
+  // the size for no more to see.
+  await page.screenshot({ path: join(folder, `${name}-${setting.name}.png`), scale: 'css' });
   await page.setViewportSize({ width: setting.width, height: setting.height });
 }
 
