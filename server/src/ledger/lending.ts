@@ -25,7 +25,7 @@ import {
 import { conflict, invalid, notFound, type FieldErrors } from '../errors';
 import { audit } from './audit';
 import { loanDetail, loanInReach, scheduleOf } from './loans';
-import { memberUserId, notify } from './notify';
+import { memberUserId, notify, staffIds } from './notify';
 import { nextValue } from './sequences';
 import { loanTerms, schemeLimits, schemeTerms } from './terms';
 
@@ -78,16 +78,6 @@ export function quoteWire(quote: LoanQuote): EmiPreview {
     insurance_fees: paiseToRupees(quote.insuranceFeesPaise),
     instalments: quote.instalments,
   };
-}
-
-async function staffIds(db: Kysely<Database>): Promise<number[]> {
-  const rows = await db
-    .selectFrom('users')
-    .select('id')
-    .where('role', '=', 'staff')
-    .where('is_active', '=', 1)
-    .execute();
-  return rows.map((r) => r.id);
 }
 
 /** Files an application for one of the collector's own confirmed members; it waits for the office. */
