@@ -23,6 +23,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { alertCircle, calendarOutline, checkmarkDoneOutline, searchOutline } from 'ionicons/icons';
 
+import { OutboxService } from '../../../core/outbox/outbox.service';
+import { ConnectivityPort } from '../../../core/platform/connectivity.port';
 import { AuthService } from '../../../core/session/auth.service';
 import { PERMISSIONS } from '../../../core/session/user';
 import type { Loan } from '../../../data/records';
@@ -31,6 +33,7 @@ import { InrPipe } from '../../../shared/format/inr.pipe';
 import { UiService } from '../../../shared/ui/ui.service';
 import { EmptyState } from '../../../shared/widgets/empty-state';
 import { BookList } from '../book-list';
+import { OutboxBadge } from '../outbox/outbox-badge';
 import { BookSearchComponent } from '../book-search';
 import { RowOf, VirtualRowsComponent } from '../virtual-rows';
 import { dueSplit, dueSummary } from './due-list';
@@ -60,6 +63,7 @@ function rowOf(loan: Loan): DueListRow {
     IonButtons,
     IonBackButton,
     IonTitle,
+    OutboxBadge,
     BookSearchComponent,
     IonContent,
     IonRefresher,
@@ -79,6 +83,8 @@ export class CollectorCollectionPage implements ViewWillEnter {
   private readonly auth = inject(AuthService);
   private readonly router = inject(Router);
   private readonly ui = inject(UiService);
+  private readonly outbox = inject(OutboxService);
+  private readonly network = inject(ConnectivityPort);
 
   private readonly content = viewChild.required(IonContent);
 
@@ -110,6 +116,10 @@ export class CollectorCollectionPage implements ViewWillEnter {
 
   /** Reloads the book; a failure keeps what was on screen. */
   load(refresher?: RefresherCustomEvent): Promise<void> {
+    if (refresher && this.network.online()) {
+      // Pulling sends what the outbox holds too, without waiting out its pauses.
+      this.outbox.sendNow().catch(() => undefined);
+    }
     this.today.set(companyToday());
     return this.list.load(refresher);
   }
