@@ -284,64 +284,29 @@ export class CollectPage implements OnInit, OnDestroy {
       pay_mode: mode,
       ...payDetailsFor(mode, this.typed()),
     };
-    if (!this.network.online()) {
-      await this.saveOnPhone(request);
+    // With no network the collection is kept on the phone, and the phone applies the cash
+    // limit itself, counting what its outbox holds.
+    const offline = !this.network.online();
+    const overLimit =
+      offline && mode === 'cash'
+        ? cashLimitRefusal(this.cashHeld(), this.auth.cashLimit(), amount)
+        : null;
+    if (overLimit) {
+      await this.ui.toast(overLimit, 'danger');
       return;
     }
-    // A preview for another amount (the last edit not yet asked about, or its answer not yet in)
-    // would confirm a settlement that is not the one about to be recorded. The preview card
-    // shows its progress meanwhile.
-    this.confirming = true;
-    let confirmed: boolean;
-    try {
-      const settles = await this.settlement.settlementOf(amount);
-      const refused = this.settlement.refusalOf(amount);
-      if (refused) {
-        // The server has already said no to this amount: say why rather than ask to confirm it.
-        await this.ui.showError(refused);
-        return;
-      }
-      confirmed = await this.ui.confirm(
-        'Collect payment?',
-        confirmationText(amount, settles),
-        'Collect',
-      );
-    } finally {
-      this.confirming = false;
-    }
-    if (!confirmed) {
+    if (!(await this.confirmed(amount, offline))) {
       return;
     }
     this.busy.set(true);
     try {
-      if (this.outbox.unsentFor(this.loanId).some((e) => e.state !== 'refused')) {
+      if (offline) {
+        await this.saveOnPhone(request);
+      } else if (this.outbox.unsentFor(this.loanId).some((e) => e.state !== 'refused')) {
         // An earlier collection on this loan is still on its way: this one goes behind it.
         await this.behindTheOutbox(request);
-        return;
-      }
-      let sent: { key: string; body: CollectRequest } | undefined;
-      try {
-        const result = await this.attempt.send(
-          request,
-          (key) => {
-            sent = { key, body: { ...request, collected_at: isoWithOffset(this.takenFor(key)) } };
-            return this.data.collect(this.loanId, sent.body, key);
-          },
-          recordedCollection,
-        );
-        this.taken = undefined;
-        await this.openReceipt(result);
-      } catch (e) {
-        if (sent && cannotReach(e)) {
-          await this.answerLost(sent.body, sent.key);
-          return;
-        }
-        if (isRefusal(e)) {
-          // Nothing was recorded: another try is money taken at that later moment.
-          this.taken = undefined;
-        }
-        // Everything entered stays, and an unchanged retry carries the same key.
-        await this.ui.showError(e);
+      } else {
+        await this.record(request);
       }
     } finally {
       this.busy.set(false);
@@ -379,6 +344,70 @@ export class CollectPage implements OnInit, OnDestroy {
     await this.nav.back();
   }
 
+  /**
+   * Asks the collector to confirm what the amount settles, or with no signal, that it is kept
+   * on the phone. A preview for another amount (the last edit not yet asked about, or its
+   * answer not yet in) would confirm a settlement that is not the one about to be recorded: the
+   * preview card shows its progress meanwhile.
+   */
+  private async confirmed(amount: number, offline: boolean): Promise<boolean> {
+    this.confirming = true;
+    try {
+      if (offline) {
+        return await this.ui.confirm(
+          'Collect payment?',
+          `${inrText(amount)}. ${NO_SIGNAL_CONFIRM}`,
+          'Collect',
+        );
+      }
+      const settles = await this.settlement.settlementOf(amount);
+      const refused = this.settlement.refusalOf(amount);
+      if (refused) {
+        // The server has already said no to this amount: say why rather than ask to confirm it.
+        await this.ui.showError(refused);
+        return false;
+      }
+      return await this.ui.confirm(
+        'Collect payment?',
+        confirmationText(amount, settles),
+        'Collect',
+      );
+    } finally {
+      this.confirming = false;
+    }
+  }
+
+  /**
+   * Sends the collection and opens its receipt. An answer that never came hands the very
+   * request to the outbox; a refusal is shown, with everything entered kept for another try.
+   */
+  private async record(request: CollectRequest): Promise<void> {
+    let sent: { key: string; body: CollectRequest } | undefined;
+    try {
+      const result = await this.attempt.send(
+        request,
+        (key) => {
+          sent = { key, body: { ...request, collected_at: isoWithOffset(this.takenFor(key)) } };
+          return this.data.collect(this.loanId, sent.body, key);
+        },
+        recordedCollection,
+      );
+      this.taken = undefined;
+      await this.openReceipt(result);
+    } catch (e) {
+      if (sent && cannotReach(e)) {
+        await this.answerLost(sent.body, sent.key);
+        return;
+      }
+      if (isRefusal(e)) {
+        // Nothing was recorded: another try is money taken at that later moment.
+        this.taken = undefined;
+      }
+      // Everything entered stays, and an unchanged retry carries the same key.
+      await this.ui.showError(e);
+    }
+  }
+
   /** The instant of an attempt: the first one under this key, kept while its retries go. */
   private takenFor(key: string): Date {
     if (this.taken?.key !== key) {
@@ -396,39 +425,12 @@ export class CollectPage implements OnInit, OnDestroy {
     await this.router.navigateByUrl(`/receipts/${result.receiptId}`, { replaceUrl: true });
   }
 
-  /**
-   * No signal: the phone applies the cash limit itself, with what its outbox holds, then keeps
-   * the collection to be sent when there is one, and shows its slip.
-   */
+  /** No signal: the collection is kept on the phone, to be sent when there is one. */
   private async saveOnPhone(request: CollectRequest): Promise<void> {
-    if (request.pay_mode === 'cash') {
-      const refusal = cashLimitRefusal(this.cashHeld(), this.auth.cashLimit(), request.amount);
-      if (refusal) {
-        await this.ui.toast(refusal, 'danger');
-        return;
-      }
-    }
-    this.confirming = true;
-    let confirmed: boolean;
-    try {
-      confirmed = await this.ui.confirm(
-        'Collect payment?',
-        `${inrText(request.amount)}. ${NO_SIGNAL_CONFIRM}`,
-        'Collect',
-      );
-    } finally {
-      this.confirming = false;
-    }
-    if (!confirmed) {
-      return;
-    }
-    this.busy.set(true);
     try {
       this.showSlip(await this.outbox.add({ ...this.queued(), request, takenAt: new Date() }));
     } catch (e) {
       await this.ui.toast(e instanceof Error ? e.message : String(e), 'danger');
-    } finally {
-      this.busy.set(false);
     }
   }
 
