@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { testServer, TEST_TODAY, type TestServer } from '../testing';
+import { runSql, testServer, TEST_TODAY, type TestServer } from '../testing';
 
 let t: TestServer;
 let ravi: string;
@@ -138,11 +138,18 @@ describe('the life of a loan', () => {
   });
 
   it('keeps the audit table append-only', async () => {
-    const db = t.opened.sqlite;
-    expect(() => db.prepare('UPDATE audit SET action = ?').run('x')).toThrow(/cannot be changed/);
-    expect(() => db.prepare('DELETE FROM audit').run()).toThrow(/cannot be removed/);
-    const actions = db.prepare("SELECT DISTINCT action FROM audit WHERE at >= '2025-06-18'").all();
-    expect(actions.map((a) => (a as { action: string }).action)).toEqual(
+    const db = t.opened.db;
+    await expect(runSql(t.opened, "UPDATE audit SET action = 'x'")).rejects.toThrow(
+      /cannot be changed/,
+    );
+    await expect(runSql(t.opened, 'DELETE FROM audit')).rejects.toThrow(/cannot be removed/);
+    const actions = await db
+      .selectFrom('audit')
+      .select('action')
+      .distinct()
+      .where('at', '>=', '2025-06-18')
+      .execute();
+    expect(actions.map((a) => a.action)).toEqual(
       expect.arrayContaining([
         'loan.create',
         'loan.approve',
