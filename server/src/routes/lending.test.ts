@@ -174,16 +174,16 @@ describe('a write sent twice with one Idempotency-Key', () => {
     expect(await count('receipts')).toBe(before + 1);
   });
 
-  it('lets 20 at once record one receipt; the others wait or get the same answer', async () => {
+  it('lets 20 at once record one receipt; the others wait for it and get its answer', async () => {
     const before = await count('receipts');
     const body = { amount: 300, pay_mode: 'cash', chq_no: '', bank_name: '' };
     const answers = await Promise.all(
       Array.from({ length: 20 }, () => post(ravi, 'loans/9/collect', body, 'k-20')),
     );
-    const ok = answers.filter((a) => a.statusCode === 200);
-    expect(answers.every((a) => a.statusCode === 200 || a.statusCode === 409)).toBe(true);
-    expect(ok.length).toBeGreaterThanOrEqual(1);
-    expect(new Set(ok.map((a) => a.json().data.receipt_id)).size).toBe(1);
+    expect(answers.map((a) => a.statusCode)).toEqual(Array(20).fill(200));
+    expect(new Set(answers.map((a) => a.body)).size).toBe(1);
+    expect(answers.filter((a) => a.headers['idempotent-replayed'] !== 'true')).toHaveLength(1);
+    const ok = answers;
     expect(await count('receipts')).toBe(before + 1);
     const later = await post(ravi, 'loans/9/collect', body, 'k-20');
     expect(later.json().data.receipt_id).toBe(ok[0]!.json().data.receipt_id);
