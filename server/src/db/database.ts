@@ -121,9 +121,12 @@ export function openPostgres(
     application_name: 'mirevale',
     types,
   });
-  // A connection that the server ends (a restart, an administrator) is dropped from the pool and
-  // replaced on the next request; the error must not end the process.
+  // A connection that the server ends (a restart, a crash, an administrator) is dropped from the
+  // pool and replaced on the next request. The query it was running fails (its request answers
+  // 500); the error the connection itself emits must not end the process, whether the
+  // connection was idle in the pool or in use.
   pool.on('error', () => undefined);
+  pool.on('connect', (client) => client.on('error', () => undefined));
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   return { dialect: 'postgres', db, url };
 }
