@@ -7,7 +7,7 @@ import { buildApp } from './app';
 import { systemClock } from './clock';
 import { configFromEnv, demoPassword, postgresSettingsFromEnv } from './config';
 import { Context } from './context';
-import { copyBook } from './db/copy';
+import { copyBook, CopyRefusal } from './db/copy';
 import {
   isDatabaseMigrated,
   isPostgresUrl,
@@ -203,7 +203,9 @@ async function copy(from: string | undefined, to: string | undefined): Promise<v
   const target = openPostgres(to, postgresSettingsFromEnv());
   try {
     await migrateDatabase(target);
-    const report = await copyBook(source, target);
+    const report = await copyBook(source, target).catch((e: unknown) => {
+      throw e instanceof CopyRefusal ? new UsageError(e.message) : e;
+    });
     for (const t of report.tables) {
       const money = Object.entries(t.money)
         .map(

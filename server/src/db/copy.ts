@@ -37,6 +37,9 @@ export interface CopyReport {
 
 const BATCH_PARAMETERS = 30_000;
 
+/** A copy refused before anything was written (the reason is told as it stands). */
+export class CopyRefusal extends Error {}
+
 /** The money columns of a table (named *_paise), as the SQLite file has them. */
 function moneyColumns(from: OpenedSqlite, table: string): string[] {
   return (from.sqlite.pragma(`table_info(${table})`) as { name: string }[])
@@ -81,17 +84,17 @@ export async function compareBooks(from: OpenedSqlite, to: OpenedPostgres): Prom
  */
 export async function copyBook(from: OpenedSqlite, to: OpenedPostgres): Promise<CopyReport> {
   if (!(await isDatabaseMigrated(from))) {
-    throw new Error('the SQLite file is not migrated; run "migrate --db FILE" on it first');
+    throw new CopyRefusal('the SQLite file is not migrated; run "migrate --db FILE" on it first');
   }
   if (!(await isDatabaseMigrated(to))) {
-    throw new Error(
+    throw new CopyRefusal(
       'the PostgreSQL database is not migrated; run "migrate --database-url URL" first',
     );
   }
   const target = to.db as unknown as Kysely<Record<string, Record<string, unknown>>>;
   const { rows: held } = await sql<{ n: number }>`SELECT count(*) AS n FROM users`.execute(target);
   if (Number(held[0]?.n) > 0) {
-    throw new Error('the PostgreSQL database already holds a book; copy into an empty one');
+    throw new CopyRefusal('the PostgreSQL database already holds a book; copy into an empty one');
   }
   await target.transaction().execute(async (trx) => {
     // Users and members refer to each other: references are checked at the commit.
