@@ -16,7 +16,10 @@ function whenRows(page, test, timeout = 60_000) {
     ([source, limit]) =>
       new Promise((resolve, reject) => {
         const check = new Function('rows', `return (${source})(rows);`);
-        const rows = () => [...document.querySelectorAll('app-virtual-rows ion-item')];
+        // The loans' rows: the due list's divider before the loans not due yet is none.
+        const rows = () => [
+          ...document.querySelectorAll('app-virtual-rows ion-item:not(.later-divider)'),
+        ];
         const done = () => {
           observer.disconnect();
           clearTimeout(timer);

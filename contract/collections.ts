@@ -30,23 +30,30 @@ const detailFields = Object.fromEntries(
 
 /**
  * For each mode, the details it must carry and the form they must have: "if the mode is UPI,
- * then a 12-digit reference". A refusal names the detail with its own message.
+ * then a 12-digit reference", "if it is a cheque, then its number and bank, not blank". A
+ * refusal names the detail with its own message.
  */
 function modeRules(): Record<string, unknown>[] {
   return PAY_MODE_CODES.flatMap((mode) => {
-    const patterned = (PAY_MODES[mode].details as readonly PayDetail[]).flatMap((name) => {
-      const { pattern } = PAY_DETAILS[name] as PayDetailRule;
-      return pattern ? [[name, fieldOf(name, { pattern })] as const] : [];
+    const needed = (PAY_MODES[mode].details as readonly PayDetail[]).flatMap((name) => {
+      const { pattern, required } = PAY_DETAILS[name] as PayDetailRule;
+      if (pattern) {
+        return [[name, fieldOf(name, { pattern })] as const];
+      }
+      // Anything but blanks; the length is the field's own rule, with its own message.
+      return required
+        ? [[name, Type.String({ pattern: '\\S', description: required })] as const]
+        : [];
     });
-    if (patterned.length === 0) {
+    if (needed.length === 0) {
       return [];
     }
     return [
       {
         if: { properties: { pay_mode: { const: mode } }, required: ['pay_mode'] },
         then: {
-          required: patterned.map(([name]) => name),
-          properties: Object.fromEntries(patterned),
+          required: needed.map(([name]) => name),
+          properties: Object.fromEntries(needed),
         },
       },
     ];
@@ -145,6 +152,11 @@ export const Receipt = record({
   voucher_no: Optional(orNull(Type.String())),
   awaiting_approval: Flag,
   collector: Optional(Type.String()),
+  /** Who took the money: the receipt names them when both are sent. */
+  collector_name: Optional(Type.String()),
+  collector_code: Optional(orNull(Type.String())),
+  /** The instant the money was taken, ISO 8601 with its zone. */
+  paid_at: Optional(IsoDate),
   created_at: Optional(IsoDate),
 });
 export type Receipt = Static<typeof Receipt>;

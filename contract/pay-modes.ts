@@ -21,6 +21,11 @@ export interface PayDetailRule {
   readonly pattern?: string;
   /** The message of a refused or missing value. */
   readonly message: string;
+  /**
+   * Set when the modes that ask for the detail cannot do without it: the message of an empty
+   * (or blank) value.
+   */
+  readonly required?: string;
 }
 
 export const PAY_DETAILS = {
@@ -29,12 +34,14 @@ export const PAY_DETAILS = {
     maxLength: 30,
     inputMode: 'text',
     message: 'A cheque number has at most 30 characters.',
+    required: 'Enter the cheque number.',
   },
   bank_name: {
     label: 'Bank',
     maxLength: 100,
     inputMode: 'text',
     message: 'A bank name has at most 100 characters.',
+    required: 'Enter the name of the bank.',
   },
   upi_ref: {
     label: 'UPI reference',
@@ -60,12 +67,19 @@ export interface PayModeRule {
   readonly reference?: PayDetail;
   /** Whether the receipt text shared with the member carries the reference. */
   readonly sharesReference?: boolean;
+  /** What the collect screen says when a required detail of the mode is left empty. */
+  readonly missing?: string;
 }
 
 export const PAY_MODES = {
   cash: { label: 'Cash', details: [] },
-  // The cheque number stays off the shared text: the cheque may still bounce.
-  cheque: { label: 'Cheque', details: ['chq_no', 'bank_name'], reference: 'chq_no' },
+  // A cheque without its number and bank cannot be presented, nor traced when it bounces.
+  cheque: {
+    label: 'Cheque',
+    details: ['chq_no', 'bank_name'],
+    reference: 'chq_no',
+    missing: 'Enter the cheque number and bank.',
+  },
   online: { label: 'Online', details: [] },
   // The member can find the reference in their own UPI app, so the shared receipt names it.
   upi: { label: 'UPI', details: ['upi_ref'], reference: 'upi_ref', sharesReference: true },
@@ -123,9 +137,29 @@ export function payDetailProblems(
     const rule: PayDetailRule = PAY_DETAILS[name];
     const value = (given[name] ?? '').trim();
     const fits = !rule.pattern || new RegExp(rule.pattern).test(value);
-    if (!fits || value.length > rule.maxLength) {
+    if (value === '' && rule.required) {
+      problems[name] = rule.required;
+    } else if (!fits || value.length > rule.maxLength) {
       problems[name] = rule.message;
     }
   }
   return problems;
+}
+
+/**
+ * The one message the collect screen shows for the details typed with `mode`, or null when
+ * nothing is wrong: the mode's own when a required detail is empty, else the first problem.
+ */
+export function payDetailMessage(
+  mode: PayMode,
+  given: Partial<Record<PayDetail, string>>,
+): string | null {
+  const rule: PayModeRule = PAY_MODES[mode];
+  const empty = rule.details.some(
+    (name) => (PAY_DETAILS[name] as PayDetailRule).required && (given[name] ?? '').trim() === '',
+  );
+  if (empty && rule.missing) {
+    return rule.missing;
+  }
+  return Object.values(payDetailProblems(mode, given))[0] ?? null;
 }

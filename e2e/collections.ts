@@ -24,9 +24,9 @@ export function screen(page: Page): Locator {
   return page.locator('.ion-page:not(.ion-page-hidden)').last();
 }
 
-/** The rows of the due list or the loan book that are drawn. */
+/** The loans' rows of the due list or the loan book that are drawn. */
 export function listRows(page: Page): Locator {
-  return screen(page).locator('app-virtual-rows ion-item');
+  return screen(page).locator('app-virtual-rows ion-item:not(.later-divider)');
 }
 
 /** A choice of a segment (its inner button is in the shadow DOM, under the host's pointer). */
@@ -89,8 +89,29 @@ export async function back(page: Page): Promise<void> {
 export interface ListedLoan {
   id: number;
   loan_no: string;
+  applicant_name: string;
   status: string;
   overdue: number;
+  next_due?: { due_date: string; emi_amount: number; overdue: boolean } | null;
+}
+
+/** Today as the company dates it (the server's zone, India by default). */
+export function companyToday(): string {
+  return new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Kolkata' }).format(new Date());
+}
+
+/**
+ * Whether a loan has an instalment to collect today: its next one falls due today or earlier.
+ * What the due list's heading and the home's tile count.
+ */
+export function isDueToday(
+  loan: Pick<ListedLoan, 'status' | 'overdue'> & { next_due?: { due_date: string } | null },
+  today = companyToday(),
+): boolean {
+  return (
+    loan.status === 'disbursed' &&
+    (loan.overdue > 0 || (loan.next_due != null && loan.next_due.due_date <= today))
+  );
 }
 
 /** The signed-in user's loans straight from the server, as the screens' oracle. */

@@ -2,6 +2,7 @@ import {
   amountField,
   back,
   collectAndConfirm,
+  isDueToday,
   listRows,
   openTile,
   pairs,
@@ -27,11 +28,11 @@ test('a day on the round: due list, a part payment held on account, then an inst
   await openTile(page, 'Collection');
   await expect(page).toHaveURL(/\/collector\/collection$/);
 
-  // Every live loan of Ravi's book, the six instalments overdue of LN-0012 first.
-  const live = (await serverLoans(page)).filter((l) => l.status === 'disbursed');
+  // Every loan of Ravi's book with an instalment due, the six overdue of LN-0012 first.
+  const due = (await serverLoans(page)).filter((l) => isDueToday(l));
   const summary = screen(page).locator('.summary');
-  await expect(summary).toContainText(`${live.length} to collect`);
-  await expect(summary).toContainText(`${live.filter((l) => l.overdue > 0).length} overdue`);
+  await expect(summary).toContainText(`${due.length} to collect`);
+  await expect(summary).toContainText(`${due.filter((l) => l.overdue > 0).length} overdue`);
   await expect(listRows(page).first()).toBeVisible();
   const rows = await listRows(page).allTextContents();
   expect(rows[0]).toContain('Gopal Pal');
@@ -72,6 +73,10 @@ test('a day on the round: due list, a part payment held on account, then an inst
   const receipt = screen(page).locator('ion-card.receipt');
   await expect(receipt).toContainText('Gopal Pal');
   expect(await pairs(receipt)).toMatchObject({ 'Adjusted against': 'Held on account' });
+  // Nothing was settled: the notice says the money is held, not that an instalment is paid.
+  await expect(screen(page).locator('ion-card.notice')).toHaveText(
+    'Awaiting office confirmation. The money is held on account for the member, and the cash is still with the collector.',
+  );
 
   // Back skips the finished collect screen and lands on the due list, which loads again.
   const reloaded = page.waitForResponse(

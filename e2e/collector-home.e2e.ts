@@ -1,6 +1,7 @@
 import type { Loan } from '../src/app/data/records';
 import type { User } from '../src/app/core/session/user';
 import { DEMO, expect, signIn, test } from './fixtures';
+import { isDueToday } from './collections';
 import { apiGet, rupees, screen, signInSeen, storedToken } from './homes';
 
 test.describe('collector home', () => {
@@ -39,8 +40,11 @@ test.describe('collector home', () => {
       `${pending} loans waiting for office approval.`,
     );
 
+    // To collect: the loans with an instalment due today or earlier, as the due list counts.
+    const due = live.filter((l) => isDueToday(l)).length;
+    expect(due).toBeLessThan(live.length);
     const collection = page.getByRole('button', { name: /^Collection\b/ });
-    await expect(collection.locator('.line')).toHaveText(`${live.length} to collect`);
+    await expect(collection.locator('.line')).toHaveText(`${due} to collect`);
     await expect(collection.locator('.overdue')).toHaveText(`${overdue} overdue`);
     await expect(page.getByRole('button', { name: /^Loans\b/ }).locator('.line')).toHaveText(
       `${loans.length} on your book`,

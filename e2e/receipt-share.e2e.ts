@@ -39,12 +39,17 @@ function sharedSoFar(page: Page): Promise<Shared[]> {
 }
 
 /** The share text as the member should read it, built from what the receipt card shows. */
-async function expectedText(receipt: Locator, awaiting: boolean): Promise<string> {
+async function expectedText(
+  receipt: Locator,
+  awaiting: boolean,
+  cancelled = false,
+): Promise<string> {
   const text = async (selector: string) =>
     ((await receipt.locator(selector).first().textContent()) ?? '').replace(/\s+/g, ' ').trim();
   const company = await text('.company strong');
   const number = await text('.number code');
   const date = await text('.number span:last-child');
+  const collected = await text('.collected');
   const member = await text('.from .member');
   const [memberNo, loanPart] = (await text('.from .member + div')).split(' · against loan ');
   const loanNo = loanPart!.split(' · ')[0];
@@ -52,8 +57,10 @@ async function expectedText(receipt: Locator, awaiting: boolean): Promise<string
   const words = await text('.words');
   const shown = await pairs(receipt);
   const lines = [
+    ...(cancelled ? ['CANCELLED: this receipt is not valid.', ''] : []),
     company,
     `Money Receipt ${number} · ${date}`,
+    collected,
     '',
     `Received from ${member}${memberNo ? ` (${memberNo})` : ''}`,
     `Against loan ${loanNo}`,
@@ -61,10 +68,16 @@ async function expectedText(receipt: Locator, awaiting: boolean): Promise<string
     `(${words})`,
     `Adjusted against: ${shown['Adjusted against']}`,
   ];
-  // A UPI payment's reference is for the member to find in their own UPI app.
+  // A UPI payment's reference is for the member to find in their own UPI app; a cheque is
+  // named by its number and bank (the card has the bank in the remarks the server writes).
   const upi = /^UPI · (\d{12})$/.exec(shown['Paid by'] ?? '');
   if (upi) {
     lines.push(`UPI reference: ${upi[1]}`);
+  }
+  const cheque = /^Cheque · (.+)$/.exec(shown['Paid by'] ?? '');
+  if (cheque) {
+    const bank = /^Cheque on (.+)$/.exec(shown['Remarks'] ?? '');
+    lines.push(`Cheque ${cheque[1]}${bank ? `, ${bank[1]}` : ''}`);
   }
   if (shown['Carried forward']) {
     lines.push(`Carried forward: ${shown['Carried forward']}`);
@@ -97,10 +110,17 @@ test('a new receipt goes to the share sheet as text, awaiting the office', async
   await expect(page).toHaveURL(/\/receipts\/\d+$/);
 
   const receipt = screen(page).locator('ion-card.receipt');
-  await expect(screen(page)).toContainText('Awaiting office confirmation.');
+  // Paid online, it waits for the office to match the transfer, not for cash to be handed in.
+  await expect(screen(page).locator('ion-card.notice')).toHaveText(
+    'Awaiting office confirmation. The office has not yet matched this payment.',
+  );
+  await expect(receipt.locator('.collected')).toHaveText(
+    /^Collected by Ravi Kumar \(C-01\) at \d{1,2}:\d{2} [ap]m$/,
+  );
   const number = (await receipt.locator('.number code').textContent())!.trim();
   const text = await expectedText(receipt, true);
   expect(text.split('\n')[0]).toBe('Mirevale Demo Finance');
+  expect(text.split('\n')[2]).toMatch(/^Collected by Ravi Kumar \(C-01\) at /);
   expect(text).toContain('Received from Rekha Biswas (M-0010)');
   expect(text.endsWith('\n\nSubject to confirmation by the office.')).toBe(true);
 
@@ -183,4 +203,68 @@ test('a UPI collection needs its 12-digit reference, which the receipt shows and
   await segment(screen(page), /^Receipts/).click();
   await expect(screen(page).locator('.receipts ion-item').first()).toContainText(`${number} ·`);
   await expect(screen(page).locator('.receipts ion-item').first()).toContainText('· UPI');
+});
+
+test('a receipt the office cancelled is opened from the notice and shared as cancelled', async ({
+  page,
+  server,
+}) => {
+  await openTile(page, 'Collection');
+  // Manoj Yadav, M-0011: LN-0014, a weekly loan with an instalment due today.
+  await search(page, 'LN-0014');
+  await expect(listRows(page)).toHaveCount(1);
+  await listRows(page).first().click();
+  await expect(page).toHaveURL(/\/collector\/loans\/14\/collect$/);
+  await expect(amountField(page)).not.toHaveValue('');
+  await segment(screen(page), 'Online').click();
+  await collectAndConfirm(page);
+  await expect(page).toHaveURL(/\/receipts\/\d+$/);
+  const url = page.url();
+  await expect(screen(page).locator('ion-card.notice')).toHaveText(
+    'Awaiting office confirmation. The office has not yet matched this payment.',
+  );
+  const number = (await screen(page).locator('ion-card.receipt .number code').textContent())!;
+
+  // The transfer never reached the company's account.
+  await server.cli('cancel-receipt', '--receipt', number.trim(), '--reason', 'Not in the bank.');
+  await page.goto('/collector');
+  await page.getByRole('button', { name: 'Notifications' }).click();
+  await expect(page).toHaveURL(/\/notifications$/);
+  const notice = screen(page)
+    .locator('.inbox ion-item')
+    .filter({ hasText: `Receipt ${number.trim()} of` });
+  await expect(notice.locator('.title')).toHaveText('Collection cancelled');
+  await notice.click();
+  await expect(page).toHaveURL(url);
+
+  const receipt = screen(page).locator('ion-card.receipt');
+  await expect(screen(page)).toContainText('This receipt was cancelled.');
+  await expect(screen(page)).not.toContainText('Awaiting office confirmation.');
+  const text = await expectedText(receipt, false, true);
+  await screen(page).getByRole('button', { name: 'Send to the member' }).click();
+  await expect
+    .poll(() => sharedSoFar(page))
+    .toEqual([{ title: `Cancelled Money Receipt ${number.trim()}`, text }]);
+  const [shared] = await sharedSoFar(page);
+  expect(
+    shared!.text!.startsWith('CANCELLED: this receipt is not valid.\n\nMirevale Demo Finance\n'),
+  ).toBe(true);
+});
+
+test('where there is no share sheet the receipt goes to the clipboard', async ({ page }) => {
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+  await openFromBook(page, 'LN-0007');
+  await segment(screen(page), /^Receipts/).click();
+  await screen(page).locator('.receipts ion-item').last().click();
+  await expect(page).toHaveURL(/\/receipts\/\d+$/);
+  const receipt = screen(page).locator('ion-card.receipt');
+  await expect(receipt).toBeVisible();
+  const text = await expectedText(receipt, false);
+  // A plain browser, as a phone pointed at the server's address would be.
+  await page.evaluate(() => delete (navigator as { share?: unknown }).share);
+
+  await screen(page).getByRole('button', { name: 'Send to the member' }).click();
+  await expect(page.getByText('Receipt copied. Paste it into a message.')).toBeVisible();
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(text);
+  expect(await sharedSoFar(page)).toEqual([]);
 });

@@ -7,8 +7,10 @@ import { join } from 'node:path';
 // MIREVALE_DEMO_OUT lets several checkouts or runs build side by side without sharing a folder.
 export const DEMO_OUT = process.env.MIREVALE_DEMO_OUT ?? 'dist/demo';
 export const DEMO_DIR = join(DEMO_OUT, 'browser');
+// The app takes its pay modes and field rules from the contract at run time.
 const SOURCES = [
   'src',
+  'contract',
   'angular.json',
   'ngsw-config.json',
   'package-lock.json',

@@ -1,4 +1,4 @@
-import type { Loan } from '../app/data/records';
+import type { Loan, NextDue } from '../app/data/records';
 
 /**
  * A live loan on the collector's book with every field the server sends, nothing overdue and
@@ -23,4 +23,16 @@ export function aLoan(over: Partial<Loan> = {}): Loan {
     carried_forward: 0,
     ...over,
   };
+}
+
+/** A loan's next instalment, due on `due_date`: `aLoan({ next_due: aNextDue(today) })`. */
+export function aNextDue(due_date: string, over: Partial<NextDue> = {}): NextDue {
+  return { emi_no: 4, due_date, overdue: false, emi_amount: 1500, ...over };
+}
+
+/** The calendar date `days` after a "YYYY-MM-DD" date (before it, for a negative count). */
+export function daysAfter(date: string, days: number): string {
+  const at = new Date(`${date}T00:00:00Z`);
+  at.setUTCDate(at.getUTCDate() + days);
+  return at.toISOString().slice(0, 10);
 }

@@ -19,7 +19,10 @@ describe('amounts in words', () => {
     [1_000_000_000_00, 'Rupees One Hundred Crore Only'],
     [1_050, 'Rupees Ten and Fifty Paise Only'],
     [12_000_050, 'Rupees One Lakh Twenty Thousand and Fifty Paise Only'],
-    [1, 'One Paise Only'],
+    [1, 'One Paisa Only'],
+    [101, 'Rupees One and One Paisa Only'],
+    [2, 'Two Paise Only'],
+    [121, 'Rupees One and Twenty One Paise Only'],
     [50, 'Fifty Paise Only'],
   ])('%s paise reads "%s"', (paise, words) => {
     expect(amountInWords(paise)).toBe(words);

@@ -70,7 +70,10 @@ export function numberInWords(n: number): string {
   return words.join(' ');
 }
 
-/** "Rupees One Lakh Twenty Thousand Only", "Rupees Ten and Fifty Paise Only", "Fifty Paise Only". */
+/**
+ * "Rupees One Lakh Twenty Thousand Only", "Rupees Ten and Fifty Paise Only", "Fifty Paise Only";
+ * one paisa is "One Paisa".
+ */
 export function amountInWords(paise: Paise): string {
   if (!Number.isSafeInteger(paise) || paise < 0) {
     throw new RangeError(`Not an amount in paise: ${paise}`);
@@ -80,8 +83,9 @@ export function amountInWords(paise: Paise): string {
   if (!cents) {
     return `Rupees ${numberInWords(rupees)} Only`;
   }
+  const small = `${numberInWords(cents)} ${cents === 1 ? 'Paisa' : 'Paise'}`;
   if (!rupees) {
-    return `${numberInWords(cents)} Paise Only`;
+    return `${small} Only`;
   }
-  return `Rupees ${numberInWords(rupees)} and ${numberInWords(cents)} Paise Only`;
+  return `Rupees ${numberInWords(rupees)} and ${small} Only`;
 }

@@ -25,6 +25,7 @@ export async function receiptInReach(
       'members.member_name',
       'members.member_no',
       'collector.name as collector_name',
+      'collector.collector_code',
     ])
     .where('receipts.id', '=', receiptId);
   if (session.role === 'collector') {
@@ -67,6 +68,10 @@ export async function receiptInReach(
     voucher_no: r.voucher_no,
     awaiting_approval: r.status === 'pending',
     collector: r.collector_name,
+    collector_name: r.collector_name,
+    collector_code: r.collector_code,
+    // The receipt is written in the transaction that takes the money.
+    paid_at: r.created_at,
     created_at: r.created_at,
   };
 }

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { payDetailProblems } from '../../../contract/pay-modes';
-import { testServer, TEST_TODAY, type TestServer } from '../testing';
+import { testServer, TEST_NOW, TEST_TODAY, type TestServer } from '../testing';
 
 let t: TestServer;
 let ravi: string;
@@ -32,7 +32,10 @@ async function collect(id: number, amount: number, pay_mode = 'cash', headers = 
   return t.call(ravi, {
     method: 'POST',
     url: `/api/v1/loans/${id}/collect`,
-    payload: { amount, pay_mode, chq_no: pay_mode === 'cheque' ? '445566' : '', bank_name: '' },
+    payload:
+      pay_mode === 'cheque'
+        ? { amount, pay_mode, chq_no: '445566', bank_name: 'State Bank of India' }
+        : { amount, pay_mode, chq_no: '', bank_name: '' },
     headers,
   });
 }
@@ -71,6 +74,10 @@ describe('what a payment settles', () => {
       awaiting_approval: true,
       principal: seen.principal,
       interest: seen.interest,
+      // Who took the money and when, to the millisecond the collection was recorded.
+      collector_name: 'Ravi Kumar',
+      collector_code: 'C-01',
+      paid_at: TEST_NOW,
     });
     expect(receipt.in_words).toMatch(/^Rupees .* Only$/);
     const after = await loan(5);
@@ -252,6 +259,47 @@ describe('a UPI payment', () => {
   });
 });
 
+describe('a cheque payment', () => {
+  const NUMBER = 'Enter the cheque number.';
+  const BANK = 'Enter the name of the bank.';
+  const byCheque = (body: object) =>
+    t.call(ravi, {
+      method: 'POST',
+      url: '/api/v1/loans/9/collect',
+      payload: { amount: 100, pay_mode: 'cheque', ...body },
+    });
+
+  it.each<[string, object, Record<string, string>]>([
+    ['without number or bank', {}, { chq_no: NUMBER, bank_name: BANK }],
+    ['with both empty', { chq_no: '', bank_name: '' }, { chq_no: NUMBER, bank_name: BANK }],
+    ['with a blank number', { chq_no: '   ', bank_name: 'State Bank' }, { chq_no: NUMBER }],
+    ['without the bank', { chq_no: '004512' }, { bank_name: BANK }],
+  ])('is refused %s, and nothing is recorded', async (_case, details, fields) => {
+    const before = await loan(9);
+    const receipts = await t.opened.db.selectFrom('receipts').select('id').execute();
+    const res = await byCheque(details);
+    expect(res.statusCode).toBe(422);
+    expect(res.json().fields).toEqual(fields);
+    expect(await t.opened.db.selectFrom('receipts').select('id').execute()).toHaveLength(
+      receipts.length,
+    );
+    expect(await loan(9)).toEqual(before);
+    // The collect screen refuses the same before sending.
+    expect(payDetailProblems('cheque', details)).toEqual(fields);
+  });
+
+  it('is recorded with its number and bank, trimmed', async () => {
+    const res = await byCheque({ chq_no: ' 004512 ', bank_name: 'State Bank of India ' });
+    expect(res.statusCode).toBe(200);
+    const url = `/api/v1/receipts/${res.json().data.receipt_id}`;
+    expect((await t.call(ravi, { method: 'GET', url })).json().data).toMatchObject({
+      pay_mode: 'cheque',
+      chq_no: '004512',
+      bank_name: 'State Bank of India',
+    });
+  });
+});
+
 describe('collections on one loan at the same time', () => {
   it('records every one of them in turn, with receipt numbers that leave no gap', async () => {
     const before = await loan(10);
@@ -353,7 +401,8 @@ describe('the cash limit', () => {
 
   it('does not limit cheques, online and UPI payments', async () => {
     const before = await held();
-    expect((await take(19, 20000, 'cheque')).statusCode).toBe(200);
+    const cheque = { chq_no: '004512', bank_name: 'State Bank' };
+    expect((await take(19, 20000, 'cheque', cheque)).statusCode).toBe(200);
     expect((await take(19, 5000, 'online')).statusCode).toBe(200);
     expect((await take(19, 5000, 'upi', { upi_ref: '412345678901' })).statusCode).toBe(200);
     expect(await held()).toEqual(before);

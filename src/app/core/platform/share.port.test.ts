@@ -3,6 +3,8 @@ import { SharePort } from './share.port';
 describe('SharePort in a browser', () => {
   const content = { title: 'Money Receipt RC000041', text: 'line 1\nline 2', dialogTitle: 'Send' };
   const original = Object.getOwnPropertyDescriptor(navigator, 'share');
+  const shareWith = (value: unknown) =>
+    Object.defineProperty(navigator, 'share', { value, configurable: true });
 
   afterEach(() => {
     if (original) {
@@ -14,18 +16,26 @@ describe('SharePort in a browser', () => {
 
   it('hands the title and the text to the browser’s share sheet', async () => {
     const share = vi.fn(async () => undefined);
-    Object.defineProperty(navigator, 'share', { value: share, configurable: true });
-    await new SharePort().share(content);
+    shareWith(share);
+    await expect(new SharePort().share(content)).resolves.toBe('opened');
     expect(share).toHaveBeenCalledExactlyOnceWith({ title: content.title, text: content.text });
   });
 
-  it('rejects where the browser has no share sheet, or the user backs out', async () => {
-    delete (navigator as { share?: unknown }).share;
-    await expect(new SharePort().share(content)).rejects.toThrow();
-    Object.defineProperty(navigator, 'share', {
-      value: () => Promise.reject(new DOMException('Share canceled', 'AbortError')),
-      configurable: true,
-    });
-    await expect(new SharePort().share(content)).rejects.toThrow('Share canceled');
+  it('counts backing out of the sheet as opened: the user saw it', async () => {
+    shareWith(() => Promise.reject(new DOMException('Share canceled', 'AbortError')));
+    await expect(new SharePort().share(content)).resolves.toBe('opened');
+  });
+
+  it.each<[string, unknown]>([
+    ['no share sheet', undefined],
+    ['a sheet that may not open', () => Promise.reject(new DOMException('No', 'NotAllowedError'))],
+    ['a sheet that fails', () => Promise.reject(new TypeError('Invalid data'))],
+  ])('tells of %s, for the caller to offer another way', async (_case, share) => {
+    if (share === undefined) {
+      delete (navigator as { share?: unknown }).share;
+    } else {
+      shareWith(share);
+    }
+    await expect(new SharePort().share(content)).resolves.toBe('unavailable');
   });
 });

@@ -1,4 +1,4 @@
-import { day } from './day';
+import { clockTime, companyToday, day, dayAndMonth } from './day';
 
 describe('day', () => {
   it.each<[string | number | null | undefined, string]>([
@@ -30,5 +30,45 @@ describe('day', () => {
     ['1'],
   ])('day(%j) is a dash', (value) => {
     expect(day(value as string)).toBe('—');
+  });
+});
+
+describe('dayAndMonth', () => {
+  it.each<[string | null, string]>([
+    ['2025-12-30', '30 Dec'],
+    ['2026-01-01', '01 Jan'],
+    ['2025-03-05T20:00:00Z', '06 Mar'],
+    ['not a date', '—'],
+    [null, '—'],
+  ])('dayAndMonth(%j) is %s', (value, expected) => {
+    expect(dayAndMonth(value)).toBe(expected);
+  });
+});
+
+describe('clockTime', () => {
+  it.each<[string | null, string]>([
+    // The company's clock, whatever the phone's zone: 05:12 UTC is 10:42 in India.
+    ['2025-03-05T05:12:00.000Z', '10:42 am'],
+    ['2025-03-05T06:35:00Z', '12:05 pm'],
+    ['2025-03-05T18:45:00Z', '12:15 am'],
+    ['2025-03-05T16:00:00+05:30', '4:00 pm'],
+    // Written without a zone: as written.
+    ['2025-03-05 21:07:00', '9:07 pm'],
+    ['2025-03-05', '—'],
+    ['', '—'],
+    ['quarter past ten', '—'],
+  ])('clockTime(%j) is %s', (value, expected) => {
+    expect(clockTime(value)).toBe(expected);
+  });
+});
+
+describe('companyToday', () => {
+  it.each([
+    // India is 5½ hours ahead: its day starts at 18:30 UTC the day before.
+    ['2025-03-04T18:29:59.999Z', '2025-03-04'],
+    ['2025-03-04T18:30:00.000Z', '2025-03-05'],
+    ['2025-12-31T20:00:00.000Z', '2026-01-01'],
+  ])('at %s is %s', (instant, expected) => {
+    expect(companyToday(new Date(instant))).toBe(expected);
   });
 });

@@ -272,6 +272,27 @@ describe('UiService.confirm and prompt', () => {
   });
 });
 
+describe('UiService.showText', () => {
+  it('shows the text in a read-only field to select from, and waits for "Close"', async () => {
+    const { ui, alerts } = setUp();
+    let closed = false;
+    const shown = ui
+      .showText('Money Receipt RC000041', 'Copy it from here.', 'line 1\nline 2')
+      .then(() => (closed = true));
+    await settle();
+    expect(alerts.last.options).toMatchObject({
+      header: 'Money Receipt RC000041',
+      message: 'Copy it from here.',
+      inputs: [{ type: 'textarea', value: 'line 1\nline 2', attributes: { readonly: true } }],
+      buttons: [{ text: 'Close', role: 'cancel' }],
+    });
+    expect(closed).toBe(false);
+    alerts.last.close({ role: 'cancel' });
+    await shown;
+    expect(closed).toBe(true);
+  });
+});
+
 describe('label', () => {
   it.each([
     ['member_name', 'Member name'],

@@ -140,6 +140,27 @@ export class UiService {
     return typeof text === 'string' ? text : '';
   }
 
+  /**
+   * Shows a text to copy by hand, in a field whose text can be selected (an alert's message
+   * cannot be on every phone), with "Close".
+   */
+  async showText(header: string, message: string, text: string): Promise<void> {
+    const alert = await this.alert({
+      header,
+      message,
+      inputs: [
+        {
+          name: 'text',
+          type: 'textarea',
+          value: text,
+          attributes: { readonly: true, rows: Math.min(14, text.split('\n').length + 1) },
+        },
+      ],
+      buttons: [{ text: 'Close', role: 'cancel' }],
+    });
+    await alert.onDidDismiss();
+  }
+
   private async alert(options: AlertOptions): Promise<HTMLIonAlertElement> {
     const alert = await this.alerts.create(options);
     // Inherited by the message, which the alert renders as text: line breaks stay line breaks.

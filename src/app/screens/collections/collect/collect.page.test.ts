@@ -1,8 +1,10 @@
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
 
 import { ApiError } from '../../../core/api/api-error';
 import { UNREAD_ANSWER } from '../../../core/api/retry-key';
+import { AuthService } from '../../../core/session/auth.service';
 import { DataService } from '../../../data/data.service';
 import type { CollectPreview, CollectRequest, Loan } from '../../../data/records';
 import { UiService } from '../../../shared/ui/ui.service';
@@ -29,7 +31,7 @@ const DUE: Partial<Loan> = {
   next_due: { emi_no: 4, due_date: '2025-03-05', overdue: true, emi_amount: 1500 },
 };
 
-function setUp(loan: Loan = aLoan(DUE)) {
+function setUp(loan: Loan = aLoan(DUE), cash = { inHand: 0, limit: 0 }) {
   const events: string[] = [];
   const data = {
     loan: vi.fn(async () => loan),
@@ -63,6 +65,10 @@ function setUp(loan: Loan = aLoan(DUE)) {
       provideRouter([]),
       { provide: DataService, useValue: data },
       { provide: UiService, useValue: ui },
+      {
+        provide: AuthService,
+        useValue: { cashInHand: signal(cash.inHand), cashLimit: signal(cash.limit) },
+      },
       {
         provide: ActivatedRoute,
         useValue: { snapshot: { paramMap: convertToParamMap({ id: String(loan.id) }) } },
@@ -190,6 +196,8 @@ describe('CollectPage', () => {
       await t.chooseMode('cheque');
       await t.render();
       expect(t.el.querySelector('ion-card.preview .refused')).toBeNull();
+      t.type('Cheque no.', '004512');
+      t.type('Bank', 'State Bank');
       await t.page.submit();
       expect(t.ui.confirm).toHaveBeenCalledOnce();
       expect(t.data.collect.mock.lastCall?.[1]).toMatchObject({ pay_mode: 'cheque' });
@@ -340,12 +348,13 @@ describe('CollectPage', () => {
       expect(t.input('Cheque no.')).toBeTruthy();
       expect(t.input('Bank')).toBeTruthy();
       expect(t.text()).toContain('A cheque is recorded now and reaches the books once it clears.');
+      t.type('Cheque no.', '004512 ');
       t.type('Bank', ' State Bank ');
       await t.page.submit();
       expect(t.data.collect.mock.lastCall?.[1]).toEqual({
         amount: 1500,
         pay_mode: 'cheque',
-        chq_no: '',
+        chq_no: '004512',
         bank_name: 'State Bank',
       });
 
@@ -358,6 +367,32 @@ describe('CollectPage', () => {
       await t.chooseMode('cheque');
       expect((t.input('Bank') as Element & { value?: string }).value).toBe(' State Bank ');
     });
+
+    it.each([
+      ['', ''],
+      ['004512', ''],
+      ['', 'State Bank'],
+      ['   ', '  '],
+    ])(
+      'refuses a cheque numbered "%s" on the bank "%s" before asking, and keeps what was typed',
+      async (number, bank) => {
+        const t = setUp();
+        await t.open();
+        await t.chooseMode('cheque');
+        t.type('Cheque no.', number);
+        t.type('Bank', bank);
+        await t.page.submit();
+        expect(t.ui.toast).toHaveBeenCalledExactlyOnceWith(
+          'Enter the cheque number and bank.',
+          'danger',
+        );
+        expect(t.ui.confirm).not.toHaveBeenCalled();
+        expect(t.data.collect).not.toHaveBeenCalled();
+        await t.render();
+        expect((t.input('Cheque no.') as Element & { value?: string }).value).toBe(number);
+        expect((t.input('Bank') as Element & { value?: string }).value).toBe(bank);
+      },
+    );
 
     it.each(['', '41234567890', '4123 4567 8901', '41234567890A'])(
       'refuses a UPI payment with the reference "%s" before sending, and keeps what was typed',
@@ -391,6 +426,36 @@ describe('CollectPage', () => {
         pay_mode: 'upi',
         upi_ref: '412345678901',
       });
+    });
+  });
+
+  describe('the cash limit', () => {
+    const room = (t: ReturnType<typeof setUp>) => t.el.querySelector('.cash-room');
+
+    it('says what is left of it under the amount, in the danger colour once the amount is more', async () => {
+      const t = setUp(aLoan(DUE), { inHand: 4000, limit: 6100 });
+      await t.open();
+      expect(room(t)?.textContent?.trim()).toBe('₹2,100 left of your ₹6,100 cash limit.');
+      expect(room(t)?.classList).not.toContain('danger');
+      t.type('Amount received *', '2100.01');
+      await t.render();
+      expect(room(t)?.classList).toContain('danger');
+      t.type('Amount received *', '');
+      await t.render();
+      expect(room(t)?.classList).not.toContain('danger');
+    });
+
+    it('says nothing for a cheque or a transfer, nor without a limit', async () => {
+      const t = setUp(aLoan(DUE), { inHand: 5000, limit: 6100 });
+      await t.open();
+      await t.chooseMode('cheque');
+      expect(room(t)).toBeNull();
+      await t.chooseMode('upi');
+      expect(room(t)).toBeNull();
+      TestBed.resetTestingModule();
+      const unlimited = setUp(aLoan(DUE), { inHand: 5000, limit: 0 });
+      await unlimited.open();
+      expect(room(unlimited)).toBeNull();
     });
   });
 });

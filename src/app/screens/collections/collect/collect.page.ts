@@ -31,18 +31,20 @@ import {
   PAY_DETAILS,
   PAY_MODE_CODES,
   PAY_MODES,
-  payDetailProblems,
+  payDetailMessage,
   payDetailsFor,
   type PayDetail,
   type PayDetailRule,
   type PayMode,
 } from '../../../../../contract/pay-modes';
+import { AuthService } from '../../../core/session/auth.service';
 import { DataService } from '../../../data/data.service';
 import type { CollectRequest, CollectResult, Loan } from '../../../data/records';
 import { DayPipe } from '../../../shared/format/day.pipe';
 import { InrPipe } from '../../../shared/format/inr.pipe';
 import { UiService } from '../../../shared/ui/ui.service';
 import { RetryKey, unreadAnswer } from '../../../core/api/retry-key';
+import { cashRoom } from './cash-room';
 import { confirmationText, parseAmount, SettlementPreview } from './collect-preview';
 
 /** The segment's buttons, in the contract's order. */
@@ -93,6 +95,7 @@ export function recordedCollection(answer: CollectResult | null | undefined): {
 export class CollectPage implements OnInit, OnDestroy {
   private readonly data = inject(DataService);
   private readonly ui = inject(UiService);
+  private readonly auth = inject(AuthService);
   private readonly route = inject(ActivatedRoute);
   private readonly router = inject(Router);
 
@@ -121,6 +124,13 @@ export class CollectPage implements OnInit, OnDestroy {
     (PAY_MODES[this.payMode()].details as readonly PayDetail[]).map(
       (name): PayDetailRule & { name: PayDetail } => ({ name, ...PAY_DETAILS[name] }),
     ),
+  );
+
+  /** Only cash fills the collector's pocket; the limit is the one the home warns about. */
+  protected readonly cashRoom = computed(() =>
+    this.payMode() === 'cash'
+      ? cashRoom(this.auth.cashInHand(), this.auth.cashLimit(), this.amount())
+      : null,
   );
 
   async ngOnInit(): Promise<void> {
@@ -171,7 +181,7 @@ export class CollectPage implements OnInit, OnDestroy {
       return;
     }
     const mode = this.payMode();
-    const problem = Object.values(payDetailProblems(mode, this.typed()))[0];
+    const problem = payDetailMessage(mode, this.typed());
     if (problem) {
       await this.ui.toast(problem, 'danger');
       return;

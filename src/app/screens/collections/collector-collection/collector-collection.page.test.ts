@@ -12,7 +12,12 @@ import { UiService } from '../../../shared/ui/ui.service';
 import { screenText } from '../../../../testing/screen-text';
 import { CollectorCollectionPage } from './collector-collection.page';
 import { openScreen } from '../../../../testing/page-harness';
-import { aLoan } from '../../../../testing/loans';
+import { aLoan, aNextDue, daysAfter } from '../../../../testing/loans';
+import { companyToday, day } from '../../../shared/format/day';
+
+// The company's date as the screen takes it, and loans whose next instalment is due by then.
+const today = companyToday();
+const dueLoan = (over: Partial<Loan> = {}) => aLoan({ next_due: aNextDue(today), ...over });
 
 function setUp(permissions: string[] = ['loan.collect']) {
   const user = signal<User | null>({ role: 'collector', permissions });
@@ -50,28 +55,84 @@ describe('CollectorCollectionPage', () => {
     Element.prototype.scrollTo ??= () => undefined;
   });
 
-  it('loads the book with the user and lists the live loans, most overdue first', async () => {
+  it('loads the book with the user and lists the due loans, most overdue first, then the rest', async () => {
     const t = setUp();
+    const late = daysAfter(today, -14);
     t.data.loans.mockResolvedValue([
-      aLoan({ id: 1, loan_no: 'LN-1', applicant_name: 'Asha', overdue: 0, emi: 500 }),
-      aLoan({ id: 2, loan_no: 'LN-2', applicant_name: 'Bina', overdue: 3, emi: 1200.4 }),
+      aLoan({
+        id: 1,
+        loan_no: 'LN-1',
+        applicant_name: 'Asha',
+        emi: 500,
+        next_due: aNextDue(today, { emi_amount: 500 }),
+      }),
+      aLoan({
+        id: 2,
+        loan_no: 'LN-2',
+        applicant_name: 'Bina',
+        overdue: 3,
+        emi: 1200.4,
+        next_due: aNextDue(late, { overdue: true, emi_amount: 1260.4 }),
+      }),
       aLoan({ id: 3, loan_no: 'LN-3', applicant_name: 'Chitra', status: 'pending' }),
+      aLoan({
+        id: 4,
+        loan_no: 'LN-4',
+        applicant_name: 'Dipa',
+        emi: 83270,
+        next_due: aNextDue(daysAfter(today, 360), { emi_amount: 83270 }),
+      }),
+      aLoan({
+        id: 5,
+        loan_no: 'LN-5',
+        applicant_name: 'Esha',
+        next_due: aNextDue(daysAfter(today, 1)),
+      }),
     ]);
     await t.show();
     expect(t.data.loans).toHaveBeenCalledWith();
     expect(t.auth.refresh).toHaveBeenCalledOnce();
+    const on = (date: string) => `due ${day(date).slice(0, 6)}`;
     expect(t.rows()).toEqual([
-      'Bina LN-2 · paid 3/16 · 3 overdue ₹1,200',
-      'Asha LN-1 · paid 3/16 ₹500',
+      `Bina LN-2 · paid 3/16 · 3 overdue ₹1,200 ${on(late)}`,
+      `Asha LN-1 · paid 3/16 ₹500 ${on(today)}`,
+      'Not due yet',
+      `Esha LN-5 · paid 3/16 ₹1,500 ${on(daysAfter(today, 1))}`,
+      `Dipa LN-4 · paid 3/16 ₹83,270 ${on(daysAfter(today, 360))}`,
     ]);
-    expect(t.text('.summary')).toBe('2 to collect 1 overdue ₹1,700');
+    // What settles the two due now, the fine of the late one included; nothing of the later two.
+    expect(t.text('.summary')).toBe('2 to collect 1 overdue ₹1,760');
   });
 
   it('leaves out the overdue line of a summary without overdue rows', async () => {
     const t = setUp();
-    t.data.loans.mockResolvedValue([aLoan({ id: 1 })]);
+    t.data.loans.mockResolvedValue([dueLoan({ id: 1 })]);
     await t.show();
     expect(t.text('.summary')).toBe('1 to collect ₹1,500');
+    expect(t.rows()).toHaveLength(1);
+  });
+
+  it('says there is nothing to collect today above a book of loans not yet due', async () => {
+    const t = setUp();
+    t.data.loans.mockResolvedValue([aLoan({ id: 1, next_due: aNextDue(daysAfter(today, 7)) })]);
+    await t.show();
+    expect(t.text('.summary')).toBe('0 to collect ₹0');
+    expect(t.rows()).toEqual(['Not due yet', expect.stringMatching(/^Asha Devi LN-0042/)]);
+    (t.el.querySelector('.later-divider') as HTMLElement).click();
+    expect(t.navigate).not.toHaveBeenCalled();
+  });
+
+  it('follows the search with both parts and the heading', async () => {
+    const t = setUp();
+    t.data.loans.mockResolvedValue([
+      dueLoan({ id: 1, applicant_name: 'Asha' }),
+      dueLoan({ id: 2, applicant_name: 'Bina', next_due: aNextDue(today, { emi_amount: 700 }) }),
+      aLoan({ id: 3, applicant_name: 'Binod', next_due: aNextDue(daysAfter(today, 3)) }),
+    ]);
+    await t.show();
+    await t.search('bin');
+    expect(t.text('.summary')).toBe('1 to collect ₹700');
+    expect(t.rows().map((r) => r.split(' ')[0])).toEqual(['Bina', 'Not', 'Binod']);
   });
 
   it.each([
@@ -79,7 +140,7 @@ describe('CollectorCollectionPage', () => {
     [['loan.view'], '/loans/7'],
   ])('with %j a row opens %s', async (permissions, path) => {
     const t = setUp(permissions);
-    t.data.loans.mockResolvedValue([aLoan({ id: 7 })]);
+    t.data.loans.mockResolvedValue([dueLoan({ id: 7 })]);
     await t.show();
     (t.el.querySelector('app-virtual-rows ion-item') as HTMLElement).click();
     expect(t.navigate).toHaveBeenCalledWith(path);
@@ -98,7 +159,7 @@ describe('CollectorCollectionPage', () => {
 
   it('shows only the spinner while loading, and keeps the list when a reload fails', async () => {
     const t = setUp();
-    t.data.loans.mockResolvedValueOnce([aLoan({ id: 1 })]);
+    t.data.loans.mockResolvedValueOnce([dueLoan({ id: 1 })]);
     await t.show();
     let fail!: (e: unknown) => void;
     t.data.loans.mockReturnValueOnce(new Promise((_, reject) => (fail = reject)));

@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, computed, inject, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { Router } from '@angular/router';
 import type { RefresherCustomEvent, ViewWillEnter } from '@ionic/angular';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
@@ -19,13 +26,29 @@ import { alertCircle, calendarOutline, checkmarkDoneOutline, searchOutline } fro
 import { AuthService } from '../../../core/session/auth.service';
 import { PERMISSIONS } from '../../../core/session/user';
 import type { Loan } from '../../../data/records';
+import { companyToday, dayAndMonth } from '../../../shared/format/day';
 import { InrPipe } from '../../../shared/format/inr.pipe';
 import { UiService } from '../../../shared/ui/ui.service';
 import { EmptyState } from '../../../shared/widgets/empty-state';
 import { BookList } from '../book-list';
 import { BookSearchComponent } from '../book-search';
 import { RowOf, VirtualRowsComponent } from '../virtual-rows';
-import { dueRows, dueSummary } from './due-list';
+import { dueSplit, dueSummary } from './due-list';
+
+/**
+ * A row of the list: a loan with the date of its next instalment ("due 30 Dec"), or the divider
+ * before the loans not due yet. One list holds both, so that the book is windowed as one.
+ */
+type DueListRow =
+  | { readonly kind: 'loan'; readonly loan: Loan; readonly dueOn: string }
+  | { readonly kind: 'divider' };
+
+const DIVIDER: DueListRow = { kind: 'divider' };
+
+function rowOf(loan: Loan): DueListRow {
+  const dueOn = loan.next_due ? `due ${dayAndMonth(loan.next_due.due_date)}` : '';
+  return { kind: 'loan', loan, dueOn };
+}
 
 @Component({
   selector: 'app-collector-collection',
@@ -61,8 +84,14 @@ export class CollectorCollectionPage implements ViewWillEnter {
 
   protected readonly list = new BookList(this.content);
 
-  protected readonly rows = computed(() => dueRows(this.list.loans(), this.list.q()));
-  protected readonly summary = computed(() => dueSummary(this.rows()));
+  /** The company's date when the book was last loaded: what is due is due by it. */
+  private readonly today = signal(companyToday());
+  private readonly split = computed(() => dueSplit(this.list.loans(), this.list.q(), this.today()));
+  protected readonly rows = computed<DueListRow[]>(() => {
+    const { due, later } = this.split();
+    return [...due.map(rowOf), ...(later.length > 0 ? [DIVIDER, ...later.map(rowOf)] : [])];
+  });
+  protected readonly summary = computed(() => dueSummary(this.split().due));
   // Permissions come with the user, which is fetched again each time the list is shown.
   protected readonly collects = computed(() => this.auth.can(PERMISSIONS.loanCollect));
 
@@ -81,6 +110,7 @@ export class CollectorCollectionPage implements ViewWillEnter {
 
   /** Reloads the book; a failure keeps what was on screen. */
   load(refresher?: RefresherCustomEvent): Promise<void> {
+    this.today.set(companyToday());
     return this.list.load(refresher);
   }
 

@@ -1,6 +1,6 @@
-import type { Loan } from '../../../data/records';
+import type { Loan, NextDue } from '../../../data/records';
 import { aLoan } from '../../../../testing/loans';
-import { dueRows, dueSummary } from './due-list';
+import { dueSplit, dueSummary, isDue } from './due-list';
 
 let nextId = 1;
 /** A loan of its own: numbered, and named after its number, so that searches find only it. */
@@ -15,74 +15,124 @@ function ownLoan(over: Partial<Loan> = {}): Loan {
   });
 }
 
-const ids = (loans: readonly Loan[]) => loans.map((l) => l.id);
+const TODAY = '2025-12-30';
 
-describe('dueRows', () => {
-  it('lists only live loans, even when others match the search', () => {
-    const live = ownLoan({ applicant_name: 'Asha Devi' });
-    const loans = [
-      ownLoan({ status: 'pending', applicant_name: 'Asha Rani' }),
-      live,
-      ownLoan({ status: 'approved', applicant_name: 'Asha K' }),
-      ownLoan({ status: 'closed', applicant_name: 'Asha M' }),
-      ownLoan({ status: 'rejected', applicant_name: 'Asha P' }),
-      ownLoan({ status: 'Disbursed' as Loan['status'], applicant_name: 'Asha Q' }),
-    ];
-    expect(ids(dueRows(loans, ''))).toEqual([live.id]);
-    expect(ids(dueRows(loans, 'asha'))).toEqual([live.id]);
+function next(due_date: string, emi_amount: number, over: Partial<NextDue> = {}): NextDue {
+  return { emi_no: 4, due_date, overdue: due_date < TODAY, emi_amount, ...over };
+}
+
+const names = (loans: readonly Loan[]) => loans.map((l) => l.applicant_name);
+
+// One collector's book on 30 Dec 2025, as the server lists it (newest loan first).
+const BOOK: [string, Partial<Loan>, 'due' | 'later' | 'not listed'][] = [
+  ['a daily loan due today', { emi: 200, next_due: next('2025-12-30', 200) }, 'due'],
+  [
+    'a weekly loan two instalments late, with its fine',
+    { emi: 1000, overdue: 2, next_due: next('2025-12-16', 1040) },
+    'due',
+  ],
+  ['a yearly loan due next December', { emi: 83270, next_due: next('2026-12-20', 83270) }, 'later'],
+  [
+    'a weekly loan paid two ahead, money held towards the next',
+    { emi: 1000, carried_forward: 400, next_due: next('2026-01-13', 600) },
+    'later',
+  ],
+  [
+    'a monthly loan a day late, money held taken off',
+    { emi: 5000, overdue: 1, carried_forward: 300, next_due: next('2025-12-29', 4750) },
+    'due',
+  ],
+  ['a fortnightly loan due tomorrow', { emi: 2500, next_due: next('2025-12-31', 2500) }, 'later'],
+  ['a live loan the server sent no next instalment for', { next_due: null }, 'later'],
+  [
+    'a loan the server calls overdue, whatever its date',
+    { emi: 700, overdue: 1, next_due: next('2026-01-02', 700, { overdue: true }) },
+    'due',
+  ],
+  [
+    'a pending loan',
+    { status: 'pending', overdue: 3, next_due: next('2025-12-01', 9) },
+    'not listed',
+  ],
+  ['a closed loan', { status: 'closed', next_due: next('2025-12-01', 9) }, 'not listed'],
+];
+const book = BOOK.map(([name, over]) => ownLoan({ applicant_name: name, ...over }));
+
+describe('dueSplit', () => {
+  const { due, later } = dueSplit(book, '', TODAY);
+
+  it.each(BOOK.map(([name, , part]) => [name, part]))('%s: %s', (name, part) => {
+    const found = names(due).includes(name)
+      ? 'due'
+      : names(later).includes(name)
+        ? 'later'
+        : 'not listed';
+    expect(found).toBe(part);
   });
 
-  it('puts the most overdue first and keeps the server order among equals', () => {
-    const a = ownLoan({ overdue: 0 });
-    const b = ownLoan({ overdue: 1 });
-    const c = ownLoan({ overdue: 3 });
-    const d = ownLoan({ overdue: 0 });
-    const e = ownLoan({ overdue: 1 });
-    const f = ownLoan({ overdue: 0 });
-    const loans = [a, b, c, d, e, f];
-    expect(ids(dueRows(loans, ''))).toEqual([c.id, b.id, e.id, a.id, d.id, f.id]);
-    expect(ids(loans)).toEqual([a.id, b.id, c.id, d.id, e.id, f.id]);
+  it('lists the due loans most overdue first, server order among equals', () => {
+    expect(names(due)).toEqual([
+      'a weekly loan two instalments late, with its fine',
+      'a monthly loan a day late, money held taken off',
+      'a loan the server calls overdue, whatever its date',
+      'a daily loan due today',
+    ]);
   });
 
+  it('lists the rest by their next due date, a loan without one last', () => {
+    expect(names(later)).toEqual([
+      'a fortnightly loan due tomorrow',
+      'a weekly loan paid two ahead, money held towards the next',
+      'a yearly loan due next December',
+      'a live loan the server sent no next instalment for',
+    ]);
+  });
+
+  it('never reorders the list it is given', () => {
+    const before = book.map((l) => l.id);
+    dueSplit(book, '', TODAY);
+    expect(book.map((l) => l.id)).toEqual(before);
+  });
+
+  it('splits only the loans that match the search, in any case, blanks around it ignored', () => {
+    const hit = ownLoan({ applicant_name: 'Rasheeda Bano', next_due: next('2025-12-30', 10) });
+    const later = ownLoan({ applicant_name: 'Rashmi', next_due: next('2026-01-30', 10) });
+    const split = dueSplit([...book, hit, later], ' rAsh ', TODAY);
+    expect(split).toEqual({ due: [hit], later: [later] });
+    const byNumber = dueSplit([...book, hit, later], later.loan_no.toLowerCase(), TODAY);
+    expect(byNumber).toEqual({ due: [], later: [later] });
+  });
+});
+
+describe('isDue', () => {
   it.each([
-    ['name', ' aS ', 'Rasheeda Bano'],
-    ['loan number', 'ln-77', 'x'],
-    ['member number', 'm-2041', 'y'],
-  ])('finds a loan by its %s in any case, blanks around the search ignored', (_, q, name) => {
-    const hit = ownLoan({ applicant_name: name, loan_no: 'LN-7701', member_no: 'M-2041' });
-    const miss = ownLoan({ applicant_name: 'Gita', loan_no: 'LN-1', member_no: 'M-1' });
-    expect(ids(dueRows([miss, hit], q))).toEqual([hit.id]);
-  });
-
-  it('searches a loan without member number by name and loan number only', () => {
-    const loan = ownLoan({ applicant_name: 'Kamala', loan_no: 'LN-9', member_no: null });
-    const noField: Loan = ownLoan({ applicant_name: 'Kavya', loan_no: 'LN-8' });
-    delete noField.member_no;
-    expect(ids(dueRows([loan, noField], 'ka'))).toEqual([loan.id, noField.id]);
-    expect(dueRows([loan, noField], 'null')).toEqual([]);
-    expect(dueRows([loan, noField], 'undefined')).toEqual([]);
-  });
-
-  it('lists every live loan for a search of blanks alone', () => {
-    expect(dueRows([ownLoan(), ownLoan()], '   ')).toHaveLength(2);
+    ['2025-12-30', true],
+    ['2025-12-29', true],
+    ['2025-12-31', false],
+    ['2025-12-30T00:00:00+05:30', true],
+    ['31/12/2025', false],
+  ])('a next instalment due %s is due on 30 Dec: %s', (date, due) => {
+    expect(isDue({ overdue: 0, next_due: next(date, 100, { overdue: false }) }, TODAY)).toBe(due);
   });
 });
 
 describe('dueSummary', () => {
-  it('counts overdue rows and adds up the instalments of the rows it is given', () => {
-    const loans = [
-      ownLoan({ applicant_name: 'Asha', overdue: 2, emi: 1250.5 }),
-      ownLoan({ applicant_name: 'Ashok', overdue: 0, emi: 800 }),
-      ownLoan({ applicant_name: 'Bina', overdue: 4, emi: 5000 }),
-      ownLoan({ applicant_name: 'Asha', status: 'pending', overdue: 9, emi: 9999 }),
-    ];
-    expect(dueSummary(dueRows(loans, ''))).toEqual({ overdue: 2, due: 7050.5 });
-    expect(dueSummary(dueRows(loans, 'ash'))).toEqual({ overdue: 1, due: 2050.5 });
-    expect(dueSummary([])).toEqual({ overdue: 0, due: 0 });
+  it('counts the due loans and adds up what settles the next instalment of each now', () => {
+    const { due } = dueSplit(book, '', TODAY);
+    // 1,040 (instalment and fine) + 4,750 (less the ₹300 held) + 700 + 200; the yearly
+    // loan's ₹83,270 is a year away.
+    expect(dueSummary(due)).toEqual({ count: 4, overdue: 3, due: 6690 });
+    expect(dueSummary([])).toEqual({ count: 0, overdue: 0, due: 0 });
   });
 
-  it('counts missing figures of an odd answer as 0', () => {
-    const odd = [ownLoan({ emi: undefined, overdue: undefined }), ownLoan({ emi: 300 })] as Loan[];
-    expect(dueSummary(odd)).toEqual({ overdue: 0, due: 300 });
+  it('adds paise without drift, and takes an odd figure as the instalment or 0', () => {
+    const tenths = [0.1, 0.2, 0.7].map((a) => ownLoan({ next_due: next(TODAY, a) }));
+    expect(dueSummary(tenths).due).toBe(1);
+    const odd = [
+      ownLoan({ emi: 300, next_due: null }),
+      ownLoan({ emi: undefined, overdue: undefined, next_due: undefined }),
+      ownLoan({ emi: 50, next_due: next(TODAY, Number.NaN) }),
+    ] as Loan[];
+    expect(dueSummary(odd)).toEqual({ count: 3, overdue: 0, due: 350 });
   });
 });

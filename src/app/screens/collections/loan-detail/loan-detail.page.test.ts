@@ -156,7 +156,7 @@ describe('LoanDetailPage', () => {
     await t.render();
     const rows = [...t.el.querySelectorAll('.receipts ion-item')];
     expect(rows.map(screenText)).toEqual([
-      '₹1,550.00 + ₹50 fine MR-000900 · 05 Mar 2025 · EMI #4–#6 · Cash P ₹1,300 · I ₹200 pending',
+      '₹1,550.00 incl. ₹50 fine MR-000900 · 05 Mar 2025 · EMI #4–#6 · Cash P ₹1,300 · I ₹200 pending',
       '₹300.00 MR-000901 · 05 Mar 2025 · On account · Cash P ₹1,300 · I ₹200 · carried ₹300 cancelled',
       '₹1,550.00 MR-000902 · 05 Mar 2025 · EMI #4 · Cash P ₹1,300 · I ₹200 JV-7',
       '₹1,550.00 MR-000903 · 05 Mar 2025 · EMI #4 · Cash P ₹1,300 · I ₹200',

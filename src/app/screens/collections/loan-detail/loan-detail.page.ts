@@ -50,7 +50,7 @@ import {
   otherLoanRow,
   type OtherLoanRow,
 } from './application';
-import { receiptLabel, receiptNote, rowColour } from './statement-labels';
+import { fineNote, receiptLabel, receiptNote, rowColour } from './statement-labels';
 
 export type LoanTab = 'schedule' | 'receipts';
 
@@ -139,6 +139,7 @@ export class LoanDetailPage implements ViewWillEnter {
     (this.statement()?.receipts ?? []).map((row) => ({
       row,
       label: receiptLabel(row),
+      fine: fineNote(row),
       mode: payModeLabel(row.pay_mode),
       note: receiptNote(row),
     })),

@@ -1,5 +1,5 @@
 import type { ReceiptEntry } from '../../../data/records';
-import { receiptLabel, receiptNote, rowColour } from './statement-labels';
+import { fineNote, receiptLabel, receiptNote, rowColour } from './statement-labels';
 
 describe('receiptLabel', () => {
   it.each([
@@ -9,6 +9,18 @@ describe('receiptLabel', () => {
     [2, 11, 12, 'EMI #11–#12'],
   ])('emi_count %d from %d to %d reads "%s"', (emi_count, emi_from, emi_to, label) => {
     expect(receiptLabel({ emi_count, emi_from, emi_to })).toBe(label);
+  });
+});
+
+describe('fineNote', () => {
+  it.each([
+    // ₹5,621.02 paid is ₹5,501 of instalment and ₹120.02 of fine: the fine is inside it.
+    [120.02, ' incl. ₹120 fine'],
+    [1250, ' incl. ₹1,250 fine'],
+    [0, ''],
+    [-5, ''],
+  ])('a fine of %d reads "%s"', (late_fine, note) => {
+    expect(fineNote({ late_fine })).toBe(note);
   });
 });
 

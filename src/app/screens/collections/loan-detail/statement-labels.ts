@@ -1,4 +1,5 @@
 import type { ReceiptEntry, ScheduleEntry } from '../../../data/records';
+import { inr } from '../../../shared/format/inr';
 
 /** The colour of a schedule row: paid, late, or still to come. */
 export function rowColour(row: Pick<ScheduleEntry, 'is_paid' | 'overdue'>): string {
@@ -17,6 +18,14 @@ export function receiptLabel(row: Pick<ReceiptEntry, 'emi_count' | 'emi_from' | 
     return `EMI #${row.emi_from}`;
   }
   return `EMI #${row.emi_from}–#${row.emi_to}`;
+}
+
+/**
+ * The fine inside a receipt row's amount: " incl. ₹120 fine", or "" without one. The amount
+ * paid already holds the fine; adding it again would overstate the payment.
+ */
+export function fineNote(row: Pick<ReceiptEntry, 'late_fine'>): string {
+  return row.late_fine > 0 ? ` incl. ${inr(row.late_fine, 0)} fine` : '';
 }
 
 /** The note at the end of a receipt row, from the office's confirmation of the cash. */

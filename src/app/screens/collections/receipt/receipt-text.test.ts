@@ -1,5 +1,5 @@
 import type { Receipt } from '../../../data/records';
-import { applied, receiptShareText, shareTitle } from './receipt-text';
+import { applied, collectedBy, pendingNotice, receiptShareText, shareTitle } from './receipt-text';
 
 function aReceipt(over: Partial<Receipt> = {}): Receipt {
   return {
@@ -98,18 +98,102 @@ describe('receiptShareText', () => {
     expect(receiptShareText(aReceipt({ balance: null }))).not.toContain('Principal outstanding');
   });
 
-  it('leaves out the fine, mode, cheque, remarks and a cancellation', () => {
-    const cheque = aReceipt({
-      late_fine: 50,
-      total: 1550,
-      pay_mode: 'cheque',
-      chq_no: '004512',
-      remarks: 'paid at the shop',
-      status: 'rejected',
-    });
-    const text = receiptShareText(cheque);
+  it('leaves out the fine, the cash mode and the remarks', () => {
+    const cash = aReceipt({ late_fine: 50, total: 1550, remarks: 'paid at the shop' });
+    const text = receiptShareText(cash);
     expect(text.split('\n')).toHaveLength(8);
-    expect(text).not.toMatch(/fine|cheque|004512|shop|cancel/i);
+    expect(text).not.toMatch(/fine|cash|shop|cancel/i);
+  });
+
+  it('begins a cancelled receipt with the cancellation and an empty line, and says so in the title', () => {
+    // The office cancelled it while it awaited confirmation: the server no longer calls it that.
+    const cancelled = aReceipt({
+      status: 'rejected',
+      carried_forward: 250,
+      awaiting_approval: false,
+    });
+    expect(receiptShareText(cancelled).split('\n')).toEqual([
+      'CANCELLED: this receipt is not valid.',
+      '',
+      'Mirevale Finance',
+      'Money Receipt MR-000123 · 05 Mar 2025',
+      '',
+      'Received from Asha Devi (M-1001)',
+      'Against loan LN-0042',
+      'Amount: ₹1,500.00',
+      '(Rupees One Thousand Five Hundred Only)',
+      'Adjusted against: EMI #4',
+      'Carried forward: ₹250.00',
+    ]);
+    expect(shareTitle(cancelled)).toBe('Cancelled Money Receipt MR-000123');
+    expect(shareTitle(aReceipt({ status: 'pending' }))).toBe('Money Receipt MR-000123');
+  });
+
+  // Each awaiting the office; the lines from the amount on.
+  it.each<[string, Partial<Receipt>, string[]]>([
+    [
+      'a part payment held on account',
+      {
+        total: 100,
+        in_words: 'Rupees One Hundred Only',
+        emi_count: 0,
+        emi_from: 0,
+        emi_to: 0,
+        carried_forward: 100,
+      },
+      [
+        'Amount: ₹100.00',
+        '(Rupees One Hundred Only)',
+        'Adjusted against: Held on account',
+        'Carried forward: ₹100.00',
+      ],
+    ],
+    [
+      'a cheque, by its number and bank',
+      { pay_mode: 'cheque', chq_no: '004512', bank_name: 'State Bank of India', balance: 9000 },
+      [
+        'Amount: ₹1,500.00',
+        '(Rupees One Thousand Five Hundred Only)',
+        'Adjusted against: EMI #4',
+        'Cheque 004512, State Bank of India',
+        'Principal outstanding: ₹9,000.00',
+      ],
+    ],
+    [
+      'an online payment, with no reference to name',
+      { pay_mode: 'online' },
+      ['Amount: ₹1,500.00', '(Rupees One Thousand Five Hundred Only)', 'Adjusted against: EMI #4'],
+    ],
+  ])('shares %s', (_case, over, lines) => {
+    const receipt = aReceipt({ ...over, status: 'pending', awaiting_approval: true });
+    expect(receiptShareText(receipt).split('\n').slice(5)).toEqual([
+      ...lines,
+      '',
+      'Subject to confirmation by the office.',
+    ]);
+  });
+
+  it('names an older cheque by what it has of number and bank', () => {
+    const cheque = aReceipt({ pay_mode: 'cheque', chq_no: '004512', bank_name: '' });
+    expect(receiptShareText(cheque)).toContain('\nCheque 004512');
+    expect(receiptShareText({ ...cheque, chq_no: '', bank_name: null })).not.toContain('Cheque');
+  });
+
+  it('says who collected it and when, after the date, only when the server tells', () => {
+    const told = aReceipt({
+      collector_name: 'Ravi Kumar',
+      collector_code: 'C-01',
+      paid_at: '2025-03-05T05:12:00.000Z',
+    });
+    expect(receiptShareText(told).split('\n').slice(0, 4)).toEqual([
+      'Mirevale Finance',
+      'Money Receipt MR-000123 · 05 Mar 2025',
+      'Collected by Ravi Kumar (C-01) at 10:42 am',
+      '',
+    ]);
+    expect(receiptShareText(aReceipt({ collector_name: 'Ravi Kumar' })).split('\n')).toHaveLength(
+      8,
+    );
   });
 
   it("names a UPI payment's reference after what it settled, for the member to look up", () => {
@@ -130,5 +214,67 @@ describe('receiptShareText', () => {
 
   it('titles the share with the receipt number', () => {
     expect(shareTitle(aReceipt())).toBe('Money Receipt MR-000123');
+  });
+});
+
+describe('collectedBy', () => {
+  const at = { pay_date: '2025-03-05', paid_at: '2025-03-05T05:12:00.000Z' };
+  it.each<[Parameters<typeof collectedBy>[0], string | null]>([
+    [
+      { ...at, collector_name: 'Ravi Kumar', collector_code: 'C-01' },
+      'Collected by Ravi Kumar (C-01) at 10:42 am',
+    ],
+    [
+      { ...at, collector_name: 'Ravi Kumar', collector_code: null },
+      'Collected by Ravi Kumar at 10:42 am',
+    ],
+    // Sent from the phone's outbox the next morning: the day is named as well.
+    [
+      {
+        ...at,
+        paid_at: '2025-03-04T14:00:00Z',
+        collector_name: 'Ravi Kumar',
+        collector_code: 'C-01',
+      },
+      'Collected by Ravi Kumar (C-01) at 04 Mar 2025, 7:30 pm',
+    ],
+    [{ ...at, collector_name: '', collector_code: 'C-01' }, null],
+    [{ ...at, paid_at: undefined, collector_name: 'Ravi Kumar' }, null],
+    [{ ...at, paid_at: 'yesterday', collector_name: 'Ravi Kumar' }, null],
+  ])('%o reads %j', (receipt, line) => {
+    expect(collectedBy(receipt)).toBe(line);
+  });
+});
+
+describe('pendingNotice', () => {
+  it.each<[Parameters<typeof pendingNotice>[0], string]>([
+    [
+      { pay_mode: 'cash', emi_count: 1 },
+      'The instalment is settled for the member, but the cash is still with the collector.',
+    ],
+    [
+      { pay_mode: 'cash', emi_count: 3 },
+      'The instalment is settled for the member, but the cash is still with the collector.',
+    ],
+    [
+      { pay_mode: 'cash', emi_count: 0 },
+      'The money is held on account for the member, and the cash is still with the collector.',
+    ],
+    [
+      { pay_mode: 'cheque', emi_count: 1 },
+      'The cheque is still with the collector, and counts once it is realised.',
+    ],
+    [
+      { pay_mode: 'cheque', emi_count: 0 },
+      'The cheque is still with the collector, and counts once it is realised.',
+    ],
+    [{ pay_mode: 'online', emi_count: 1 }, 'The office has not yet matched this payment.'],
+    [{ pay_mode: 'upi', emi_count: 0 }, 'The office has not yet matched this payment.'],
+    [
+      { pay_mode: 'card' as never, emi_count: 1 },
+      'The instalment is settled for the member, but the cash is still with the collector.',
+    ],
+  ])('%o', (receipt, notice) => {
+    expect(pendingNotice(receipt)).toBe(notice);
   });
 });

@@ -1,13 +1,17 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
 
+import { signal } from '@angular/core';
+
 import { ApiError } from '../../../core/api/api-error';
-import { SharePort } from '../../../core/platform/share.port';
+import { ClipboardPort } from '../../../core/platform/clipboard.port';
+import { SharePort, type ShareOutcome } from '../../../core/platform/share.port';
+import { AuthService } from '../../../core/session/auth.service';
 import { DataService } from '../../../data/data.service';
 import type { Receipt } from '../../../data/records';
 import { UiService } from '../../../shared/ui/ui.service';
 import { screenText } from '../../../../testing/screen-text';
-import { ReceiptPage } from './receipt.page';
+import { COPIED, COPY_BY_HAND, ReceiptPage } from './receipt.page';
 import { receiptShareText } from './receipt-text';
 
 const aReceipt = (over: Partial<Receipt> = {}): Receipt => ({
@@ -33,9 +37,14 @@ const aReceipt = (over: Partial<Receipt> = {}): Receipt => ({
   ...over,
 });
 
-function setUp(receipt: Promise<Receipt>) {
-  const sharer = { share: vi.fn(async () => undefined) };
-  const ui = { showError: vi.fn(async () => undefined) };
+function setUp(receipt: Promise<Receipt>, role = 'collector') {
+  const sharer = { share: vi.fn(async (): Promise<ShareOutcome> => 'opened') };
+  const clipboard = { copy: vi.fn(async (_text: string) => true) };
+  const ui = {
+    showError: vi.fn(async () => undefined),
+    toast: vi.fn(async (_message: string) => undefined),
+    showText: vi.fn(async (_header: string, _message: string, _text: string) => undefined),
+  };
   TestBed.configureTestingModule({
     imports: [ReceiptPage],
     providers: [
@@ -43,6 +52,8 @@ function setUp(receipt: Promise<Receipt>) {
       { provide: DataService, useValue: { receipt: vi.fn(() => receipt) } },
       { provide: UiService, useValue: ui },
       { provide: SharePort, useValue: sharer },
+      { provide: ClipboardPort, useValue: clipboard },
+      { provide: AuthService, useValue: { role: signal(role) } },
       {
         provide: ActivatedRoute,
         useValue: { snapshot: { paramMap: convertToParamMap({ id: '123' }) } },
@@ -66,7 +77,7 @@ function setUp(receipt: Promise<Receipt>) {
       HTMLElement | null | undefined;
   const backHref = () =>
     (el.querySelector('ion-back-button') as HTMLIonBackButtonElement).defaultHref;
-  return { sharer, ui, el, page: fixture.componentInstance, render, button, backHref };
+  return { sharer, clipboard, ui, el, page: fixture.componentInstance, render, button, backHref };
 }
 
 describe('ReceiptPage', () => {
@@ -78,18 +89,95 @@ describe('ReceiptPage', () => {
     t.button('Send to the member')!.click();
     expect(t.sharer.share).toHaveBeenCalledTimes(2);
     expect(t.sharer.share).toHaveBeenCalledWith({
-      title: 'Money Receipt MR-000123',
+      title: 'Cancelled Money Receipt MR-000123',
       text: receiptShareText(receipt),
       dialogTitle: 'Send receipt to the member',
     });
+    expect(t.clipboard.copy).not.toHaveBeenCalled();
   });
 
-  it('ignores a share sheet that fails or is dismissed', async () => {
+  it('offers the member "Share" on their own receipt', async () => {
+    const t = setUp(Promise.resolve(aReceipt()), 'member');
+    await t.render();
+    expect(t.button('Send to the member')).toBeUndefined();
+    t.button('Share')!.click();
+    expect(t.sharer.share).toHaveBeenCalledOnce();
+  });
+
+  it('copies the text where there is no share sheet, and says so', async () => {
+    const receipt = aReceipt();
+    const t = setUp(Promise.resolve(receipt));
+    await t.render();
+    t.sharer.share.mockResolvedValueOnce('unavailable');
+    await t.page.share();
+    expect(t.clipboard.copy).toHaveBeenCalledExactlyOnceWith(receiptShareText(receipt));
+    expect(t.ui.toast).toHaveBeenCalledExactlyOnceWith(COPIED);
+    expect(COPIED).toBe('Receipt copied. Paste it into a message.');
+    expect(t.ui.showText).not.toHaveBeenCalled();
+  });
+
+  it('shows the text to copy by hand when the clipboard fails too', async () => {
+    const receipt = aReceipt({ status: 'approved' });
+    const t = setUp(Promise.resolve(receipt));
+    await t.render();
+    t.sharer.share.mockResolvedValueOnce('unavailable');
+    t.clipboard.copy.mockResolvedValueOnce(false);
+    await t.page.share();
+    expect(t.ui.showText).toHaveBeenCalledExactlyOnceWith(
+      'Money Receipt MR-000123',
+      COPY_BY_HAND,
+      receiptShareText(receipt),
+    );
+    expect(t.ui.toast).not.toHaveBeenCalled();
+  });
+
+  it('leaves it at the sheet when the user backs out of it, and never fails', async () => {
     const t = setUp(Promise.resolve(aReceipt()));
     await t.render();
-    t.sharer.share.mockRejectedValueOnce(new Error('AbortError'));
+    await t.page.share();
+    expect(t.clipboard.copy).not.toHaveBeenCalled();
+    t.sharer.share.mockRejectedValueOnce(new Error('odd'));
+    t.clipboard.copy.mockRejectedValueOnce(new Error('odder'));
     await expect(t.page.share()).resolves.toBeUndefined();
     expect(t.ui.showError).not.toHaveBeenCalled();
+  });
+
+  it.each<[Partial<Receipt>, string]>([
+    [
+      { pay_mode: 'cash', emi_count: 0 },
+      'The money is held on account for the member, and the cash is still with the collector.',
+    ],
+    [
+      { pay_mode: 'cheque' },
+      'The cheque is still with the collector, and counts once it is realised.',
+    ],
+    [{ pay_mode: 'online' }, 'The office has not yet matched this payment.'],
+  ])('words the pending notice by what the receipt is: %o', async (over, notice) => {
+    const t = setUp(Promise.resolve(aReceipt({ status: 'pending', ...over })));
+    await t.render();
+    expect(screenText(t.el.querySelector('ion-card.notice'))).toBe(
+      `Awaiting office confirmation. ${notice}`,
+    );
+  });
+
+  it('names who collected the money and when, only when the server tells', async () => {
+    const told = setUp(
+      Promise.resolve(
+        aReceipt({
+          collector_name: 'Ravi Kumar',
+          collector_code: 'C-01',
+          paid_at: '2025-03-05T05:12:00.000Z',
+        }),
+      ),
+    );
+    await told.render();
+    expect(screenText(told.el.querySelector('.collected'))).toBe(
+      'Collected by Ravi Kumar (C-01) at 10:42 am',
+    );
+    TestBed.resetTestingModule();
+    const untold = setUp(Promise.resolve(aReceipt()));
+    await untold.render();
+    expect(untold.el.querySelector('.collected')).toBeNull();
   });
 
   it('shows both notices, the cheque, the fine and a balance of 0', async () => {

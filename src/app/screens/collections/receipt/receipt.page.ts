@@ -22,7 +22,9 @@ import { addIcons } from 'ionicons';
 import { shareSocialOutline } from 'ionicons/icons';
 
 import { payModeLabel } from '../../../../../contract/pay-modes';
+import { ClipboardPort } from '../../../core/platform/clipboard.port';
 import { SharePort } from '../../../core/platform/share.port';
+import { AuthService } from '../../../core/session/auth.service';
 import { DataService } from '../../../data/data.service';
 import type { Receipt } from '../../../data/records';
 import { DayPipe } from '../../../shared/format/day.pipe';
@@ -30,11 +32,19 @@ import { InrPipe } from '../../../shared/format/inr.pipe';
 import { UiService } from '../../../shared/ui/ui.service';
 import {
   applied,
+  collectedBy,
+  isCancelled,
+  pendingNotice,
   receiptShareText,
   referenceOf,
   SHARE_DIALOG_TITLE,
   shareTitle,
 } from './receipt-text';
+
+/** The toast after the receipt went to the clipboard instead of a share sheet. */
+export const COPIED = 'Receipt copied. Paste it into a message.';
+/** The dialog's words when the text could be neither shared nor copied. */
+export const COPY_BY_HAND = 'Select the text and copy it into a message.';
 
 @Component({
   selector: 'app-receipt',
@@ -61,6 +71,8 @@ export class ReceiptPage implements OnInit {
   private readonly data = inject(DataService);
   private readonly ui = inject(UiService);
   private readonly sharer = inject(SharePort);
+  private readonly clipboard = inject(ClipboardPort);
+  private readonly auth = inject(AuthService);
   private readonly route = inject(ActivatedRoute);
   private readonly router = inject(Router);
 
@@ -80,6 +92,22 @@ export class ReceiptPage implements OnInit {
     const balance = this.receipt()?.balance;
     return balance !== null && balance !== undefined;
   });
+  protected readonly cancelled = computed(() => {
+    const receipt = this.receipt();
+    return receipt ? isCancelled(receipt) : false;
+  });
+  protected readonly pendingNotice = computed(() => {
+    const receipt = this.receipt();
+    return receipt ? pendingNotice(receipt) : '';
+  });
+  protected readonly collectedBy = computed(() => {
+    const receipt = this.receipt();
+    return receipt ? collectedBy(receipt) : null;
+  });
+  // A member shares their own receipt with whoever they like; a collector sends it to them.
+  protected readonly shareLabel = computed(() =>
+    this.auth.role() === 'member' ? 'Share' : 'Send to the member',
+  );
   protected readonly paidBy = computed(() => {
     const receipt = this.receipt();
     if (!receipt) {
@@ -105,20 +133,31 @@ export class ReceiptPage implements OnInit {
     }
   }
 
-  /** Hands the receipt's text to the phone's share sheet; backing out is no failure. */
+  /**
+   * Hands the receipt's text to the phone's share sheet; backing out is no failure. Without a
+   * sheet the text goes to the clipboard, and failing that it is shown to be copied by hand.
+   */
   async share(): Promise<void> {
     const receipt = this.receipt();
     if (!receipt) {
       return;
     }
+    const title = shareTitle(receipt);
+    const text = receiptShareText(receipt);
+    const outcome = await this.sharer
+      .share({ title, text, dialogTitle: SHARE_DIALOG_TITLE })
+      .catch(() => 'unavailable' as const);
+    if (outcome === 'opened') {
+      return;
+    }
     try {
-      await this.sharer.share({
-        title: shareTitle(receipt),
-        text: receiptShareText(receipt),
-        dialogTitle: SHARE_DIALOG_TITLE,
-      });
+      if (await this.clipboard.copy(text)) {
+        await this.ui.toast(COPIED);
+        return;
+      }
+      await this.ui.showText(title, COPY_BY_HAND, text);
     } catch {
-      // Dismissed, or no share sheet here: the receipt stays on screen either way.
+      // The receipt stays on screen whatever its sharing came to.
     }
   }
 

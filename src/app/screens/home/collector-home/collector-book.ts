@@ -1,12 +1,16 @@
+import type { Loan } from '../../../data/records';
+import { isDue } from '../../collections/collector-collection/due-list';
+
 /** The parts of a loan the collector home counts; list answers may leave numbers out. */
 export interface BookLoan {
   readonly status: string;
   readonly overdue?: number | null;
   readonly outstanding?: number | null;
+  readonly next_due?: Loan['next_due'];
 }
 
 export interface BookFigures {
-  /** Live (disbursed) loans, the ones there is something to collect on. */
+  /** Live loans with an instalment due today or earlier: the due list's count. */
   readonly toCollect: number;
   readonly pendingCount: number;
   readonly overdueCount: number;
@@ -16,8 +20,11 @@ export interface BookFigures {
   readonly onBook: number;
 }
 
-/** Counts and the outstanding total of a collector's book; only live loans are collected on. */
-export function bookFigures(loans: readonly BookLoan[]): BookFigures {
+/**
+ * Counts and the outstanding total of a collector's book on `today` (the company's date); only
+ * live loans are collected on, and only those with an instalment due are to collect.
+ */
+export function bookFigures(loans: readonly BookLoan[], today: string): BookFigures {
   let toCollect = 0;
   let pendingCount = 0;
   let overdueCount = 0;
@@ -26,7 +33,9 @@ export function bookFigures(loans: readonly BookLoan[]): BookFigures {
     if (loan.status === 'pending') {
       pendingCount++;
     } else if (loan.status === 'disbursed') {
-      toCollect++;
+      if (isDue({ overdue: num(loan.overdue), next_due: loan.next_due }, today)) {
+        toCollect++;
+      }
       if (num(loan.overdue) > 0) {
         overdueCount++;
       }

@@ -13,7 +13,12 @@ import { TourService } from '../../../shared/tour/tour.service';
 import { UiService } from '../../../shared/ui/ui.service';
 import { COULD_NOT_REFRESH, CollectorHomePage } from './collector-home.page';
 import { openScreen } from '../../../../testing/page-harness';
-import { aLoan } from '../../../../testing/loans';
+import { companyToday } from '../../../shared/format/day';
+import { aLoan as aBookLoan, aNextDue, daysAfter } from '../../../../testing/loans';
+
+const today = companyToday();
+/** A loan of the book; a live one has an instalment due today unless the case says otherwise. */
+const aLoan = (over: Partial<Loan> = {}) => aBookLoan({ next_due: aNextDue(today), ...over });
 
 const ALL = ['loan.view', 'member.view', 'loan.create', 'member.create', 'loan.collect'];
 
@@ -152,13 +157,15 @@ describe('CollectorHomePage', () => {
       aLoan({ id: 2, outstanding: 2500.5 }),
       aLoan({ id: 3, status: 'pending' }),
       aLoan({ id: 4, status: 'approved', outstanding: 9000 }),
+      // Live, its next instalment a month away: on the book, nothing to collect on it today.
+      aLoan({ id: 5, outstanding: 20000, next_due: aNextDue(daysAfter(today, 30)) }),
     ]);
     await t.show();
-    expect(t.text('.book .amount')).toBe('₹1,27,501');
+    expect(t.text('.book .amount')).toBe('₹1,47,501');
     expect(t.text('.pending')).toBe('1 loan waiting for office approval.');
     expect(t.text('.tile.primary .line')).toBe('2 to collect');
     expect(t.text('.tile.primary .overdue')).toBe('1 overdue');
-    expect(t.text('.tile:nth-child(2) .line')).toBe('4 on your book');
+    expect(t.text('.tile:nth-child(2) .line')).toBe('5 on your book');
   });
 
   it('shows no overdue badge and a zero total without live loans', async () => {

@@ -24,6 +24,7 @@ import {
 import { AuthService } from '../../../core/session/auth.service';
 import { DataService } from '../../../data/data.service';
 import type { Loan } from '../../../data/records';
+import { companyToday } from '../../../shared/format/day';
 import { InrPipe } from '../../../shared/format/inr.pipe';
 import { TourService } from '../../../shared/tour/tour.service';
 import { UiService } from '../../../shared/ui/ui.service';
@@ -60,6 +61,8 @@ export class CollectorHomePage implements ViewWillEnter {
   private readonly router = inject(Router);
 
   protected readonly loans = signal<Loan[]>([]);
+  /** The company's date when the book was last loaded, by which instalments are due. */
+  private readonly today = signal(companyToday());
   protected readonly loading = signal(true);
   protected readonly photo = signal<string | null>(null);
   private photoTried = false;
@@ -74,7 +77,7 @@ export class CollectorHomePage implements ViewWillEnter {
   protected readonly cashTail = computed(() =>
     cashNoticeTail(this.auth.cashInHand(), this.auth.cashLimit()),
   );
-  protected readonly figures = computed(() => bookFigures(this.loans()));
+  protected readonly figures = computed(() => bookFigures(this.loans(), this.today()));
   protected readonly pendingText = computed(() => pendingNotice(this.figures().pendingCount));
   protected readonly tiles = computed(() =>
     collectorTiles((p) => this.auth.can(p), this.loading() ? null : this.figures()),
@@ -130,6 +133,7 @@ export class CollectorHomePage implements ViewWillEnter {
   /** Reloads the book; gives false when it failed (the failure shown, the last book kept). */
   private async load(): Promise<boolean> {
     this.loading.set(true);
+    this.today.set(companyToday());
     try {
       this.loans.set(await this.data.loans());
       return true;

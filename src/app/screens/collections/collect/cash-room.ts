@@ -1,0 +1,34 @@
+import { inr } from '../../../shared/format/inr';
+
+/** The line under the amount of a cash payment: how much more cash the collector may hold. */
+export interface CashRoom {
+  /** "₹775.68 left of your ₹6,100 cash limit." */
+  readonly text: string;
+  /** The amount typed is more than that: taking it would break the limit. */
+  readonly over: boolean;
+}
+
+/**
+ * What is left of the cash limit before the amount is taken, or null when there is no limit
+ * (0). Cash already above the limit leaves nothing. Compared in whole paise, so that 775.68 typed
+ * against 775.68 left is not over.
+ */
+export function cashRoom(inHand: number, limit: number, amount: number | null): CashRoom | null {
+  if (!(limit > 0)) {
+    return null;
+  }
+  const roomPaise = Math.max(0, paise(limit) - Math.max(0, paise(inHand)));
+  return {
+    text: `${money(roomPaise)} left of your ${money(paise(limit))} cash limit.`,
+    over: amount !== null && paise(amount) > roomPaise,
+  };
+}
+
+function paise(rupees: number): number {
+  return Number.isFinite(rupees) ? Math.round(rupees * 100) : 0;
+}
+
+// Whole rupees as the home shows the limit; paise only when there are some.
+function money(paise: number): string {
+  return inr(paise / 100, paise % 100 === 0 ? 0 : 2);
+}
