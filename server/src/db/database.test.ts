@@ -155,7 +155,8 @@ describe('the migrations after the first version', () => {
       '002_upi.sql',
       '003_sign_in_failures.sql',
       '004_member_thumbnails.sql',
-      '005_receipt_paid_at.sql',
+      '005_books.sql',
+      '006_receipt_paid_at.sql',
     ]);
     // Receipts of before were taken as they were recorded: none has a separate instant.
     expect(receipts()).toEqual(

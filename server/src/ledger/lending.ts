@@ -24,6 +24,7 @@ import {
 } from '../domain';
 import { conflict, invalid, notFound, type FieldErrors } from '../errors';
 import { audit } from './audit';
+import { bumpBook } from './books';
 import { loanDetail, loanInReach, scheduleOf } from './loans';
 import { memberUserId, notify, staffIds } from './notify';
 import { nextValue } from './sequences';
@@ -154,6 +155,7 @@ export async function fileLoan(
     })
     .returning('id')
     .executeTakeFirstOrThrow();
+  await bumpBook(db, session.userId, inserted.id, at);
   for (const staffId of await staffIds(db)) {
     await notify(
       db,
@@ -227,6 +229,7 @@ async function moveLoan(
   if (Number(result.numUpdatedRows) !== 1) {
     throw conflict(`${row.loan_no} was changed meanwhile; reload and try again.`);
   }
+  await bumpBook(db, row.collector_id, loanId, ctx.nowIso());
   return row;
 }
 
