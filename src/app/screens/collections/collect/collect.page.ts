@@ -29,7 +29,7 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { cloudOfflineOutline, shareSocialOutline } from 'ionicons/icons';
+import { shareSocialOutline } from 'ionicons/icons';
 
 import {
   PAY_DETAILS,
@@ -45,7 +45,6 @@ import {
 import { ApiError } from '../../../core/api/api-error';
 import { RetryKey, unreadAnswer } from '../../../core/api/retry-key';
 import { cannotReach, KeptData } from '../../../core/offline/kept-data.service';
-import { offlineStrip } from '../../../core/offline/offline-strip';
 import { isoWithOffset, isUnsent, type OutboxEntry } from '../../../core/outbox/outbox-entry';
 import { OutboxService } from '../../../core/outbox/outbox.service';
 import { ConnectivityPort } from '../../../core/platform/connectivity.port';
@@ -55,6 +54,7 @@ import { DataService } from '../../../data/data.service';
 import type { CollectRequest, CollectResult, Loan } from '../../../data/records';
 import { DayPipe } from '../../../shared/format/day.pipe';
 import { InrPipe } from '../../../shared/format/inr.pipe';
+import { OfflineStripComponent } from '../../../shared/widgets/offline-strip';
 import { inrText } from '../../../shared/format/money-text';
 import { UiService } from '../../../shared/ui/ui.service';
 import {
@@ -128,6 +128,7 @@ export function recordedCollection(answer: CollectResult | null | undefined): {
     IonSpinner,
     InrPipe,
     DayPipe,
+    OfflineStripComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -174,10 +175,6 @@ export class CollectPage implements OnInit, OnDestroy {
   protected readonly refusal = this.settlement.refusal;
   protected readonly unreachable = this.settlement.unreachable;
   protected readonly checking = this.settlement.checking;
-  protected readonly strip = computed(() => {
-    const at = this.keptAt();
-    return at ? offlineStrip(at) : null;
-  });
   /** The slip's entry as the outbox holds it now: it turns into a receipt once it is sent. */
   protected readonly slip = computed(() => {
     const id = this.slipId();
@@ -221,7 +218,7 @@ export class CollectPage implements OnInit, OnDestroy {
   );
 
   constructor() {
-    addIcons({ cloudOfflineOutline, shareSocialOutline });
+    addIcons({ shareSocialOutline });
   }
 
   async ngOnInit(): Promise<void> {
