@@ -657,8 +657,16 @@ describe('CollectPage', () => {
       const t = setUp();
       await t.open();
       t.data.collect.mockRejectedValueOnce(noAnswer());
-      t.ui.confirm.mockResolvedValueOnce(true).mockResolvedValueOnce(true);
+      // What the screen shows behind the question: its own attempt is no earlier collection.
+      let behind = '';
+      t.ui.confirm.mockResolvedValueOnce(true).mockImplementationOnce(async () => {
+        await t.render();
+        behind = t.text();
+        return true;
+      });
       await t.page.submit();
+      expect(behind).toContain('Asha Devi');
+      expect(behind).not.toContain('earlier collection');
       expect(t.ui.confirm).toHaveBeenLastCalledWith(
         'No answer from the server',
         LOST,

@@ -150,6 +150,8 @@ export class CollectPage implements OnInit, OnDestroy {
   protected readonly keptAt = signal<Date | null>(null);
   /** The collection saved on the phone instead of a receipt: the screen shows its slip. */
   private readonly slipId = signal<string | null>(null);
+  /** The outbox's entry of the collection this screen is sending now: not an earlier one. */
+  private readonly sendingHere = signal<string | null>(null);
   protected readonly busy = signal(false);
   protected readonly amount = signal<number | null>(null);
   protected readonly payMode = signal<PayMode>('cash');
@@ -192,7 +194,10 @@ export class CollectPage implements OnInit, OnDestroy {
   /** Earlier collections on this loan the outbox still holds: the loan's figures lack them. */
   protected readonly unsentNote = computed(() => {
     const loanId = this.loan()?.id;
-    const n = this.outbox.entries().filter((e) => e.loanId === loanId && isUnsent(e)).length;
+    const here = this.sendingHere();
+    const n = this.outbox
+      .entries()
+      .filter((e) => e.loanId === loanId && e.id !== here && isUnsent(e)).length;
     if (n === 0) {
       return null;
     }
@@ -440,7 +445,12 @@ export class CollectPage implements OnInit, OnDestroy {
       await this.ui.toast(e instanceof Error ? e.message : String(e), 'danger');
       return;
     }
-    await this.settleQueued(await this.outbox.checkAgain(entry.id), entry);
+    this.sendingHere.set(entry.id);
+    try {
+      await this.settleQueued(await this.outbox.checkAgain(entry.id), entry);
+    } finally {
+      this.sendingHere.set(null);
+    }
   }
 
   /**
@@ -463,6 +473,7 @@ export class CollectPage implements OnInit, OnDestroy {
     this.attempt.done();
     this.taken = undefined;
     this.notices.attend(entry.id);
+    this.sendingHere.set(entry.id);
     try {
       for (;;) {
         const now = this.outbox.entries().find((e) => e.id === entry.id) ?? entry;
@@ -487,6 +498,7 @@ export class CollectPage implements OnInit, OnDestroy {
         }
       }
     } finally {
+      this.sendingHere.set(null);
       this.notices.release(entry.id);
     }
   }
