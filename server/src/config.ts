@@ -3,6 +3,7 @@
 
 import { isIP } from 'node:net';
 import { corsOrigins, PHONE_ORIGINS } from './cors';
+import { DEFAULT_POSTGRES, type PostgresSettings } from './db/database';
 
 export interface PasswordCost {
   /** scrypt CPU/memory cost; 2^17 by default, lowered only by tests. */
@@ -45,6 +46,11 @@ export interface ServerConfig {
   readonly corsOrigins: readonly string[];
   /** Clients reach the server over https (a proxy in front ends TLS), so browsers may be told to. */
   readonly https: boolean;
+  /**
+   * Days a collection taken with no signal may wait on a phone: one taken longer ago is
+   * refused (the money goes to the office by hand), and Idempotency-Keys are kept a day longer.
+   */
+  readonly outboxDays: number;
 }
 
 export const DEFAULT_PASSWORD_COST: PasswordCost = { N: 2 ** 17, r: 8, p: 1 };
@@ -69,6 +75,8 @@ export const defaultConfig: ServerConfig = {
   trustProxy: false,
   corsOrigins: PHONE_ORIGINS,
   https: false,
+  // A week covers a collector's round through villages without signal and back to the office.
+  outboxDays: 7,
 };
 
 function intSetting(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
@@ -149,6 +157,23 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     trustProxy: trustProxySetting(env['MIREVALE_TRUST_PROXY']),
     corsOrigins: corsOrigins(env),
     https: env['MIREVALE_HTTPS'] === '1',
+    outboxDays: intSetting(env, 'MIREVALE_OUTBOX_DAYS', defaultConfig.outboxDays),
+  };
+}
+
+/**
+ * How each server process talks to PostgreSQL: MIREVALE_DB_POOL_SIZE connections at most
+ * (every process keeps its own pool, so a cluster of N processes opens up to N times as many),
+ * and MIREVALE_DB_STATEMENT_TIMEOUT_MS for the longest statement.
+ */
+export function postgresSettingsFromEnv(env: NodeJS.ProcessEnv = process.env): PostgresSettings {
+  return {
+    poolSize: intSetting(env, 'MIREVALE_DB_POOL_SIZE', DEFAULT_POSTGRES.poolSize),
+    statementTimeoutMs: intSetting(
+      env,
+      'MIREVALE_DB_STATEMENT_TIMEOUT_MS',
+      DEFAULT_POSTGRES.statementTimeoutMs,
+    ),
   };
 }
 

@@ -169,6 +169,8 @@ export interface ReceiptsTable {
   voucher_no: string | null;
   confirmed_at: string | null;
   cancelled_at: string | null;
+  /** When the money was taken, when a phone sent it later than that; null: as recorded. */
+  paid_at: string | null;
   created_at: string;
 }
 
@@ -232,6 +234,25 @@ export interface AuditTable {
   detail: Generated<string>;
 }
 
+export interface BookVersionsTable {
+  collector_id: number;
+  version: number;
+}
+
+export interface BookChangesTable {
+  collector_id: number;
+  version: number;
+  /** The one loan this version changed; null when anything in the book may have. */
+  loan_id: number | null;
+  at: string;
+}
+
+export interface RateCountsTable {
+  key: string;
+  count: number;
+  resets_at: string;
+}
+
 export interface Database {
   company: CompanyTable;
   sequences: SequencesTable;
@@ -248,6 +269,9 @@ export interface Database {
   sign_in_failures: SignInFailuresTable;
   idempotency: IdempotencyTable;
   audit: AuditTable;
+  book_versions: BookVersionsTable;
+  book_changes: BookChangesTable;
+  rate_counts: RateCountsTable;
 }
 
 export type UserRow = Selectable<UsersTable>;

@@ -2,10 +2,12 @@ import { sql, type Kysely } from 'kysely';
 import type { CollectPreview, CollectResult } from '../../../contract/collections';
 import type { PayDetails, PayMode } from '../../../contract/pay-modes';
 import type { Context } from '../context';
+import { isPostgres } from '../db/database';
 import type { Database, ReceiptRow } from '../db/schema';
 import {
   amountToSettleNext,
   cashLimitRefusal,
+  cashOverLimitNotice,
   collectionCancelledNotice,
   collectionConfirmedNotice,
   formatInr,
@@ -16,16 +18,23 @@ import {
   receiptFigures,
   settle,
   sumPaise,
+  type CashOverLimitFacts,
   type Settlement,
 } from '../domain';
 import { conflict, invalid, notFound, type HttpError } from '../errors';
 import { audit } from './audit';
-import { memberUserId, notify } from './notify';
+import { bumpBook } from './books';
+import { memberUserId, notify, staffIds } from './notify';
 import { nextValue } from './sequences';
 import { fineRuleOf, instalmentState } from './terms';
 
-/** A live loan of the collector's own book with its whole schedule, or 404/409. */
-async function liveLoan(db: Kysely<Database>, loanId: number, collectorId: number) {
+/**
+ * A live loan of the collector's own book with its unpaid instalments, or 404/409. With `lock`,
+ * on PostgreSQL the loan's row stays locked until the transaction ends: another payment on the
+ * same loan, in this process or another, waits for this one instead of settling on the same
+ * figures (and the guarded update below would refuse it anyway).
+ */
+async function liveLoan(db: Kysely<Database>, loanId: number, collectorId: number, lock = false) {
   const loan = await db
     .selectFrom('loans')
     .innerJoin('members', 'members.id', 'loans.member_id')
@@ -53,6 +62,7 @@ async function liveLoan(db: Kysely<Database>, loanId: number, collectorId: numbe
     ])
     .where('loans.id', '=', loanId)
     .where('loans.collector_id', '=', collectorId)
+    .$if(lock && isPostgres(db), (q) => q.forUpdate(['loans']))
     .executeTakeFirst();
   if (!loan) {
     throw notFound('Loan not found.');
@@ -190,6 +200,29 @@ async function takeCash(db: Kysely<Database>, collectorId: number, amountPaise: 
   );
 }
 
+/**
+ * Adds cash already taken (a collection sent late from a phone) to the collector's cash in
+ * hand, whatever the limit; gives how far the collector's cash is then above the limit (0 when
+ * it is not, or there is none), for the office to follow up.
+ */
+async function addTakenCash(
+  db: Kysely<Database>,
+  collectorId: number,
+  amountPaise: number,
+): Promise<number> {
+  const after = await db
+    .updateTable('users')
+    .set({ cash_in_hand_paise: sql<number>`cash_in_hand_paise + ${amountPaise}` })
+    .where('id', '=', collectorId)
+    .returning(['cash_in_hand_paise as held', 'cash_limit_paise as limit'])
+    .executeTakeFirstOrThrow();
+  return after.limit > 0 ? Math.max(0, after.held - after.limit) : 0;
+}
+
+/** Cash in hand less what the office took or cancelled, never below nothing (on both databases). */
+const cashLess = (paise: number) =>
+  sql<number>`CASE WHEN cash_in_hand_paise > ${paise} THEN cash_in_hand_paise - ${paise} ELSE 0 END`;
+
 export interface Collection {
   loanId: number;
   collectorId: number;
@@ -197,8 +230,16 @@ export interface Collection {
   payMode: PayMode;
   /** The details the mode asks for, trimmed; the receipt keeps the others empty. */
   details: Partial<PayDetails>;
-  /** The day of payment (today, except when the seed replays history). */
+  /** The day of payment: the company's date when the money was taken. */
   payDate: string;
+  /** When the money was taken, when a phone sent it later; `at` when not given. */
+  paidAt?: string;
+  /**
+   * A phone kept it while it had no signal and sent it later: the money is already in the
+   * collector's hands, so the cash limit records it rather than refusing it.
+   */
+  sentLate?: boolean;
+  /** When it is recorded. */
   at: string;
   idempotencyKey: string | null;
 }
@@ -213,7 +254,7 @@ const SETTLE_ATTEMPTS = 3;
  */
 async function settleOnLoan(db: Kysely<Database>, c: Collection) {
   for (let attempt = 1; attempt <= SETTLE_ATTEMPTS; attempt++) {
-    const { loan, schedule } = await liveLoan(db, c.loanId, c.collectorId);
+    const { loan, schedule } = await liveLoan(db, c.loanId, c.collectorId, true);
     const s = settleOrRefuse({
       schedule: schedule.map(instalmentState),
       carriedInPaise: loan.carried_forward_paise,
@@ -254,9 +295,16 @@ export async function recordCollection(
 ): Promise<CollectResult> {
   const { loan, s } = await settleOnLoan(db, c);
   const figures = receiptFigures(s);
+  let overLimitPaise = 0;
   if (cashLimitApplies(c)) {
-    await takeCash(db, c.collectorId, figures.totalPaise);
+    if (c.sentLate) {
+      overLimitPaise = await addTakenCash(db, c.collectorId, figures.totalPaise);
+    } else {
+      await takeCash(db, c.collectorId, figures.totalPaise);
+    }
   }
+  const paidAt = c.paidAt ?? c.at;
+  await bumpBook(db, c.collectorId, loan.id, c.at);
   const receiptNo = formatReceiptNo(await nextValue(db, 'receipt'));
   const remarks =
     c.payMode === 'cheque' && c.details.bank_name ? `Cheque on ${c.details.bank_name}` : '';
@@ -285,6 +333,7 @@ export async function recordCollection(
       voucher_no: null,
       confirmed_at: null,
       cancelled_at: null,
+      paid_at: paidAt,
       created_at: c.at,
     })
     .returning('id')
@@ -332,14 +381,56 @@ export async function recordCollection(
       receipt_no: receiptNo,
       total_paise: figures.totalPaise,
       pay_mode: c.payMode,
+      ...(paidAt !== c.at ? { collected_at: paidAt } : {}),
+      ...(overLimitPaise > 0 ? { over_cash_limit_paise: overLimitPaise } : {}),
     },
   });
+  if (overLimitPaise > 0) {
+    await tellOfficeOverLimit(db, {
+      collectorId: c.collectorId,
+      receiptId: receipt.id,
+      receiptNo,
+      loanNo: loan.loan_no,
+      amountPaise: figures.totalPaise,
+      overPaise: overLimitPaise,
+      takenOn: c.payDate,
+      at: c.at,
+    });
+  }
   const closing = s.closesLoan ? ` ${loan.loan_no} is now fully paid and closed.` : '';
   return {
     message: `${formatInr(figures.totalPaise)} collected from ${loan.member_name} · receipt ${receiptNo}.${closing}`,
     receipt_id: receipt.id,
     receipt_no: receiptNo,
   };
+}
+
+/** Every office user hears of a collector now holding more cash than the limit allows. */
+async function tellOfficeOverLimit(
+  db: Kysely<Database>,
+  facts: Omit<
+    CashOverLimitFacts,
+    'collectorName' | 'collectorCode' | 'heldPaise' | 'limitPaise'
+  > & {
+    collectorId: number;
+    at: string;
+  },
+): Promise<void> {
+  const collector = await db
+    .selectFrom('users')
+    .select(['name', 'collector_code', 'cash_in_hand_paise', 'cash_limit_paise'])
+    .where('id', '=', facts.collectorId)
+    .executeTakeFirstOrThrow();
+  const notice = cashOverLimitNotice({
+    ...facts,
+    collectorName: collector.name,
+    collectorCode: collector.collector_code,
+    heldPaise: collector.cash_in_hand_paise,
+    limitPaise: collector.cash_limit_paise,
+  });
+  for (const staffId of await staffIds(db)) {
+    await notify(db, staffId, notice, facts.at);
+  }
 }
 
 /**
@@ -387,6 +478,7 @@ export async function cancelReceipt(
     .selectFrom('loans')
     .selectAll()
     .where('id', '=', receipt.loan_id)
+    .$if(isPostgres(db), (q) => q.forUpdate())
     .executeTakeFirstOrThrow();
   // Guarded by what was read: a payment or another cancellation landing in between leaves the
   // receipt as it is, to be tried again on the figures as they then stand.
@@ -419,10 +511,11 @@ export async function cancelReceipt(
     .set({ is_paid: 0, pay_date: null, fine_paid_paise: 0, receipt_id: null })
     .where('receipt_id', '=', receipt.id)
     .execute();
+  await bumpBook(db, loan.collector_id, loan.id, at);
   if (receipt.pay_mode === 'cash') {
     await db
       .updateTable('users')
-      .set({ cash_in_hand_paise: sql<number>`max(0, cash_in_hand_paise - ${receipt.total_paise})` })
+      .set({ cash_in_hand_paise: cashLess(receipt.total_paise) })
       .where('id', '=', receipt.collector_id)
       .execute();
   }
@@ -505,7 +598,7 @@ export async function confirmCash(
   if (pending.length > 0) {
     await db
       .updateTable('users')
-      .set({ cash_in_hand_paise: sql<number>`max(0, cash_in_hand_paise - ${cashPaise})` })
+      .set({ cash_in_hand_paise: cashLess(cashPaise) })
       .where('id', '=', collectorId)
       .execute();
     const single = pending.length === 1 ? pending[0]! : null;

@@ -24,8 +24,9 @@ import {
 } from '../domain';
 import { conflict, invalid, notFound, type FieldErrors } from '../errors';
 import { audit } from './audit';
+import { bumpBook } from './books';
 import { loanDetail, loanInReach, scheduleOf } from './loans';
-import { memberUserId, notify } from './notify';
+import { memberUserId, notify, staffIds } from './notify';
 import { nextValue } from './sequences';
 import { loanTerms, schemeLimits, schemeTerms } from './terms';
 
@@ -78,16 +79,6 @@ export function quoteWire(quote: LoanQuote): EmiPreview {
     insurance_fees: paiseToRupees(quote.insuranceFeesPaise),
     instalments: quote.instalments,
   };
-}
-
-async function staffIds(db: Kysely<Database>): Promise<number[]> {
-  const rows = await db
-    .selectFrom('users')
-    .select('id')
-    .where('role', '=', 'staff')
-    .where('is_active', '=', 1)
-    .execute();
-  return rows.map((r) => r.id);
 }
 
 /** Files an application for one of the collector's own confirmed members; it waits for the office. */
@@ -164,6 +155,7 @@ export async function fileLoan(
     })
     .returning('id')
     .executeTakeFirstOrThrow();
+  await bumpBook(db, session.userId, inserted.id, at);
   for (const staffId of await staffIds(db)) {
     await notify(
       db,
@@ -237,6 +229,7 @@ async function moveLoan(
   if (Number(result.numUpdatedRows) !== 1) {
     throw conflict(`${row.loan_no} was changed meanwhile; reload and try again.`);
   }
+  await bumpBook(db, row.collector_id, loanId, ctx.nowIso());
   return row;
 }
 

@@ -618,6 +618,7 @@ export async function seedDemo(opened: OpenedDatabase, options: SeedOptions): Pr
       .selectFrom('users')
       .select('id')
       .where('is_active', '=', 1)
+      .orderBy('id')
       .execute()) {
       await notify(
         trx,
@@ -822,6 +823,7 @@ export async function growBook(ctx: Context, liveLoans: number): Promise<void> {
             voucher_no: `JV-B${loanId}`,
             confirmed_at: at,
             cancelled_at: null,
+            paid_at: null,
             created_at: at,
           })
           .returning('id')
