@@ -46,7 +46,7 @@ describe('BrandingService', () => {
         '--ion-color-primary-tint': '#4b78a5',
         '--ion-color-primary-contrast': '#ffffff',
         '--ion-color-primary-contrast-rgb': '255,255,255',
-        '--app-primary-text': '#336699',
+        '--app-primary-text': '#326497',
       });
       expect([...theme.keys()]).toEqual([
         '--ion-color-primary',
@@ -76,15 +76,20 @@ describe('BrandingService', () => {
       expect(contrastRatio(branding.rgb(text), branding.rgb(colour))).toBeGreaterThanOrEqual(4.5);
     });
 
+    // On the light surface, and on it under a chosen tab's tint of the brand colour (16 %).
     it.each([
-      ['#336699', '#336699'],
-      ['#0f766e', '#0f766e'],
-      ['#f5c518', '#866c0d'],
-    ])('writes brand-coloured text on light surfaces in %s as %s', (colour, text) => {
+      ['#336699', '#326497', [213, 222, 233]],
+      ['#0f766e', '#0e6d65', [207, 225, 226]],
+      ['#f5c518', '#82690d', [244, 237, 212]],
+    ])('writes brand-coloured text on light surfaces in %s as %s', (colour, text, tinted) => {
       const { branding, theme } = setUp();
       branding.apply({ brand_color: colour });
       expect(theme.get('--app-primary-text')).toBe(text);
-      expect(contrastRatio(branding.rgb(text), [244, 245, 248])).toBeGreaterThanOrEqual(4.5);
+      for (const surface of [[244, 245, 248], tinted]) {
+        expect(
+          contrastRatio(branding.rgb(text), surface as [number, number, number]),
+        ).toBeGreaterThanOrEqual(4.5);
+      }
     });
 
     it('gives a light brand colour dark text and keeps a dark shade the server sent', () => {

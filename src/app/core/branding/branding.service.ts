@@ -13,6 +13,11 @@ const LIGHT_TEXT = '#ffffff';
 const BLACK_TEXT = '#000000';
 /** The lightest surface brand-coloured text and icons stand on (cards are white, lists this). */
 const LIGHT_SURFACE: Channels = [244, 245, 248];
+/**
+ * How much of the brand colour a selected or focused choice lays over that surface (a chosen
+ * tab reads on its own tint): the text is made to read on the tinted surface too.
+ */
+const SELECTED_TINT = 0.16;
 const HEX_PAIR = /^[0-9a-f]+/i;
 const HEX_COLOR = /^\s*#?\s*([0-9a-f]{3}|[0-9a-f]{6})\s*$/i;
 
@@ -80,7 +85,11 @@ export class BrandingService {
     this.theme.set('--ion-color-primary-tint', this.mix(color, '#ffffff', 0.12));
     this.theme.set('--ion-color-primary-contrast', contrast);
     this.theme.set('--ion-color-primary-contrast-rgb', this.toRgb(contrast));
-    const text = darkenedFor(this.rgb(color), LIGHT_SURFACE);
+    const brand = this.rgb(color);
+    const tinted = LIGHT_SURFACE.map((c, i) =>
+      Math.round(c + (brand[i]! - c) * SELECTED_TINT),
+    ) as unknown as Channels;
+    const text = darkenedFor(brand, tinted);
     this.theme.set(
       '--app-primary-text',
       `#${text.map((c) => c.toString(16).padStart(2, '0')).join('')}`,
