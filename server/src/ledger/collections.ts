@@ -7,13 +7,14 @@ import type { Database, ReceiptRow } from '../db/schema';
 import {
   amountToSettleNext,
   cashLimitRefusal,
-  collectionCancelledNotice,
-  collectionConfirmedNotice,
+  collectionCancelled,
+  collectionConfirmed,
+  collectionsConfirmed,
   formatInr,
   formatReceiptNo,
   OverPaymentError,
   paiseToRupees,
-  paymentReceivedNotice,
+  paymentReceived,
   receiptFigures,
   settle,
   sumPaise,
@@ -322,7 +323,7 @@ export async function recordCollection(
   await notify(
     db,
     loan.member_user_id,
-    paymentReceivedNotice({
+    paymentReceived({
       receiptId: receipt.id,
       receiptNo,
       loanNo: loan.loan_no,
@@ -450,7 +451,7 @@ export async function cancelReceipt(
     .where('id', '=', receipt.id)
     .returningAll()
     .executeTakeFirstOrThrow();
-  const notice = collectionCancelledNotice({
+  const notice = collectionCancelled({
     receiptId: receipt.id,
     receiptNo: receipt.receipt_no,
     loanNo: loan.loan_no,
@@ -528,19 +529,13 @@ export async function confirmCash(
       db,
       collectorId,
       single
-        ? collectionConfirmedNotice({
+        ? collectionConfirmed({
             receiptId: single.id,
             receiptNo: single.receipt_no,
             loanNo: await loanNoOf(db, single.loan_id),
             amountPaise: single.total_paise,
           })
-        : {
-            title: 'Collections confirmed',
-            body: `The office confirmed ${pending.length} collection${pending.length === 1 ? '' : 's'} of ${formatInr(totalPaise)}.`,
-            severity: 'success',
-            link: '/collector',
-            amountPaise: totalPaise,
-          },
+        : collectionsConfirmed({ count: pending.length, amountPaise: totalPaise }),
       at,
     );
     await audit(db, {
