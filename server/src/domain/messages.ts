@@ -392,7 +392,11 @@ export const CATALOGUE: readonly Entry[] = [
     '12 অঙ্কের UPI লেনদেনের রেফারেন্স নম্বর লিখুন।',
     '12 अंकों का UPI लेन-देन रेफ़रेंस नंबर लिखें।',
   ],
-  ['Choose cash, cheque or online.', 'নগদ, চেক বা অনলাইন বেছে নিন।', 'नकद, चेक या ऑनलाइन में से चुनें।'],
+  [
+    'Choose cash, cheque, online or UPI.',
+    'নগদ, চেক, অনলাইন বা UPI বেছে নিন।',
+    'नकद, चेक, ऑनलाइन या UPI में से चुनें।',
+  ],
 ];
 
 interface Pattern {

@@ -152,7 +152,10 @@ export function factsToStore(notice: Notice): string {
 const LOCALES: Readonly<Record<Language, string>> = { en: 'en-IN', bn: 'bn-IN', hi: 'hi-IN' };
 const longDates = new Map<Language, Intl.DateTimeFormat>();
 
-/** A date as the reader's language writes it: "05 Mar 2026", "৫ মার্চ, ২০২৬", "5 मार्च 2026". */
+/**
+ * A date as the reader's language writes it, by Intl: "05 Mar 2026", "২৪ ডিসেম্বর ২০২৬",
+ * "24 दिसंबर 2026" (day, month and year, without the comma some locales put before the year).
+ */
 export function dayIn(date: IsoDate, language: Language): string {
   if (language === 'en') {
     return formatDay(date);
@@ -167,7 +170,10 @@ export function dayIn(date: IsoDate, language: Language): string {
     });
     longDates.set(language, format);
   }
-  return format.format(new Date(`${date}T00:00:00Z`));
+  const parts = format.formatToParts(new Date(`${date}T00:00:00Z`));
+  const part = (type: Intl.DateTimeFormatPartTypes) =>
+    parts.find((p) => p.type === type)?.value ?? '';
+  return `${part('day')} ${part('month')} ${part('year')}`;
 }
 
 type Wording = { readonly [K in NoticeKind]: (facts: FactsOf<K>) => [title: string, body: string] };
