@@ -7,10 +7,11 @@ import {
 } from '@angular/core';
 import { provideRouter, RouteReuseStrategy } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { provideIonicAngular } from '@ionic/angular/provide';
 
 import { routes } from './app.routes';
 import { provideApi } from './core/api/provide-api';
+import { provideLanguages } from './core/language/provide-languages';
+import { provideIonic } from './core/navigation/provide-ionic';
 import { KeyValueStore } from './core/platform/key-value-store';
 import { SecretStore } from './core/platform/secret-store';
 
@@ -23,8 +24,9 @@ export const appConfig: ApplicationConfig = {
       Promise.all([inject(KeyValueStore).load(), inject(SecretStore).load()]),
     ),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideIonicAngular({ mode: 'md' }),
+    provideIonic({ mode: 'md' }),
     provideApi(),
+    provideLanguages(),
     provideRouter(routes),
   ],
 };
