@@ -63,7 +63,7 @@ import { LanguageService } from '../../core/language/language.service';
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class LanguageMenu {
+export class LanguageMenuComponent {
   private readonly languageService = inject(LanguageService);
 
   protected readonly languages = LANGUAGES;

@@ -18,7 +18,7 @@ import { LanguageService } from '../../../core/language/language.service';
 import { AuthService } from '../../../core/session/auth.service';
 import type { RoleChoice } from '../../../core/session/user';
 import type { UiService } from '../../../shared/ui/ui.service';
-import { LanguageMenu } from '../../../shared/widgets/language-menu';
+import { LanguageMenuComponent } from '../../../shared/widgets/language-menu';
 
 /** The example address in the server hint and in the refusal toast. */
 export const EXAMPLE_SERVER = 'http://192.168.1.20:8100/api/v1';
@@ -43,7 +43,7 @@ export function companyName(company: string | null | undefined): string {
  */
 @Component({
   selector: 'app-login',
-  imports: [IonContent, IonButton, TranslocoPipe, LanguageMenu],
+  imports: [IonContent, IonButton, TranslocoPipe, LanguageMenuComponent],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
