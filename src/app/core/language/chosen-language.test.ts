@@ -20,6 +20,8 @@ describe('the language a phone starts in', () => {
     const store = TestBed.inject(KeyValueStore);
     store.set(LANGUAGE_KEY, 'hi');
     const chosen = TestBed.inject(ChosenLanguage);
+    expect(chosen.language()).toBe('en');
+    expect(chosen.start()).toBe('hi');
     expect(chosen.language()).toBe('hi');
     expect(document.documentElement.lang).toBe('hi');
     chosen.set('bn');
@@ -31,6 +33,6 @@ describe('the language a phone starts in', () => {
   it('ignores a kept value that is none of ours', () => {
     localStorage.clear();
     TestBed.inject(KeyValueStore).set(LANGUAGE_KEY, 'klingon');
-    expect(['en', 'bn', 'hi']).toContain(TestBed.inject(ChosenLanguage).language());
+    expect(['en', 'bn', 'hi']).toContain(TestBed.inject(ChosenLanguage).start());
   });
 });

@@ -3,7 +3,7 @@ import { DOCUMENT, Injectable, inject, signal } from '@angular/core';
 import { isLanguage, languageOfTag, type Language } from '../../../../contract/languages';
 import { KeyValueStore } from '../platform/key-value-store';
 
-export const LANGUAGE_KEY = 'language';
+export const LANGUAGE_KEY = 'mirevale.language';
 
 /** The first of the phone's languages that is one of ours, else English. */
 export function phoneLanguage(tags: readonly string[]): Language {
@@ -28,22 +28,27 @@ export class ChosenLanguage {
   private readonly store = inject(KeyValueStore);
   private readonly document = inject(DOCUMENT);
 
-  private readonly _language = signal<Language>(this.initial());
+  // English until the phone's storage has been read at start-up (start()).
+  private readonly _language = signal<Language>('en');
   readonly language = this._language.asReadonly();
 
-  /** Makes `language` the app's, on the page and on the phone. */
-  set(language: Language): void {
-    this._language.set(language);
-    this.store.set(LANGUAGE_KEY, language);
-    this.document.documentElement.lang = language;
-  }
-
-  private initial(): Language {
+  /** Takes up the kept choice, else the phone's language; call once the storage is loaded. */
+  start(): Language {
     const kept = this.store.get(LANGUAGE_KEY);
     const language = isLanguage(kept)
       ? kept
       : phoneLanguage(globalThis.navigator?.languages ?? [globalThis.navigator?.language ?? '']);
+    this._language.set(language);
     this.document.documentElement.lang = language;
     return language;
+  }
+
+  /** Makes `language` the app's, on the page and, unless `keep` is false, on the phone. */
+  set(language: Language, keep = true): void {
+    this._language.set(language);
+    if (keep) {
+      this.store.set(LANGUAGE_KEY, language);
+    }
+    this.document.documentElement.lang = language;
   }
 }

@@ -1,4 +1,4 @@
-import { inject, Injectable, isDevMode, provideAppInitializer } from '@angular/core';
+import { inject, Injectable, isDevMode, provideEnvironmentInitializer } from '@angular/core';
 import {
   provideTransloco,
   TranslocoService,
@@ -30,8 +30,7 @@ export class BundledTexts implements TranslocoLoader {
 
 /**
  * The app's texts in its chosen language, switched at run time without a reload. A text missing
- * from a language shows in English. The chosen language's texts are loaded before the first
- * screen is drawn, so a Bengali phone never flashes English at start.
+ * from a language shows in English.
  */
 export function provideLanguages() {
   return [
@@ -46,17 +45,27 @@ export function provideLanguages() {
       },
       loader: BundledTexts,
     }),
-    provideAppInitializer(async () => {
-      const transloco = inject(TranslocoService);
-      transloco.setTranslation(en, 'en');
-      const language = inject(ChosenLanguage).language();
-      if (language !== 'en') {
-        // Without signal on a first start the chunk may not come; the app then starts in English.
-        await firstValueFrom(transloco.load(language)).then(
-          () => transloco.setActiveLang(language),
-          () => undefined,
-        );
-      }
-    }),
+    provideEnvironmentInitializer(() => inject(TranslocoService).setTranslation(en, 'en')),
   ];
+}
+
+/**
+ * The start-up step that takes up the chosen language, to run once the phone's storage is read:
+ * its texts are loaded before the first screen is drawn, so a Bengali phone never flashes
+ * English at start. Call it in an injection context; it gives the step.
+ */
+export function languageStart(): () => Promise<void> {
+  const transloco = inject(TranslocoService);
+  const chosen = inject(ChosenLanguage);
+  return async () => {
+    const language = chosen.start();
+    if (language !== 'en') {
+      // Without signal on a first start the chunk may not come: the app then starts in English
+      // this once, and tries the chosen language again at the next start.
+      await firstValueFrom(transloco.load(language)).then(
+        () => transloco.setActiveLang(language),
+        () => chosen.set('en', false),
+      );
+    }
+  };
 }

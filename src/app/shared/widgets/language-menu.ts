@@ -17,9 +17,10 @@ import { LanguageService } from '../../core/language/language.service';
   selector: 'app-language-menu',
   imports: [TranslocoPipe],
   template: `
-    <label class="language">
-      <span class="caption">{{ 'language.label' | transloco }}</span>
+    <div class="language">
+      <label for="language-menu">{{ 'language.label' | transloco }}</label>
       <select
+        id="language-menu"
         [value]="language()"
         [disabled]="loading()"
         [attr.aria-busy]="loading()"
@@ -31,7 +32,7 @@ import { LanguageService } from '../../core/language/language.service';
           </option>
         }
       </select>
-    </label>
+    </div>
     @if (failed(); as name) {
       <p class="failed" role="status">{{ 'language.needsSignal' | transloco: { name } }}</p>
     }
