@@ -6,6 +6,7 @@ import { ApiError } from '../../../core/api/api-error';
 import { BrandingService, type Branding } from '../../../core/branding/branding.service';
 import { BUILD_ENVIRONMENT } from '../../../core/config/app-config';
 import type { BuildEnvironment } from '../../../core/config/build-environment';
+import { LANGUAGE_KEY } from '../../../core/language/chosen-language';
 import { provideLanguages } from '../../../core/language/provide-languages';
 import { KeyValueStore } from '../../../core/platform/key-value-store';
 import { AuthService } from '../../../core/session/auth.service';
@@ -386,7 +387,7 @@ describe('LoginPage', () => {
         expect(t.value(label)).toBe('');
         await t.submit();
         expect(t.ui.toast).toHaveBeenLastCalledWith(refusal, 'danger');
-        expect(TestBed.inject(KeyValueStore).get('language')).toBe(language);
+        expect(TestBed.inject(KeyValueStore).get(LANGUAGE_KEY)).toBe(language);
 
         await choose(t, 'en');
         expect(t.text()).toContain('Sign in to continue');
