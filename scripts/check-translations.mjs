@@ -30,7 +30,10 @@ export function flatten(tree, prefix = '') {
 }
 
 const parts = (text) =>
-  [...String(text).matchAll(/\{\{\s*(\w+)\s*\}\}/g)].map((m) => m[1]).sort().join(',');
+  [...String(text).matchAll(/\{\{\s*(\w+)\s*\}\}/g)]
+    .map((m) => m[1])
+    .sort()
+    .join(',');
 
 function sourceFiles(dir) {
   const files = [];

@@ -548,28 +548,30 @@ function isoOf(day: string): IsoDate | null {
 
 type Reader = (match: RegExpExecArray, title: string) => Notice | null;
 
+/** `build` of the paise of a money text, or null when the text is no amount. */
+function withPaise(text: string, build: (paise: Paise) => Notice): Notice | null {
+  const paise = paiseOf(text);
+  return paise === null ? null : build(paise);
+}
+
 const READERS: readonly [titles: RegExp, body: RegExp, read: Reader][] = [
   [
     /^(Payment received|Loan repaid)$/,
     new RegExp(
       `^${MONEY} received from (.+) on loan (\\S+) \\(receipt (\\S+)\\)\\. It settles (.+)\\.$`,
     ),
-    (m, title) => {
-      const amountPaise = paiseOf(m[1]!);
-      return amountPaise === null
-        ? null
-        : {
-            kind: 'payment_received',
-            facts: {
-              amountPaise,
-              memberName: m[2]!,
-              loanNo: m[3]!,
-              receiptNo: m[4]!,
-              label: m[5]!,
-              closesLoan: title === 'Loan repaid',
-            },
-          };
-    },
+    (m, title) =>
+      withPaise(m[1]!, (amountPaise) => ({
+        kind: 'payment_received',
+        facts: {
+          amountPaise,
+          memberName: m[2]!,
+          loanNo: m[3]!,
+          receiptNo: m[4]!,
+          label: m[5]!,
+          closesLoan: title === 'Loan repaid',
+        },
+      })),
   ],
   [
     /^New loan application$/,
@@ -581,27 +583,22 @@ const READERS: readonly [titles: RegExp, body: RegExp, read: Reader][] = [
     new RegExp(
       `^Loan (\\S+) of ${MONEY} for (.+) is approved and will be paid out by the office\\.$`,
     ),
-    (m) => {
-      const amountPaise = paiseOf(m[2]!);
-      return amountPaise === null
-        ? null
-        : { kind: 'loan_approved', facts: { loanNo: m[1]!, amountPaise, memberName: m[3]! } };
-    },
+    (m) =>
+      withPaise(m[2]!, (amountPaise) => ({
+        kind: 'loan_approved',
+        facts: { loanNo: m[1]!, amountPaise, memberName: m[3]! },
+      })),
   ],
   [
     /^Loan rejected$/,
     new RegExp(
       `^Loan (\\S+) of ${MONEY} for (.+) was rejected\\. (?:Reason: (.+)|No reason was given\\.)$`,
     ),
-    (m) => {
-      const amountPaise = paiseOf(m[2]!);
-      return amountPaise === null
-        ? null
-        : {
-            kind: 'loan_rejected',
-            facts: { loanNo: m[1]!, amountPaise, memberName: m[3]!, reason: m[4] ?? '' },
-          };
-    },
+    (m) =>
+      withPaise(m[2]!, (amountPaise) => ({
+        kind: 'loan_rejected',
+        facts: { loanNo: m[1]!, amountPaise, memberName: m[3]!, reason: m[4] ?? '' },
+      })),
   ],
   [
     /^Loan disbursed$/,
@@ -609,12 +606,11 @@ const READERS: readonly [titles: RegExp, body: RegExp, read: Reader][] = [
       `^${MONEY} paid out to (.+) on loan (\\S+)\\. (\\d+) instalments? of ${MONEY}, the first due on (\\d\\d \\w{3} \\d{4})\\.$`,
     ),
     (m) => {
-      const netPayPaise = paiseOf(m[1]!);
       const emiPaise = paiseOf(m[5]!);
       const firstDue = isoOf(m[6]!);
-      return netPayPaise === null || emiPaise === null || firstDue === null
+      return emiPaise === null || firstDue === null
         ? null
-        : {
+        : withPaise(m[1]!, (netPayPaise) => ({
             kind: 'loan_disbursed',
             facts: {
               netPayPaise,
@@ -624,40 +620,37 @@ const READERS: readonly [titles: RegExp, body: RegExp, read: Reader][] = [
               emiPaise,
               firstDue,
             },
-          };
+          }));
     },
   ],
   [
     /^Cash confirmed$/,
     new RegExp(`^The office confirmed ${MONEY} of receipt (\\S+) on loan (\\S+)\\.$`),
-    (m) => {
-      const amountPaise = paiseOf(m[1]!);
-      return amountPaise === null
-        ? null
-        : { kind: 'collection_confirmed', facts: { amountPaise, receiptNo: m[2]!, loanNo: m[3]! } };
-    },
+    (m) =>
+      withPaise(m[1]!, (amountPaise) => ({
+        kind: 'collection_confirmed',
+        facts: { amountPaise, receiptNo: m[2]!, loanNo: m[3]! },
+      })),
   ],
   [
     /^Collections confirmed$/,
     new RegExp(`^The office confirmed (\\d+) collections? of ${MONEY}\\.$`),
-    (m) => {
-      const amountPaise = paiseOf(m[2]!);
-      return amountPaise === null
-        ? null
-        : { kind: 'collections_confirmed', facts: { count: Number(m[1]), amountPaise } };
-    },
+    (m) =>
+      withPaise(m[2]!, (amountPaise) => ({
+        kind: 'collections_confirmed',
+        facts: { count: Number(m[1]), amountPaise },
+      })),
   ],
   [
     /^Collection cancelled$/,
     new RegExp(
       `^Receipt (\\S+) of ${MONEY} on loan (\\S+) was cancelled: the office did not receive this money\\.$`,
     ),
-    (m) => {
-      const amountPaise = paiseOf(m[2]!);
-      return amountPaise === null
-        ? null
-        : { kind: 'collection_cancelled', facts: { receiptNo: m[1]!, amountPaise, loanNo: m[3]! } };
-    },
+    (m) =>
+      withPaise(m[2]!, (amountPaise) => ({
+        kind: 'collection_cancelled',
+        facts: { receiptNo: m[1]!, amountPaise, loanNo: m[3]! },
+      })),
   ],
   [
     /^Cash nearly at your limit$/,
