@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readStoredKindsPostgres, readStoredKindsSqlite } from './db/notification-kinds';
-import { testServer, type TestServer } from './testing';
+import { PASSWORD, testServer, type TestServer } from './testing';
 
 let t: TestServer;
 let ravi: string;
@@ -48,6 +48,21 @@ describe('refusals in the language the request asks for', () => {
     const refused = await t.call('no-such-token', { method: 'GET', url: '/api/v1/me', headers });
     expect(refused.statusCode).toBe(401);
     expect(refused.json().error).not.toMatch(/[a-z]{4}/);
+  });
+
+  it('names the accounts of a shared login in the language of the sign-in screen', async () => {
+    const res = await t.call(null, {
+      method: 'POST',
+      url: '/api/v1/auth/login',
+      headers: { 'accept-language': 'bn' },
+      payload: { login_id: '9000000002', password: PASSWORD },
+    });
+    expect(
+      res
+        .json()
+        .data.choices.map((c: { label: string }) => c.label)
+        .sort(),
+    ).toEqual(['কালেক্টরের অ্যাকাউন্ট', 'সদস্যের অ্যাকাউন্ট']);
   });
 
   it('words the field messages of a schema refusal', async () => {

@@ -74,6 +74,9 @@ describe('translate', () => {
     ],
     ['2 EMIs (#3–#4) and closes the loan', 'bn', '2টি কিস্তি (#3–#4), আর লোন বন্ধ হয়'],
     ['EMI #4', 'hi', 'किस्त #4'],
+    ['The term must be between 6 and 24 months.', 'bn', 'মেয়াদ 6 থেকে 24 মাস হতে হবে।'],
+    ['The term under this scheme is 12 weeks.', 'hi', 'इस योजना में अवधि 12 हफ़्ते है।'],
+    ['Collector account', 'bn', 'কালেক্টরের অ্যাকাউন্ট'],
   ] as const)('words %j in %s', (text, language, worded) => {
     expect(translate(text, language)).toBe(worded);
   });

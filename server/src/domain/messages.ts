@@ -76,6 +76,11 @@ export const CATALOGUE: readonly Entry[] = [
     'दिए गए अकाउंट में से एक चुनें।',
   ],
 
+  ['Collector account', 'কালেক্টরের অ্যাকাউন্ট', 'कलेक्टर अकाउंट'],
+  ['Office staff account', 'অফিস কর্মীর অ্যাকাউন্ট', 'ऑफ़िस स्टाफ़ अकाउंट'],
+  ['Member account', 'সদস্যের অ্যাকাউন্ট', 'सदस्य अकाउंट'],
+  ['Signed out.', 'সাইন আউট হয়েছে।', 'साइन आउट हो गया।'],
+
   // Requests the server cannot read.
   ['The request is too large.', 'অনুরোধটি খুব বড়।', 'अनुरोध बहुत बड़ा है।'],
   ['The request holds too many fields.', 'অনুরোধে অনেক বেশি ঘর আছে।', 'अनुरोध में बहुत ज़्यादा फ़ील्ड हैं।'],
@@ -301,7 +306,64 @@ export const CATALOGUE: readonly Entry[] = [
     'इस योजना में सूद की कोई सही दर नहीं है।',
   ],
 
+  [
+    'The smallest loan under this scheme is {amount}.',
+    'এই স্কিমে সবচেয়ে কম লোন {amount}।',
+    'इस योजना में सबसे छोटा लोन {amount} का है।',
+  ],
+  [
+    'The largest loan under this scheme is {amount}.',
+    'এই স্কিমে সবচেয়ে বেশি লোন {amount}।',
+    'इस योजना में सबसे बड़ा लोन {amount} का है।',
+  ],
+  [
+    'The term must be a whole number of {unit}.',
+    'মেয়াদ পূর্ণ সংখ্যার {unit} হতে হবে।',
+    'अवधि पूरे {unit} में होनी चाहिए।',
+  ],
+  [
+    'The term under this scheme is {count} {unit}.',
+    'এই স্কিমে মেয়াদ {count} {unit}।',
+    'इस योजना में अवधि {count} {unit} है।',
+  ],
+  [
+    'The term must be between {min} and {max} {unit}.',
+    'মেয়াদ {min} থেকে {max} {unit} হতে হবে।',
+    'अवधि {min} से {max} {unit} के बीच होनी चाहिए।',
+  ],
+  // The units of a term, worded inside the messages above.
+  ['days', 'দিন', 'दिन'],
+  ['weeks', 'সপ্তাহ', 'हफ़्ते'],
+  ['fortnights', 'পাক্ষিক কিস্তি', 'पखवाड़े'],
+  ['months', 'মাস', 'महीने'],
+  ['quarters', 'ত্রৈমাসিক কিস্তি', 'तिमाही'],
+  ['half-years', 'ছয় মাস অন্তর কিস্তি', 'छमाही'],
+  ['years', 'বছর', 'साल'],
+  ['instalments', 'কিস্তি', 'किस्तें'],
+
   // Members.
+  ['Enter a date of birth in the past.', 'অতীতের একটি জন্মতারিখ দিন।', 'बीते समय की जन्मतिथि डालें।'],
+  [
+    'Enter a joining date that is not in the future.',
+    'যোগ দেওয়ার এমন তারিখ দিন যা ভবিষ্যতের নয়।',
+    'जुड़ने की ऐसी तारीख डालें जो आगे की न हो।',
+  ],
+  [
+    'Enter the fee in rupees and paise, 0 or more.',
+    'ফি টাকা-পয়সায় লিখুন, 0 বা তার বেশি।',
+    'फ़ीस रुपये-पैसे में लिखें, 0 या उससे ज़्यादा।',
+  ],
+  ['Send a PNG or JPEG picture.', 'PNG বা JPEG ছবি পাঠান।', 'PNG या JPEG तस्वीर भेजें।'],
+  [
+    'The picture is too large; take it again at a lower size.',
+    'ছবিটি খুব বড়; ছোট মাপে আবার তুলুন।',
+    'तस्वीर बहुत बड़ी है; छोटे आकार में फिर से खींचें।',
+  ],
+  [
+    'The picture is too small; take it again.',
+    'ছবিটি খুব ছোট; আবার তুলুন।',
+    'तस्वीर बहुत छोटी है; फिर से खींचें।',
+  ],
   [
     'This mobile number cannot be used for a new member. Ask the office.',
     'এই মোবাইল নম্বর নতুন সদস্যের জন্য ব্যবহার করা যাবে না। অফিসে জিজ্ঞেস করুন।',
@@ -450,7 +512,10 @@ export function translate(text: string, language: Language): string {
   for (const pattern of PATTERNS) {
     const match = pattern.regex.exec(text);
     if (match) {
-      const parts = Object.fromEntries(pattern.names.map((name, i) => [name, match[i + 1]!]));
+      // A part may itself be a text of the catalogue (a term's unit, a settlement label).
+      const parts = Object.fromEntries(
+        pattern.names.map((name, i) => [name, translate(match[i + 1]!, language)]),
+      );
       return fill(pattern.entry[column], parts);
     }
   }
