@@ -157,6 +157,7 @@ describe('the migrations after the first version', () => {
       '003_sign_in_failures.sql',
       '004_member_thumbnails.sql',
       '005_books.sql',
+      '006_receipt_paid_at.sql',
       '007_notification_kinds.sql',
     ]);
     // Every inbox entry the first version wrote is now a kind and its facts, worded as before.
@@ -171,7 +172,10 @@ describe('the migrations after the first version', () => {
         body: e.body,
       });
     }
-    expect(receipts()).toEqual(before.receipts.map((r) => ({ ...(r as object), upi_ref: '' })));
+    // Receipts of before were taken as they were recorded: none has a separate instant.
+    expect(receipts()).toEqual(
+      before.receipts.map((r) => ({ ...(r as object), upi_ref: '', paid_at: null })),
+    );
     expect(links()).toEqual(before.links);
     // Pictures kept before thumbnails were made have none: the list shows initials for them.
     expect(pictures()).toEqual(before.pictures);

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Language } from '../../../contract/languages';
 import {
   cashNearLimit,
+  cashOverLimit,
   collectionCancelled,
   collectionConfirmed,
   collectionsConfirmed,
@@ -151,6 +152,22 @@ const EVERY_KIND: [string, StoredNotice, string[]][] = [
     ['LN0007', '2'],
   ],
   ['welcome', welcome('Mirevale'), ['Mirevale']],
+  [
+    'cash_over_limit',
+    cashOverLimit({
+      collectorName: 'Ravi Kumar',
+      collectorCode: 'C-01',
+      receiptId: 9,
+      receiptNo: 'RC000009',
+      loanNo: 'LN0007',
+      amountPaise: 100_000,
+      heldPaise: 632_432,
+      limitPaise: 610_000,
+      overPaise: 22_432,
+      takenOn: '2025-06-18',
+    }),
+    ['Ravi Kumar (C-01)', '₹6,324.32', '₹224.32', '₹6,100.00', 'RC000009', 'LN0007'],
+  ],
 ];
 
 const SCRIPT: Record<Language, RegExp> = {
@@ -161,7 +178,7 @@ const SCRIPT: Record<Language, RegExp> = {
 
 describe('a notice worded when it is read', () => {
   it('covers every kind', () => {
-    expect(new Set(EVERY_KIND.map(([kind]) => kind)).size).toBe(11);
+    expect(new Set(EVERY_KIND.map(([kind]) => kind)).size).toBe(12);
   });
 
   it.each(

@@ -64,7 +64,11 @@ export type Notice =
   | { kind: 'collection_cancelled'; facts: Omit<CollectionFacts, 'receiptId'> }
   | { kind: 'cash_near_limit'; facts: Record<string, never> }
   | { kind: 'instalments_overdue'; facts: { loanNo: string; count: number } }
-  | { kind: 'welcome'; facts: { company: string } };
+  | { kind: 'welcome'; facts: { company: string } }
+  | {
+      kind: 'cash_over_limit';
+      facts: Omit<CashOverLimitFacts, 'receiptId' | 'collectorCode'> & { collectorCode: string };
+    };
 
 export type NoticeKind = Notice['kind'];
 type FactsOf<K extends NoticeKind> = Extract<Notice, { kind: K }>['facts'];
@@ -113,6 +117,17 @@ const FACTS: { readonly [K in NoticeKind]: Readonly<Record<keyof FactsOf<K>, Fac
   cash_near_limit: {},
   instalments_overdue: { loanNo: 'string', count: 'number' },
   welcome: { company: 'string' },
+  cash_over_limit: {
+    collectorName: 'string',
+    collectorCode: 'string',
+    receiptNo: 'string',
+    loanNo: 'string',
+    amountPaise: 'number',
+    heldPaise: 'number',
+    limitPaise: 'number',
+    overPaise: 'number',
+    takenOn: 'string',
+  },
 };
 
 /** The notice of a stored kind and facts (JSON), or null when they are not one we can word. */
@@ -136,7 +151,8 @@ export function storedNotice(kind: string | null, facts: string | null): Notice 
       return null;
     }
   }
-  if (kind === 'loan_disbursed' && !isIsoDate(String(values['firstDue']))) {
+  const day = { loan_disbursed: 'firstDue', cash_over_limit: 'takenOn' }[kind as string];
+  if (day && !isIsoDate(String(values[day]))) {
     return null;
   }
   return { kind, facts: parsed } as Notice;
@@ -241,6 +257,13 @@ const WORDING: Readonly<Record<Language, Wording>> = {
       `Welcome to ${f.company}`,
       'Your loans, collections and receipts are in this app. Tap the bell for news like this.',
     ],
+    cash_over_limit: (f) => [
+      'Cash above the limit',
+      `${f.collectorName}${f.collectorCode ? ` (${f.collectorCode})` : ''} holds ${formatInr(f.heldPaise)}, ` +
+        `${formatInr(f.overPaise)} above the cash limit of ${formatInr(f.limitPaise)}, ` +
+        `after receipt ${f.receiptNo} of ${formatInr(f.amountPaise)} on loan ` +
+        `${f.loanNo}, taken with no signal on ${formatDay(f.takenOn)} and sent later.`,
+    ],
   },
   bn: {
     payment_received: (f) => [
@@ -296,6 +319,13 @@ const WORDING: Readonly<Record<Language, Wording>> = {
       `${f.company}-এ স্বাগত`,
       'আপনার লোন, আদায় আর রসিদ সব এই অ্যাপে আছে। এমন খবরের জন্য ঘণ্টার চিহ্নে চাপুন।',
     ],
+    cash_over_limit: (f) => [
+      'হাতের নগদ সীমা ছাড়িয়েছে',
+      `${f.collectorName}${f.collectorCode ? ` (${f.collectorCode})` : ''}-এর হাতে এখন ` +
+        `${formatInr(f.heldPaise)}, নগদের সীমা ${formatInr(f.limitPaise)}-এর চেয়ে ` +
+        `${formatInr(f.overPaise)} বেশি। লোন ${f.loanNo}-এর রসিদ ${f.receiptNo} ` +
+        `(${formatInr(f.amountPaise)}) নেটওয়ার্ক ছাড়া ${dayIn(f.takenOn, 'bn')} তারিখে নেওয়া, পরে পাঠানো।`,
+    ],
   },
   hi: {
     payment_received: (f) => [
@@ -348,6 +378,13 @@ const WORDING: Readonly<Record<Language, Wording>> = {
     welcome: (f) => [
       `${f.company} में आपका स्वागत है`,
       'आपके लोन, वसूली और रसीदें सब इस ऐप में हैं। ऐसी खबरों के लिए घंटी दबाएँ।',
+    ],
+    cash_over_limit: (f) => [
+      'हाथ का नकद सीमा से ऊपर',
+      `${f.collectorName}${f.collectorCode ? ` (${f.collectorCode})` : ''} के हाथ में अब ` +
+        `${formatInr(f.heldPaise)} हैं, नकद की सीमा ${formatInr(f.limitPaise)} से ` +
+        `${formatInr(f.overPaise)} ज़्यादा। लोन ${f.loanNo} की रसीद ${f.receiptNo} ` +
+        `(${formatInr(f.amountPaise)}) बिना नेटवर्क के ${dayIn(f.takenOn, 'hi')} को ली गई और बाद में भेजी गई।`,
     ],
   },
 };
@@ -512,6 +549,43 @@ export function collectionCancelledNotice(facts: CollectionFacts): NotificationT
   return english(collectionCancelled(facts));
 }
 
+export interface CashOverLimitFacts {
+  collectorName: string;
+  collectorCode: string | null;
+  receiptId: number;
+  receiptNo: string;
+  loanNo: string;
+  amountPaise: Paise;
+  /** The collector's cash in hand after it, and their limit. */
+  heldPaise: Paise;
+  limitPaise: Paise;
+  /** How far the cash in hand is now above the limit. */
+  overPaise: Paise;
+  /** The company's date the money was taken on. */
+  takenOn: IsoDate;
+}
+
+/**
+ * A collection taken with no signal and sent later took the collector's cash past the limit
+ * (for the office): the phone could not ask, so the money was recorded rather than refused.
+ */
+export function cashOverLimitNotice(facts: CashOverLimitFacts): NotificationText {
+  return english(cashOverLimit(facts));
+}
+
+/** The same notice as it is stored. */
+export function cashOverLimit(facts: CashOverLimitFacts): StoredNotice {
+  return {
+    notice: {
+      kind: 'cash_over_limit',
+      facts: { ...facts, collectorCode: facts.collectorCode ?? '' },
+    },
+    severity: 'warning',
+    link: `/receipts/${facts.receiptId}`,
+    amountPaise: facts.overPaise,
+  };
+}
+
 function withFullStop(text: string): string {
   return /[.!?]$/.test(text) ? text : `${text}.`;
 }
@@ -661,6 +735,32 @@ const READERS: readonly [titles: RegExp, body: RegExp, read: Reader][] = [
     /^Instalments overdue$/,
     /^(\d+) instalments? (?:is|are) overdue on loan (\S+)\. A late fine is added until they are paid\.$/,
     (m) => ({ kind: 'instalments_overdue', facts: { count: Number(m[1]), loanNo: m[2]! } }),
+  ],
+  [
+    /^Cash above the limit$/,
+    new RegExp(
+      `^(.+?)(?: \\((\\S+)\\))? holds ${MONEY}, ${MONEY} above the cash limit of ${MONEY}, after receipt (\\S+) of ${MONEY} on loan (\\S+), taken with no signal on (\\d\\d \\w{3} \\d{4}) and sent later\\.$`,
+    ),
+    (m) => {
+      const [held, over, limit, amount] = [m[3]!, m[4]!, m[5]!, m[7]!].map(paiseOf);
+      const takenOn = isoOf(m[9]!);
+      return held == null || over == null || limit == null || amount == null || !takenOn
+        ? null
+        : {
+            kind: 'cash_over_limit',
+            facts: {
+              collectorName: m[1]!,
+              collectorCode: m[2] ?? '',
+              heldPaise: held,
+              overPaise: over,
+              limitPaise: limit,
+              receiptNo: m[6]!,
+              amountPaise: amount,
+              loanNo: m[8]!,
+              takenOn,
+            },
+          };
+    },
   ],
   [
     /^Welcome to (.+)$/,
