@@ -119,6 +119,7 @@ export default tseslint.config(
             'playwright.config.ts',
             'capacitor.config.ts',
             'server/vitest.config.ts',
+            'vitest.app.config.ts',
           ],
         },
         tsconfigRootDir: import.meta.dirname,
