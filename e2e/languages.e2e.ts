@@ -5,6 +5,14 @@ import { DEMO, expect, test } from './fixtures';
 // language's file.
 const FILE_MARKS = { bn: 'এগোতে সাইন ইন করুন', hi: 'आगे बढ़ने के लिए साइन इन करें' } as const;
 
+// The screenshots in docs/ are taken when asked for (MIREVALE_SCREENSHOTS=1), so that a run of
+// the journeys leaves the checkout as it found it.
+async function screenshot(page: Page, name: string): Promise<void> {
+  if (process.env['MIREVALE_SCREENSHOTS']) {
+    await page.screenshot({ path: `docs/screenshots/${name}.png` });
+  }
+}
+
 /** A text as the build writes it into a script: every character past ASCII as \uXXXX. */
 function asciiEscaped(text: string): string {
   return text.replace(
@@ -50,7 +58,7 @@ test.describe("the sign-in screen in the member's language", () => {
     await expect(page.getByText('Sign in to continue')).toHaveCount(0);
     await expect.poll(() => fetched('bn')).toBe(true);
     expect(fetched('hi')).toBe(false);
-    await page.screenshot({ path: 'docs/screenshots/login-bn.png' });
+    await screenshot(page, 'login-bn');
 
     // A refusal from the phone, then one from the server, both in Bengali.
     await page.getByRole('button', { name: 'সাইন ইন' }).click();
@@ -77,7 +85,7 @@ test.describe("the sign-in screen in the member's language", () => {
     await expect(
       page.getByText('यह ईमेल या फ़ोन नंबर और पासवर्ड किसी अकाउंट से मेल नहीं खाते।'),
     ).toBeVisible();
-    await page.screenshot({ path: 'docs/screenshots/login-hi.png' });
+    await screenshot(page, 'login-hi');
 
     await chooseLanguage(page, 'भाषा', 'English');
     await expect(page.getByText('Sign in to continue')).toBeVisible();
