@@ -2,6 +2,8 @@ import {
   ChangeDetectionStrategy,
   Component,
   computed,
+  createEnvironmentInjector,
+  EnvironmentInjector,
   inject,
   Input,
   input,
@@ -206,7 +208,10 @@ export class ChoiceListDialog {
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ChoicePickerComponent {
-  private readonly modals = inject(ModalController);
+  // Not provided at the root, which would put the modal component into the first bundle.
+  private readonly modals =
+    inject(ModalController, { optional: true }) ??
+    createEnvironmentInjector([ModalController], inject(EnvironmentInjector)).get(ModalController);
 
   /** The field's name, as a form's label reads ("Member *"). */
   readonly label = input.required<string>();
