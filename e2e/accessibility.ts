@@ -189,12 +189,13 @@ export class AccessibilityWatch {
         this.views.push(state.view);
         // The legacy run stays in the page: the default one opens a blank page of its own in
         // the context to put the frames' results together, which the journeys would see.
-        // A toast is left out: one sliding in while the check runs is read half-faded, and its
-        // colours are the theme's own pairs, whose text colour is computed for its background.
-        // So is the spinner Ionic draws, unnamed, beside a pull-to-refresh's "Refreshing…".
+        // Toasts and the loading overlay are left out: one fading in while the check runs is
+        // read half-faded, and their colours are the theme's own pairs. So is the spinner Ionic
+        // draws, unnamed, beside a pull-to-refresh's "Refreshing…".
         const results = await new AxeBuilder({ page: this.page })
           .setLegacyMode(true)
           .exclude('ion-toast')
+          .exclude('ion-loading')
           .exclude('ion-refresher-content ion-spinner')
           .analyze();
         for (const v of results.violations) {
