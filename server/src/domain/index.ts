@@ -1,6 +1,7 @@
 // The lending rules, pure and without I/O: routes, seed and admin commands import from here.
 export * from './cash-limit';
 export * from './dates';
+export * from './day-totals';
 export * from './emi';
 export * from './fines';
 export * from './in-words';
