@@ -222,6 +222,11 @@ export type DayTotals = Static<typeof DayTotals>;
 /** Answer of a collector's receipts of a day. */
 export const DayReceipts = record({
   date: IsoDate,
+  company: record({
+    name: Type.String(),
+    address: Optional(orNull(Type.String())),
+    phone: Optional(orNull(Type.String())),
+  }),
   collector: record({ name: Type.String(), code: Optional(orNull(Type.String())) }),
   receipts: Type.Array(DayReceipt),
   totals: DayTotals,

@@ -42,11 +42,7 @@ export async function receiptInReach(
     id: r.id,
     receipt_no: r.receipt_no,
     pay_date: r.pay_date,
-    company: {
-      name: company?.name ?? 'Mirevale',
-      address: company?.address ?? '',
-      phone: company?.phone ?? '',
-    },
+    company: companyOf(company),
     member: { name: r.member_name, member_no: r.member_no },
     loan: { id: r.loan_id, loan_no: r.loan_no, scheme: r.scheme_name },
     total: paiseToRupees(r.total_paise),
@@ -73,6 +69,17 @@ export async function receiptInReach(
     // The receipt is written in the transaction that takes the money.
     paid_at: r.created_at,
     created_at: r.created_at,
+  };
+}
+
+/** The company as a receipt heads it. */
+function companyOf(
+  company: { name: string; address: string | null; phone: string | null } | undefined,
+): Receipt['company'] {
+  return {
+    name: company?.name ?? 'Mirevale',
+    address: company?.address ?? '',
+    phone: company?.phone ?? '',
   };
 }
 
@@ -115,7 +122,7 @@ export async function receiptsOfDay(
   if (page.before !== undefined) {
     listed = listed.where('receipts.id', '<', page.before);
   }
-  const [rows, figures, collector] = await Promise.all([
+  const [rows, figures, collector, company] = await Promise.all([
     listed.execute(),
     ofDay.select(['receipts.pay_mode', 'receipts.total_paise', 'receipts.status']).execute(),
     db
@@ -123,6 +130,7 @@ export async function receiptsOfDay(
       .select(['name', 'collector_code'])
       .where('id', '=', collectorId)
       .executeTakeFirst(),
+    db.selectFrom('company').selectAll().executeTakeFirst(),
   ]);
   const shown = rows.slice(0, page.limit);
   const totals = dayTotals(
@@ -130,6 +138,7 @@ export async function receiptsOfDay(
   );
   return {
     date,
+    company: companyOf(company),
     collector: { name: collector?.name ?? '', code: collector?.collector_code ?? null },
     receipts: shown.map((r): DayReceipt => ({
       id: r.id,
