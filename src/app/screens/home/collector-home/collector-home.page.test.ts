@@ -165,7 +165,7 @@ describe('CollectorHomePage', () => {
     expect(t.text('.pending')).toBe('1 loan waiting for office approval.');
     expect(t.text('.tile.primary .line')).toBe('2 to collect');
     expect(t.text('.tile.primary .overdue')).toBe('1 overdue');
-    expect(t.text('.tile:nth-child(2) .line')).toBe('5 on your book');
+    expect(t.text('.tile:nth-child(3) .line')).toBe('5 on your book');
   });
 
   it('shows no overdue badge and a zero total without live loans', async () => {
@@ -273,7 +273,7 @@ describe('CollectorHomePage', () => {
       expect(t.ui.toast).toHaveBeenCalledWith(COULD_NOT_REFRESH, 'warning');
       expect(t.ui.showError).not.toHaveBeenCalled();
       expect(t.text('.role')).toBe('Collector · C-07');
-      expect(t.tileNames()).toHaveLength(6);
+      expect(t.tileNames()).toHaveLength(7);
       expect(t.text('.tile.primary .line')).toBe('2 to collect');
       expect(t.text('.cash')).toContain('₹4,000 with you');
     });
@@ -300,7 +300,7 @@ describe('CollectorHomePage', () => {
   it('opens a tile’s screen', async () => {
     const t = setUp();
     await t.show();
-    (t.el.querySelectorAll('.tile')[3] as HTMLElement).click();
+    (t.el.querySelectorAll('.tile')[4] as HTMLElement).click();
     expect(t.navigate).toHaveBeenCalledWith('/collector/loans/new');
   });
 });
