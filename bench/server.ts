@@ -1,12 +1,21 @@
-// `npm run bench:server`: the reference server under load, on a seeded file with one collector
-// holding 2,000 live loans, beside a bare Fastify route that answers a constant, so every figure
-// is also given against what the framework alone does on this machine.
+// `npm run bench:server [-- --db sqlite|postgres]`: the reference server under load, on a seeded
+// book with one collector holding 2,000 live loans, beside a bare Fastify route that answers a
+// constant, so every figure is also given against what the framework alone does on this machine.
+// With `--db postgres` the book is on a throwaway PostgreSQL cluster of the run's own (durability
+// settings as shipped), and the server runs as 1, 2 and 4 processes (`serve --workers N`).
+//
+// The load comes from several processes at once (LOADERS), each with its share of the
+// connections, so that the load generator is not what limits the figures: one process of
+// autocannon tops out near the bare route's own rate. Their requests/s add up; the p50 given is
+// the mean of theirs, the p99 the highest of theirs.
 import autocannon from 'autocannon';
 import { spawn } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { availableParallelism } from 'node:os';
+import { parseArgs } from 'node:util';
+import pg from 'pg';
 import { Agent, get as httpGet } from 'node:http';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
@@ -15,8 +24,14 @@ import {
   startTsProcess,
   type StartedProcess,
 } from '../scripts/reference-server.mjs';
+import { startCluster } from '../scripts/postgres-cluster.mjs';
 import { hashPassword } from '../server/src/auth/passwords';
-import { openDatabase } from '../server/src/db/database';
+import {
+  migrateDatabase,
+  openDatabase,
+  openPostgres,
+  type OpenedDatabase,
+} from '../server/src/db/database';
 import { seedDemo } from '../server/src/seed/seed';
 
 const PASSWORD = 'bench-password';
@@ -69,15 +84,102 @@ async function settle(url: string): Promise<void> {
   }
 }
 
-async function load(options: autocannon.Options): Promise<Figures> {
-  await settle(new URL(String(options.url)).origin);
-  const r = await autocannon({ duration: DURATION, ...options });
-  return {
+/** What one load process sends (as JSON on its command line). */
+interface LoadPlan {
+  url: string;
+  path: string;
+  connections: number;
+  method?: 'GET' | 'POST';
+  headers?: Record<string, string>;
+  body?: string;
+  /** Collections on these loans in turn, each with a key of its own. */
+  collect?: { token: string; loanIds: number[] };
+}
+
+const LOADERS = Math.max(2, Math.min(4, Math.floor(availableParallelism() / 4)));
+
+/** One load process: autocannon with its share of the connections; prints its figures. */
+async function loadProcess(plan: LoadPlan): Promise<void> {
+  let next = Math.floor(Math.random() * 1_000_000);
+  const collect = plan.collect;
+  const r = await autocannon({
+    url: `${plan.url}${plan.path}`,
+    duration: DURATION,
+    connections: plan.connections,
+    ...(plan.method ? { method: plan.method } : {}),
+    ...(plan.headers ? { headers: plan.headers } : {}),
+    ...(plan.body ? { body: plan.body } : {}),
+    ...(collect
+      ? {
+          requests: [
+            {
+              setupRequest: (req: autocannon.Request) => ({
+                ...req,
+                method: 'POST' as const,
+                path: `/api/v1/loans/${collect.loanIds[next++ % collect.loanIds.length]!}/collect`,
+                headers: {
+                  authorization: `Bearer ${collect.token}`,
+                  'content-type': 'application/json',
+                  'idempotency-key': randomUUID(),
+                },
+                body: JSON.stringify({ amount: 1, pay_mode: 'cash', chq_no: '', bank_name: '' }),
+              }),
+            },
+          ],
+        }
+      : {}),
+  });
+  const figures: Figures = {
     p50: r.latency.p50,
     p99: r.latency.p99,
     rps: r.requests.average,
     total: r.requests.total,
     errors: r.errors + r.timeouts + r.non2xx,
+  };
+  console.log(JSON.stringify(figures));
+}
+
+/** The plan's load from `processes` load processes at once, their figures together. */
+async function spread(plan: LoadPlan, processes = LOADERS): Promise<Figures> {
+  await settle(plan.url);
+  const shares = Array.from(
+    { length: processes },
+    (_, i) => Math.floor(plan.connections / processes) + (i < plan.connections % processes ? 1 : 0),
+  );
+  const runs = shares.map(
+    (connections) =>
+      new Promise<Figures>((resolve, reject) => {
+        const child = spawn(
+          process.execPath,
+          [
+            '--import',
+            'tsx',
+            '--import',
+            './scripts/exit-with-parent.mjs',
+            'bench/server.ts',
+            '--load',
+            JSON.stringify({ ...plan, connections }),
+          ],
+          { stdio: ['pipe', 'pipe', 'inherit'] },
+        );
+        let figures: Figures | null = null;
+        createInterface({ input: child.stdout }).on('line', (line) => {
+          if (line.startsWith('{')) {
+            figures = JSON.parse(line) as Figures;
+          }
+        });
+        child.once('exit', (code) =>
+          figures ? resolve(figures) : reject(new Error(`a load process exited with ${code}`)),
+        );
+      }),
+  );
+  const all = await Promise.all(runs);
+  return {
+    p50: all.reduce((s, f) => s + f.p50, 0) / all.length,
+    p99: Math.max(...all.map((f) => f.p99)),
+    rps: all.reduce((s, f) => s + f.rps, 0),
+    total: all.reduce((s, f) => s + f.total, 0),
+    errors: all.reduce((s, f) => s + f.errors, 0),
   };
 }
 
@@ -212,18 +314,16 @@ async function bare(): Promise<void> {
   );
 }
 
-async function main(): Promise<void> {
-  const dir = mkdtempSync(join(tmpdir(), 'mirevale-bench-'));
-  const dbPath = join(dir, 'bench.db');
-  const servers: Pick<StartedProcess, 'child' | 'exited'>[] = [];
-  const stop = () => servers.forEach((s) => s.child.kill('SIGTERM'));
-  process.once('SIGINT', () => {
-    stop();
-    process.exit(130);
-  });
+const BARE_POST = {
+  path: '/constant',
+  method: 'POST' as const,
+  headers: { 'content-type': 'application/json' },
+  body: JSON.stringify({ amount: 1, pay_mode: 'cash', chq_no: '', bank_name: '' }),
+};
+
+/** The benchmark's book: the demo company, Ravi's book at 2,000 live loans, 50 more collectors. */
+async function seedBench(opened: OpenedDatabase): Promise<void> {
   try {
-    console.log(`seeding ${dbPath} with ${LIVE_LOANS} live loans on one collector…`);
-    const opened = openDatabase(dbPath, { migrate: true });
     await seedDemo(opened, { password: PASSWORD, liveLoans: LIVE_LOANS });
     // Fifty more collectors for the crowd of sign-ins, hashed at the full cost.
     const hashes = await Promise.all(
@@ -250,7 +350,116 @@ async function main(): Promise<void> {
       .set({ cash_limit_paise: 0 })
       .where('email', '=', 'ravi@demo.mirevale.in')
       .execute();
+  } finally {
     await opened.db.destroy();
+  }
+}
+
+function printRows(rows: [string, Figures, Figures][]): void {
+  const f = (n: number) => n.toFixed(1).padStart(8);
+  console.log(
+    '\nrun                                       |  p50 ms |  p99 ms |    req/s | errors || bare p50 | bare p99 |  bare req/s || ×p50 | ×p99 | ×req/s',
+  );
+  for (const [name, o, b] of rows) {
+    console.log(
+      `${name.padEnd(42)}|${f(o.p50)} |${f(o.p99)} |${f(o.rps)}  |${String(o.errors).padStart(7)} ||${f(b.p50)}  |${f(b.p99)}  |${f(b.rps)}    ||` +
+        `${(o.p50 / Math.max(b.p50, 0.1)).toFixed(1).padStart(5)} |${(o.p99 / Math.max(b.p99, 0.1)).toFixed(1).padStart(5)} |${(b.rps / Math.max(o.rps, 0.1)).toFixed(1).padStart(6)}`,
+    );
+  }
+  console.log(
+    '(× columns: ours over the bare route for latency, the bare route over ours for throughput)',
+  );
+}
+
+/** GET loans and POST collect on PostgreSQL with 1, 2 and 4 server processes. */
+async function postgresMain(workerCounts: number[]): Promise<void> {
+  const cluster = await startCluster({ durable: true, maxConnections: 120 });
+  const servers: Pick<StartedProcess, 'child' | 'exited'>[] = [];
+  const stop = () => servers.forEach((s) => s.child.kill('SIGTERM'));
+  process.once('SIGINT', () => {
+    stop();
+    cluster.stop();
+    process.exit(130);
+  });
+  try {
+    const admin = new pg.Client({ connectionString: cluster.url });
+    await admin.connect();
+    await admin.query('CREATE DATABASE bench');
+    await admin.end();
+    const url = cluster.urlOf('bench');
+    console.log(`seeding a PostgreSQL database with ${LIVE_LOANS} live loans on one collector…`);
+    const opened = openPostgres(url);
+    await migrateDatabase(opened);
+    await seedBench(opened);
+
+    const frame = await startTsProcess(['bench/server.ts', '--bare'], { env: BENCH_ENV });
+    servers.push(frame);
+    const bareGet = await spread({ url: frame.url, path: '/constant', connections: 200 });
+    const barePost = await spread({ ...BARE_POST, url: frame.url, connections: 200 });
+    const rows: [string, Figures, Figures][] = [];
+    const byWorkers = new Map<number, { list: Figures; collect: Figures }>();
+    for (const workers of workerCounts) {
+      const ours = await startReferenceServer(url, { workers, env: BENCH_ENV });
+      servers.push(ours);
+      const signIn = await api(ours.url, 'auth/login', {
+        login_id: 'ravi@demo.mirevale.in',
+        password: PASSWORD,
+        role: '',
+      });
+      const token = signIn.data['token'] as string;
+      const loans = (await api(ours.url, 'loans?status=disbursed', undefined, token)).data[
+        'loans'
+      ] as { id: number }[];
+      const auth = { authorization: `Bearer ${token}`, 'content-type': 'application/json' };
+      // As a phone's web view asks for it: compressed (Brotli), made once per version of the book.
+      const list = await spread({
+        url: ours.url,
+        path: '/api/v1/loans',
+        connections: 200,
+        headers: { ...auth, 'accept-encoding': 'gzip, deflate, br' },
+      });
+      const collect = await spread({
+        url: ours.url,
+        path: '/',
+        connections: 200,
+        collect: { token, loanIds: loans.map((l) => l.id) },
+      });
+      const label = `${workers} process${workers === 1 ? '' : 'es'}`;
+      rows.push([`GET loans Brotli (${loans.length} loans), ${label}`, list, bareGet]);
+      rows.push([`POST collect, ${label}`, collect, barePost]);
+      byWorkers.set(workers, { list, collect });
+      ours.child.kill('SIGTERM');
+      await ours.exited;
+    }
+    console.log(
+      `\nPostgreSQL ${DURATION} s per run, 200 connections from ${LOADERS} load processes:`,
+    );
+    printRows(rows);
+    const one = byWorkers.get(workerCounts[0]!)!;
+    for (const [workers, f] of byWorkers) {
+      console.log(
+        `${workers} process(es) against ${workerCounts[0]}: GET loans ×${(f.list.rps / one.list.rps).toFixed(2)} req/s, POST collect ×${(f.collect.rps / one.collect.rps).toFixed(2)} req/s`,
+      );
+    }
+  } finally {
+    stop();
+    await Promise.all(servers.map((s) => s.exited));
+    cluster.stop();
+  }
+}
+
+async function main(): Promise<void> {
+  const dir = mkdtempSync(join(tmpdir(), 'mirevale-bench-'));
+  const dbPath = join(dir, 'bench.db');
+  const servers: Pick<StartedProcess, 'child' | 'exited'>[] = [];
+  const stop = () => servers.forEach((s) => s.child.kill('SIGTERM'));
+  process.once('SIGINT', () => {
+    stop();
+    process.exit(130);
+  });
+  try {
+    console.log(`seeding ${dbPath} with ${LIVE_LOANS} live loans on one collector…`);
+    await seedBench(openDatabase(dbPath, { migrate: true }));
 
     const ours = await startReferenceServer(dbPath, { env: BENCH_ENV });
     servers.push(ours);
@@ -268,42 +477,42 @@ async function main(): Promise<void> {
     ] as { id: number }[];
     console.log(`ravi holds ${loans.length} live loans; ${DURATION} s per run`);
     const auth = { authorization: `Bearer ${token}`, 'content-type': 'application/json' };
-    let next = 0;
-    const collectRequest = {
-      setupRequest: (req: autocannon.Request) => ({
-        ...req,
-        method: 'POST' as const,
-        path: `/api/v1/loans/${loans[next++ % loans.length]!.id}/collect`,
-        headers: { ...auth, 'idempotency-key': randomUUID() },
-        body: JSON.stringify({ amount: 1, pay_mode: 'cash', chq_no: '', bank_name: '' }),
-      }),
-    };
+    const loanIds = loans.map((l) => l.id);
 
     const rows: [string, Figures, Figures][] = [];
     for (const connections of [32, 200]) {
-      const list = await load({ url: `${ours.url}/api/v1/loans`, connections, headers: auth });
-      const bareGet = await load({ url: `${frame.url}/constant`, connections });
+      const list = await spread({
+        url: ours.url,
+        path: '/api/v1/loans',
+        connections,
+        headers: auth,
+      });
+      const bareGet = await spread({ url: frame.url, path: '/constant', connections });
       rows.push([`GET loans (${loans.length} loans), ${connections} conns`, list, bareGet]);
       // What a phone's web view asks for: the same list, compressed (Brotli) once per version of
       // the book.
-      const zipped = await load({
-        url: `${ours.url}/api/v1/loans`,
+      const zipped = await spread({
+        url: ours.url,
+        path: '/api/v1/loans',
         connections,
         headers: { ...auth, 'accept-encoding': 'gzip, deflate, br' },
       });
       rows.push([`GET loans Brotli, ${connections} conns`, zipped, bareGet]);
-      const collect = await load({ url: ours.url, connections, requests: [collectRequest] });
-      const barePost = await load({
-        url: `${frame.url}/constant`,
+      const collect = await spread({
+        url: ours.url,
+        path: '/',
         connections,
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ amount: 1, pay_mode: 'cash', chq_no: '', bank_name: '' }),
+        collect: { token, loanIds },
       });
+      const barePost = await spread({ ...BARE_POST, url: frame.url, connections });
       rows.push([`POST collect, ${connections} conns`, collect, barePost]);
     }
+    const oneLoader = await spread({ url: frame.url, path: '/constant', connections: 200 }, 1);
+    const loaders = rows.find(
+      ([name]) => name.startsWith('GET loans (') && name.endsWith('200 conns'),
+    )![2];
 
-    // The list is kept until the next write; this is what building it costs.
+    // The list is kept until the next write on the book; this is what bringing it up to date costs.
     const builds: number[] = [];
     for (let i = 0; i < 7; i++) {
       await api(
@@ -351,25 +560,16 @@ async function main(): Promise<void> {
       stall.push([who, quiet, during, await attack.done]);
     }
 
-    const f = (n: number) => n.toFixed(1).padStart(8);
+    printRows(rows);
     console.log(
-      '\nrun                                       |  p50 ms |  p99 ms |    req/s | errors || bare p50 | bare p99 |  bare req/s || ×p50 | ×p99 | ×req/s',
+      `bare GET at 200 conns from 1 load process: ${oneLoader.rps.toFixed(0)} req/s; from ${LOADERS}: ${loaders.rps.toFixed(0)} req/s`,
     );
-    for (const [name, o, b] of rows) {
-      console.log(
-        `${name.padEnd(42)}|${f(o.p50)} |${f(o.p99)} |${f(o.rps)}  |${String(o.errors).padStart(7)} ||${f(b.p50)}  |${f(b.p99)}  |${f(b.rps)}    ||` +
-          `${(o.p50 / Math.max(b.p50, 0.1)).toFixed(1).padStart(5)} |${(o.p99 / Math.max(b.p99, 0.1)).toFixed(1).padStart(5)} |${(b.rps / Math.max(o.rps, 0.1)).toFixed(1).padStart(6)}`,
-      );
-    }
     const median = times[Math.floor(times.length / 2)]!;
     console.log(
       `\n${SIGN_INS} sign-ins at once (scrypt N=2^17): median ${median.toFixed(0)} ms, p99 ${times[times.length - 1]!.toFixed(0)} ms, all done in ${times[times.length - 1]!.toFixed(0)} ms`,
     );
     console.log(
-      `GET loans right after a write (the list rebuilt, one request alone): median ${builds[3]!.toFixed(1)} ms`,
-    );
-    console.log(
-      '(× columns: ours over the bare route for latency, the bare route over ours for throughput)',
+      `GET loans right after a collection (its loan taken afresh into the kept list, one request alone): median ${builds[3]!.toFixed(1)} ms`,
     );
     console.log(
       `\nGET branding, one client at ${BRANDING_RATE}/s for ${DURATION} s, alone and beside 4 clients each sending ${(JUNK.length / 1e6).toFixed(2)} MB of ${JUNK_FIELDS.toLocaleString('en')} made-up member fields (settings as shipped):`,
@@ -395,8 +595,22 @@ if (process.argv.includes('--bare')) {
   void bare();
 } else if (process.argv[2] === '--attack') {
   void attack(process.argv[3]!, process.argv[4]!, Number(process.argv[5]));
+} else if (process.argv[2] === '--load') {
+  void loadProcess(JSON.parse(process.argv[3]!) as LoadPlan);
 } else {
-  main().catch((e: unknown) => {
+  const { values } = parseArgs({
+    options: {
+      db: { type: 'string', default: 'sqlite' },
+      workers: { type: 'string', default: '1,2,4' },
+    },
+  });
+  const run =
+    values.db === 'postgres'
+      ? postgresMain(values.workers.split(',').map(Number))
+      : values.db === 'sqlite'
+        ? main()
+        : Promise.reject(new Error(`--db takes sqlite or postgres, not "${values.db}"`));
+  run.catch((e: unknown) => {
     console.error(e);
     process.exit(1);
   });

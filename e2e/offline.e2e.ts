@@ -1,10 +1,11 @@
 // The app with no signal: the service worker opens it offline after one visit, and the kept
 // data on the phone (IndexedDB) belongs to the user signed in. The journeys read the phone's
 // store the way the app writes it, to see what a sign-in or a sign-out left there.
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { DEMO, expect, test } from './fixtures';
 import { apiGet, screen, signInSeen, signOut, storedToken } from './homes';
+import { appKeptByWorker } from './offline-steps';
 
 interface OnThePhone {
   readonly owner: string | null;
@@ -85,33 +86,6 @@ function keepWaitingCollection(page: Page, owner: string): Promise<void> {
     });
     db.close();
   }, owner);
-}
-
-/**
- * Waits until the service worker holds every file of the app; it fetches them in the
- * background once start-up is over.
- */
-async function appKeptByWorker(page: Page, request: APIRequestContext): Promise<void> {
-  const manifest = (await (await request.get('/ngsw.json')).json()) as {
-    assetGroups: { urls: string[] }[];
-  };
-  const urls = manifest.assetGroups.flatMap((group) => group.urls);
-  expect(urls).toContain('/index.html');
-  await expect
-    .poll(
-      () =>
-        page.evaluate(async (list) => {
-          let held = 0;
-          for (const url of list) {
-            if (await caches.match(url)) {
-              held++;
-            }
-          }
-          return held;
-        }, urls),
-      { timeout: 30_000 },
-    )
-    .toBe(urls.length);
 }
 
 /** Whose kept data a signed-in user's is: their account id on the server. */

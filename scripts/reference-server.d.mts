@@ -12,8 +12,8 @@ export function startTsProcess(
 ): Promise<StartedProcess>;
 
 export function startReferenceServer(
-  dbPath: string,
-  options?: { appDir?: string; env?: NodeJS.ProcessEnv; timeoutMs?: number },
+  database: string,
+  options?: { appDir?: string; workers?: number; env?: NodeJS.ProcessEnv; timeoutMs?: number },
 ): Promise<StartedProcess>;
 
 export function runServerCommand(...args: string[]): void;

@@ -104,24 +104,28 @@ export function startTsProcess(args, { env = process.env, timeoutMs = 30_000 } =
 }
 
 /**
- * The reference server on `dbPath`, on a free port of 127.0.0.1, serving the built app from
- * `appDir` when given.
+ * The reference server on `database` (a SQLite file, or a postgres:// address), on a free port
+ * of 127.0.0.1, serving the built app from `appDir` when given; with `workers`, that many
+ * processes on the one port (PostgreSQL only).
  *
- * @param {string} dbPath
- * @param {{ appDir?: string, env?: NodeJS.ProcessEnv, timeoutMs?: number }} [options]
+ * @param {string} database
+ * @param {{ appDir?: string, workers?: number, env?: NodeJS.ProcessEnv, timeoutMs?: number }} [options]
  */
-export function startReferenceServer(dbPath, { appDir, ...options } = {}) {
+export function startReferenceServer(database, { appDir, workers, ...options } = {}) {
+  const where = /^postgres(ql)?:\/\//i.test(database)
+    ? ['--database-url', database]
+    : ['--db', database];
   return startTsProcess(
     [
       'server/src/main.ts',
       'serve',
-      '--db',
-      dbPath,
+      ...where,
       '--host',
       '127.0.0.1',
       '--port',
       '0',
       ...(appDir ? ['--app', appDir] : []),
+      ...(workers ? ['--workers', String(workers)] : []),
     ],
     options,
   );

@@ -15,6 +15,7 @@ import { schemaRefusal, type Refusal } from './envelope';
 import { HttpError, tooMany } from './errors';
 import { housekeeping } from './ledger/idempotency';
 import { withLoggableRequests } from './logging';
+import { databaseRateStore } from './rate-counts';
 import { secureHeaders } from './security';
 import { Turns } from './turns';
 import { authRoutes } from './routes/auth';
@@ -80,7 +81,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.decorateRequest('session', null);
   // The API speaks JSON only; a text body is refused (415) rather than read as a string.
   app.removeContentTypeParser('text/plain');
-  limitJsonFields(app);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof HttpError) {
@@ -140,6 +140,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   await app.register(rateLimit, {
     global: false,
+    // Counted in the database when several processes may serve one client; in memory otherwise.
+    ...(ctx.parallel ? { store: databaseRateStore(ctx) } : {}),
     errorResponseBuilder: () =>
       tooMany('Too many sign-in attempts from this network. Wait a few minutes and try again.'),
   });
@@ -170,6 +172,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         }
         return payload;
       });
+      // After the count of writes, which may wait on the database: the body starts flowing
+      // through the field count as soon as it is piped, and its refusal must find Fastify
+      // listening.
+      limitJsonFields(api);
       authRoutes(api, ctx);
       brandingRoutes(api, ctx);
       notificationRoutes(api, ctx);

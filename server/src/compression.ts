@@ -56,9 +56,12 @@ function varyOnEncoding(reply: FastifyReply): void {
 export class Compressible {
   private readonly copies = new Map<Encoding, Promise<Buffer>>();
   private readonly bytes: number;
+  /** The text as sent uncompressed, encoded once rather than for every request. */
+  private readonly plain: Buffer;
 
   constructor(readonly text: string) {
-    this.bytes = Buffer.byteLength(text);
+    this.plain = Buffer.from(text);
+    this.bytes = this.plain.length;
   }
 
   private copy(encoding: Encoding): Promise<Buffer> {
@@ -73,12 +76,12 @@ export class Compressible {
   /** The body to send for this request, with the reply's encoding set to match. */
   async for(request: FastifyRequest, reply: FastifyReply): Promise<string | Buffer> {
     if (this.bytes < COMPRESS_FROM_BYTES) {
-      return this.text;
+      return this.plain;
     }
     varyOnEncoding(reply);
     const encoding = answerEncoding(request.headers['accept-encoding']);
     if (!encoding) {
-      return this.text;
+      return this.plain;
     }
     reply.header('content-encoding', encoding);
     return this.copy(encoding);

@@ -3,6 +3,7 @@
 
 import { isIP } from 'node:net';
 import { corsOrigins, PHONE_ORIGINS } from './cors';
+import { DEFAULT_POSTGRES, type PostgresSettings } from './db/database';
 
 export interface PasswordCost {
   /** scrypt CPU/memory cost; 2^17 by default, lowered only by tests. */
@@ -149,6 +150,22 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     trustProxy: trustProxySetting(env['MIREVALE_TRUST_PROXY']),
     corsOrigins: corsOrigins(env),
     https: env['MIREVALE_HTTPS'] === '1',
+  };
+}
+
+/**
+ * How each server process talks to PostgreSQL: MIREVALE_DB_POOL_SIZE connections at most
+ * (every process keeps its own pool, so a cluster of N processes opens up to N times as many),
+ * and MIREVALE_DB_STATEMENT_TIMEOUT_MS for the longest statement.
+ */
+export function postgresSettingsFromEnv(env: NodeJS.ProcessEnv = process.env): PostgresSettings {
+  return {
+    poolSize: intSetting(env, 'MIREVALE_DB_POOL_SIZE', DEFAULT_POSTGRES.poolSize),
+    statementTimeoutMs: intSetting(
+      env,
+      'MIREVALE_DB_STATEMENT_TIMEOUT_MS',
+      DEFAULT_POSTGRES.statementTimeoutMs,
+    ),
   };
 }
 

@@ -2,27 +2,34 @@ import type { Clock } from './clock';
 import { localDate, localDateTime } from './clock';
 import type { ServerConfig } from './config';
 import type { Transaction } from 'kysely';
-import type { Db } from './db/database';
+import { isPostgres, type Db } from './db/database';
+import { ParallelWrites, type WriteOptions } from './db/parallel-writes';
 import type { Database } from './db/schema';
 import { WriteQueue } from './db/write-queue';
 
 /** What every route needs: the database, the time and the settings. */
 export class Context {
-  /** Idempotency keys whose first request is still being answered (user id and key). */
-  readonly inflight = new Set<string>();
-  private readonly writes: WriteQueue;
+  /** The database takes writers in parallel (PostgreSQL), rather than one at a time (SQLite). */
+  readonly parallel: boolean;
+  private readonly writes: WriteQueue | ParallelWrites;
 
   constructor(
     readonly db: Db,
     readonly clock: Clock,
     readonly config: ServerConfig,
   ) {
-    this.writes = new WriteQueue(db);
+    this.parallel = isPostgres(db);
+    this.writes = this.parallel ? new ParallelWrites(db) : new WriteQueue(db);
   }
 
-  /** Runs a write in a transaction (shared with the writes arriving at the same time). */
-  write<T>(work: (trx: Transaction<Database>) => Promise<T>): Promise<T> {
-    return this.writes.run(work);
+  /**
+   * Runs a write in a transaction: on SQLite shared with the writes arriving at the same time,
+   * on PostgreSQL its own, run again when it lost a race with another writer.
+   */
+  write<T>(work: (trx: Transaction<Database>) => Promise<T>, options?: WriteOptions): Promise<T> {
+    return this.writes instanceof WriteQueue
+      ? this.writes.run(work)
+      : this.writes.run(work, options);
   }
 
   /** The moment, as stored: ISO 8601 in UTC. */

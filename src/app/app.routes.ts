@@ -1,6 +1,7 @@
 import { Routes } from '@angular/router';
 
 import { homeRedirectGuard } from './core/navigation/home-redirect.guard';
+import { leaveFormGuard } from './core/navigation/leave-form.guard';
 import { roleGuard } from './core/navigation/role.guard';
 import { signedInGuard } from './core/navigation/signed-in.guard';
 import { LoginPage } from './screens/home/login/login.page';
@@ -47,6 +48,7 @@ export const routes: Routes = [
       },
       {
         path: 'loans/new',
+        canDeactivate: [leaveFormGuard],
         loadComponent: () =>
           import('./screens/members/loan-new/loan-new.page').then((m) => m.LoanNewPage),
       },
@@ -65,6 +67,7 @@ export const routes: Routes = [
       },
       {
         path: 'members/new',
+        canDeactivate: [leaveFormGuard],
         loadComponent: () =>
           import('./screens/members/member-new/member-new.page').then((m) => m.MemberNewPage),
       },

@@ -1,4 +1,5 @@
 import type { Context } from '../context';
+import { lockNames } from '../db/parallel-writes';
 import type { Role } from '../db/schema';
 import { HttpError, invalid, tooMany, unauthorized } from '../errors';
 import { audit } from '../ledger/audit';
@@ -58,10 +59,17 @@ function counted(ctx: Context, accountIds: readonly number[], loginId: string, a
 /**
  * Counts this attempt as failed against each subject until its password is found to match, or
  * refuses it (429) while any of them must still wait. The count and the mark are one write, so
- * attempts sent together are counted one after another.
+ * attempts sent together are counted one after another: on PostgreSQL, where writes run in
+ * parallel (in several processes too), each attempt holds its subjects' locks from the count
+ * until its mark is committed.
  */
 async function beginAttempt(ctx: Context, subjects: readonly Counted[]): Promise<number[]> {
   return ctx.write(async (trx) => {
+    await lockNames(
+      trx,
+      subjects.map((s) => `sign-in:${s.subject}`),
+      ctx.parallel,
+    );
     const now = ctx.clock.now();
     const since = new Date(now.getTime() - FAILURES_KEPT_MS).toISOString();
     let wait = 0;

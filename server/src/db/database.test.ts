@@ -155,6 +155,7 @@ describe('the migrations after the first version', () => {
       '002_upi.sql',
       '003_sign_in_failures.sql',
       '004_member_thumbnails.sql',
+      '005_books.sql',
     ]);
     expect(receipts()).toEqual(before.receipts.map((r) => ({ ...(r as object), upi_ref: '' })));
     expect(links()).toEqual(before.links);

@@ -232,6 +232,25 @@ export interface AuditTable {
   detail: Generated<string>;
 }
 
+export interface BookVersionsTable {
+  collector_id: number;
+  version: number;
+}
+
+export interface BookChangesTable {
+  collector_id: number;
+  version: number;
+  /** The one loan this version changed; null when anything in the book may have. */
+  loan_id: number | null;
+  at: string;
+}
+
+export interface RateCountsTable {
+  key: string;
+  count: number;
+  resets_at: string;
+}
+
 export interface Database {
   company: CompanyTable;
   sequences: SequencesTable;
@@ -248,6 +267,9 @@ export interface Database {
   sign_in_failures: SignInFailuresTable;
   idempotency: IdempotencyTable;
   audit: AuditTable;
+  book_versions: BookVersionsTable;
+  book_changes: BookChangesTable;
+  rate_counts: RateCountsTable;
 }
 
 export type UserRow = Selectable<UsersTable>;

@@ -1,12 +1,18 @@
 import type { KyselyPlugin } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { testServer, TEST_NOW, TEST_TODAY, type TestServer } from '../testing';
+import { testServer, TEST_DIALECT, TEST_NOW, TEST_TODAY, type TestServer } from '../testing';
 import { cancelReceipt, recordCollection, type Collection } from './collections';
 
-// Another writer (a second server process, or a database with parallel writers) changes the loan
-// after this write has read it and before it writes: the plugin runs that change just before
-// the first UPDATE of the loans table, on the same connection: here a part payment of ₹1 on loan 8.
+// Another writer (an office command on the same file) changes the loan after this write has read
+// it and before it writes: the plugin runs that change just before the first UPDATE of the loans
+// table, on the same connection: here a part payment of ₹1 on loan 8. On PostgreSQL the loan's
+// row is locked from the first read, so no other writer gets in between there (the parallel
+// collections test shows them waiting instead).
 function anotherPayment(t: TestServer): KyselyPlugin {
+  const { opened } = t;
+  if (opened.dialect !== 'sqlite') {
+    throw new Error('a stand-in writer on the same connection needs SQLite');
+  }
   let done = false;
   return {
     transformQuery({ node }) {
@@ -14,7 +20,7 @@ function anotherPayment(t: TestServer): KyselyPlugin {
         ?.table?.identifier?.name;
       if (!done && node.kind === 'UpdateQueryNode' && table === 'loans') {
         done = true;
-        t.opened.sqlite
+        opened.sqlite
           .prepare(
             'UPDATE loans SET carried_forward_paise = carried_forward_paise + 100 WHERE id = 8',
           )
@@ -44,7 +50,7 @@ const part = (loanId: number, amountPaise: number): Collection => ({
   idempotencyKey: null,
 });
 
-describe('a money write that another writer overtakes', () => {
+describe.runIf(TEST_DIALECT === 'sqlite')('a money write that another writer overtakes', () => {
   let t: TestServer;
   beforeEach(async () => {
     t = await testServer();

@@ -2,6 +2,7 @@ import { sql, type Kysely } from 'kysely';
 import type { CollectPreview, CollectResult } from '../../../contract/collections';
 import type { PayDetails, PayMode } from '../../../contract/pay-modes';
 import type { Context } from '../context';
+import { isPostgres } from '../db/database';
 import type { Database, ReceiptRow } from '../db/schema';
 import {
   amountToSettleNext,
@@ -20,12 +21,18 @@ import {
 } from '../domain';
 import { conflict, invalid, notFound, type HttpError } from '../errors';
 import { audit } from './audit';
+import { bumpBook } from './books';
 import { memberUserId, notify } from './notify';
 import { nextValue } from './sequences';
 import { fineRuleOf, instalmentState } from './terms';
 
-/** A live loan of the collector's own book with its whole schedule, or 404/409. */
-async function liveLoan(db: Kysely<Database>, loanId: number, collectorId: number) {
+/**
+ * A live loan of the collector's own book with its unpaid instalments, or 404/409. With `lock`,
+ * on PostgreSQL the loan's row stays locked until the transaction ends: another payment on the
+ * same loan, in this process or another, waits for this one instead of settling on the same
+ * figures (and the guarded update below would refuse it anyway).
+ */
+async function liveLoan(db: Kysely<Database>, loanId: number, collectorId: number, lock = false) {
   const loan = await db
     .selectFrom('loans')
     .innerJoin('members', 'members.id', 'loans.member_id')
@@ -53,6 +60,7 @@ async function liveLoan(db: Kysely<Database>, loanId: number, collectorId: numbe
     ])
     .where('loans.id', '=', loanId)
     .where('loans.collector_id', '=', collectorId)
+    .$if(lock && isPostgres(db), (q) => q.forUpdate(['loans']))
     .executeTakeFirst();
   if (!loan) {
     throw notFound('Loan not found.');
@@ -190,6 +198,10 @@ async function takeCash(db: Kysely<Database>, collectorId: number, amountPaise: 
   );
 }
 
+/** Cash in hand less what the office took or cancelled, never below nothing (on both databases). */
+const cashLess = (paise: number) =>
+  sql<number>`CASE WHEN cash_in_hand_paise > ${paise} THEN cash_in_hand_paise - ${paise} ELSE 0 END`;
+
 export interface Collection {
   loanId: number;
   collectorId: number;
@@ -213,7 +225,7 @@ const SETTLE_ATTEMPTS = 3;
  */
 async function settleOnLoan(db: Kysely<Database>, c: Collection) {
   for (let attempt = 1; attempt <= SETTLE_ATTEMPTS; attempt++) {
-    const { loan, schedule } = await liveLoan(db, c.loanId, c.collectorId);
+    const { loan, schedule } = await liveLoan(db, c.loanId, c.collectorId, true);
     const s = settleOrRefuse({
       schedule: schedule.map(instalmentState),
       carriedInPaise: loan.carried_forward_paise,
@@ -257,6 +269,7 @@ export async function recordCollection(
   if (cashLimitApplies(c)) {
     await takeCash(db, c.collectorId, figures.totalPaise);
   }
+  await bumpBook(db, c.collectorId, loan.id, c.at);
   const receiptNo = formatReceiptNo(await nextValue(db, 'receipt'));
   const remarks =
     c.payMode === 'cheque' && c.details.bank_name ? `Cheque on ${c.details.bank_name}` : '';
@@ -387,6 +400,7 @@ export async function cancelReceipt(
     .selectFrom('loans')
     .selectAll()
     .where('id', '=', receipt.loan_id)
+    .$if(isPostgres(db), (q) => q.forUpdate())
     .executeTakeFirstOrThrow();
   // Guarded by what was read: a payment or another cancellation landing in between leaves the
   // receipt as it is, to be tried again on the figures as they then stand.
@@ -419,10 +433,11 @@ export async function cancelReceipt(
     .set({ is_paid: 0, pay_date: null, fine_paid_paise: 0, receipt_id: null })
     .where('receipt_id', '=', receipt.id)
     .execute();
+  await bumpBook(db, loan.collector_id, loan.id, at);
   if (receipt.pay_mode === 'cash') {
     await db
       .updateTable('users')
-      .set({ cash_in_hand_paise: sql<number>`max(0, cash_in_hand_paise - ${receipt.total_paise})` })
+      .set({ cash_in_hand_paise: cashLess(receipt.total_paise) })
       .where('id', '=', receipt.collector_id)
       .execute();
   }
@@ -505,7 +520,7 @@ export async function confirmCash(
   if (pending.length > 0) {
     await db
       .updateTable('users')
-      .set({ cash_in_hand_paise: sql<number>`max(0, cash_in_hand_paise - ${cashPaise})` })
+      .set({ cash_in_hand_paise: cashLess(cashPaise) })
       .where('id', '=', collectorId)
       .execute();
     const single = pending.length === 1 ? pending[0]! : null;

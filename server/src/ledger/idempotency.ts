@@ -1,11 +1,11 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { Transaction } from 'kysely';
+import type { Kysely, Transaction } from 'kysely';
 import { createHash } from 'node:crypto';
 import { sessionFrom } from '../auth/session';
 import type { Context } from '../context';
 import type { Database } from '../db/schema';
 import { ok } from '../envelope';
-import { conflict, HttpError } from '../errors';
+import { HttpError } from '../errors';
 
 const KEY = /^[A-Za-z0-9._:-]{1,100}$/;
 const KEEP_HOURS = 48;
@@ -64,11 +64,29 @@ export function keptCopy(answer: unknown): unknown {
 
 export type Work<T> = (trx: Transaction<Database>, idempotencyKey: string | null) => Promise<T>;
 
+interface Stored {
+  request_hash: string;
+  status_code: number;
+  response: string;
+}
+
+function storedAnswer(db: Kysely<Database>, userId: number, key: string) {
+  return db
+    .selectFrom('idempotency')
+    .select(['request_hash', 'status_code', 'response'])
+    .where('user_id', '=', userId)
+    .where('key', '=', key)
+    .executeTakeFirst();
+}
+
 /**
- * Runs a write in one transaction and answers it. With an Idempotency-Key the answer is stored
- * in that same transaction: a repeat with the same body gets the first answer and writes
- * nothing, a different body under the key is refused (422), and a repeat while the first is
- * still running answers 409.
+ * Runs a write in one transaction and answers it. With an Idempotency-Key the key is claimed
+ * first, in the database, and the answer stored in that same transaction: a repeat with the same
+ * body gets the first answer and writes nothing, and a different body under the key is refused
+ * (422). A repeat that arrives while the first is still running, in this process or another,
+ * waits for it: its claim of the key waits on the first's (the unique key of the table) until
+ * that commits, and then answers what it stored; if the first failed, nothing was kept and the
+ * repeat is run as a new request.
  */
 export async function writeOnce<T>(
   ctx: Context,
@@ -81,59 +99,68 @@ export async function writeOnce<T>(
     return ok(await ctx.write((trx) => work(trx, null)));
   }
   const userId = sessionFrom(request).userId;
-  const slot = `${userId}:${key}`;
-  // Claimed before the first await, so two requests arriving together cannot both start.
-  if (ctx.inflight.has(slot)) {
-    throw conflict('This request is still being processed. Wait a moment, then check the result.');
-  }
-  ctx.inflight.add(slot);
-  try {
-    const hash = requestHash(request);
-    const stored = await ctx.db
-      .selectFrom('idempotency')
-      .select(['request_hash', 'status_code', 'response'])
-      .where('user_id', '=', userId)
-      .where('key', '=', key)
-      .executeTakeFirst();
-    if (stored) {
-      if (stored.request_hash !== hash) {
-        throw new HttpError(
-          422,
-          'This Idempotency-Key was already used for a different request. Send a new key.',
-        );
-      }
-      reply.code(stored.status_code).header('idempotent-replayed', 'true');
-      return JSON.parse(stored.response) as unknown;
+  const hash = requestHash(request);
+  const replay = (stored: Stored) => {
+    if (stored.request_hash !== hash) {
+      throw new HttpError(
+        422,
+        'This Idempotency-Key was already used for a different request. Send a new key.',
+      );
     }
-    return await ctx.write(async (trx) => {
-      const answer = ok(await work(trx, key));
-      await trx
+    reply.code(stored.status_code).header('idempotent-replayed', 'true');
+    return JSON.parse(stored.response) as unknown;
+  };
+  // A repeat of a finished request (the phone's outbox after a lost answer) is answered without
+  // opening a transaction.
+  const earlier = await storedAnswer(ctx.db, userId, key);
+  if (earlier) {
+    return replay(earlier);
+  }
+  const outcome = await ctx.write(
+    async (trx): Promise<{ answer: unknown } | { stored: Stored }> => {
+      const claim = await trx
         .insertInto('idempotency')
         .values({
           user_id: userId,
           key,
           request_hash: hash,
-          status_code: 200,
-          response: JSON.stringify(keptCopy(answer)),
+          status_code: 0,
+          response: '',
           created_at: ctx.nowIso(),
         })
+        .onConflict((oc) => oc.columns(['user_id', 'key']).doNothing())
+        .executeTakeFirst();
+      if (Number(claim.numInsertedOrUpdatedRows) === 0) {
+        return { stored: (await storedAnswer(trx, userId, key))! };
+      }
+      const answer = ok(await work(trx, key));
+      await trx
+        .updateTable('idempotency')
+        .set({ status_code: 200, response: JSON.stringify(keptCopy(answer)) })
+        .where('user_id', '=', userId)
+        .where('key', '=', key)
         .execute();
-      return answer;
-    });
-  } finally {
-    ctx.inflight.delete(slot);
-  }
+      return { answer };
+    },
+  );
+  return 'stored' in outcome ? replay(outcome.stored) : outcome.answer;
 }
 
 /**
  * Forgets what is no longer needed: idempotency keys after two days (they are promised for at
- * least one), failed sign-ins after a day, tokens a month after they ended.
+ * least one), failed sign-ins and the changes of books after a day, tokens a month after they
+ * ended, counts of requests whose window has passed.
  */
 export async function housekeeping(ctx: Context): Promise<void> {
   const now = ctx.clock.now().getTime();
   const ago = (hours: number) => new Date(now - hours * 3_600_000).toISOString();
   await ctx.db.deleteFrom('idempotency').where('created_at', '<', ago(KEEP_HOURS)).execute();
   await ctx.db.deleteFrom('sign_in_failures').where('failed_at', '<', ago(24)).execute();
+  // A server that kept a book older than a day builds it afresh anyway (fines move daily).
+  await ctx.db.deleteFrom('book_changes').where('at', '<', ago(24)).execute();
+  if (ctx.parallel) {
+    await ctx.db.deleteFrom('rate_counts').where('resets_at', '<', ago(0)).execute();
+  }
   await ctx.db
     .deleteFrom('tokens')
     .where((eb) =>

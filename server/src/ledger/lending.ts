@@ -24,6 +24,7 @@ import {
 } from '../domain';
 import { conflict, invalid, notFound, type FieldErrors } from '../errors';
 import { audit } from './audit';
+import { bumpBook } from './books';
 import { loanDetail, loanInReach, scheduleOf } from './loans';
 import { memberUserId, notify } from './notify';
 import { nextValue } from './sequences';
@@ -86,6 +87,7 @@ async function staffIds(db: Kysely<Database>): Promise<number[]> {
     .select('id')
     .where('role', '=', 'staff')
     .where('is_active', '=', 1)
+    .orderBy('id')
     .execute();
   return rows.map((r) => r.id);
 }
@@ -164,6 +166,7 @@ export async function fileLoan(
     })
     .returning('id')
     .executeTakeFirstOrThrow();
+  await bumpBook(db, session.userId, inserted.id, at);
   for (const staffId of await staffIds(db)) {
     await notify(
       db,
@@ -237,6 +240,7 @@ async function moveLoan(
   if (Number(result.numUpdatedRows) !== 1) {
     throw conflict(`${row.loan_no} was changed meanwhile; reload and try again.`);
   }
+  await bumpBook(db, row.collector_id, loanId, ctx.nowIso());
   return row;
 }
 

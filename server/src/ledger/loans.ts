@@ -226,9 +226,21 @@ export async function listLoans(
   db: Kysely<Database>,
   session: Session,
   today: string,
-  filter: { status?: LoanStatus; oldestFirst?: boolean; memberId?: number } = {},
+  filter: {
+    status?: LoanStatus;
+    oldestFirst?: boolean;
+    memberId?: number;
+    /** Only these loans (the ones a kept list takes afresh). */
+    loanIds?: readonly number[];
+  } = {},
 ): Promise<LoanListEntry[]> {
+  if (filter.loanIds?.length === 0) {
+    return [];
+  }
   let query = listQuery(db);
+  if (filter.loanIds) {
+    query = query.where('loans.id', 'in', filter.loanIds);
+  }
   const reach = reachOf(session);
   if (reach) {
     query = query.where(reach.column, '=', reach.id);

@@ -16,7 +16,9 @@ import type { Context } from '../context';
 import type { Database, ImageKind, MemberRow, MemberTextColumns } from '../db/schema';
 import { isIsoDate, paiseToRupees, rupeesToPaise } from '../domain';
 import { invalid, notFound, type FieldErrors } from '../errors';
+import { isUniqueViolation } from '../db/parallel-writes';
 import { audit } from './audit';
+import { bumpBook } from './books';
 import { readPicture, type Picture } from './images';
 import { nextValue } from './sequences';
 import type { StoredImage } from './users';
@@ -258,6 +260,20 @@ export async function searchMembers(
 const PHONE_TAKEN_NEW = 'This mobile number cannot be used for a new member. Ask the office.';
 const PHONE_TAKEN_EDIT = 'This mobile number cannot be used for this member. Ask the office.';
 
+/**
+ * The refusal of a phone that another member took between the check above and the write: with
+ * parallel writers (PostgreSQL) two enrolments with one phone can pass the check together, and
+ * the unique index refuses the second.
+ */
+const phoneRefusal =
+  (message: string) =>
+  (e: unknown): never => {
+    if (isUniqueViolation(e, 'members_phone', 'members.phone')) {
+      throw invalid({ phone: message });
+    }
+    throw e;
+  };
+
 async function phoneTaken(db: Kysely<Database>, phone: string, exceptMemberId: number | null) {
   let query = db.selectFrom('members').select('id').where('phone', '=', phone);
   if (exceptMemberId !== null) {
@@ -392,7 +408,8 @@ export async function enrolMember(
       updated_at: at,
     })
     .returningAll()
-    .executeTakeFirstOrThrow();
+    .executeTakeFirstOrThrow()
+    .catch(phoneRefusal(PHONE_TAKEN_NEW));
   await storeImages(db, inserted.id, images, at);
   if (login) {
     await issueAppLogin(db, inserted, login, at);
@@ -436,8 +453,11 @@ export async function updateMember(
     .set({ ...columns, updated_at: at })
     .where('id', '=', memberId)
     .returningAll()
-    .executeTakeFirstOrThrow();
+    .executeTakeFirstOrThrow()
+    .catch(phoneRefusal(PHONE_TAKEN_EDIT));
   await storeImages(db, memberId, images, at);
+  // The member's name and number are on each of their loans in the collector's list.
+  await bumpBook(db, collectorId, null, at);
   // The member signs in with this phone and name.
   await db
     .updateTable('users')

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { testServer, TEST_TODAY, type TestServer } from '../testing';
+import { runSql, testServer, TEST_TODAY, type TestServer } from '../testing';
 
 let t: TestServer;
 let ravi: string;
@@ -138,11 +138,18 @@ describe('the life of a loan', () => {
   });
 
   it('keeps the audit table append-only', async () => {
-    const db = t.opened.sqlite;
-    expect(() => db.prepare('UPDATE audit SET action = ?').run('x')).toThrow(/cannot be changed/);
-    expect(() => db.prepare('DELETE FROM audit').run()).toThrow(/cannot be removed/);
-    const actions = db.prepare("SELECT DISTINCT action FROM audit WHERE at >= '2025-06-18'").all();
-    expect(actions.map((a) => (a as { action: string }).action)).toEqual(
+    const db = t.opened.db;
+    await expect(runSql(t.opened, "UPDATE audit SET action = 'x'")).rejects.toThrow(
+      /cannot be changed/,
+    );
+    await expect(runSql(t.opened, 'DELETE FROM audit')).rejects.toThrow(/cannot be removed/);
+    const actions = await db
+      .selectFrom('audit')
+      .select('action')
+      .distinct()
+      .where('at', '>=', '2025-06-18')
+      .execute();
+    expect(actions.map((a) => a.action)).toEqual(
       expect.arrayContaining([
         'loan.create',
         'loan.approve',
@@ -167,16 +174,16 @@ describe('a write sent twice with one Idempotency-Key', () => {
     expect(await count('receipts')).toBe(before + 1);
   });
 
-  it('lets 20 at once record one receipt; the others wait or get the same answer', async () => {
+  it('lets 20 at once record one receipt; the others wait for it and get its answer', async () => {
     const before = await count('receipts');
     const body = { amount: 300, pay_mode: 'cash', chq_no: '', bank_name: '' };
     const answers = await Promise.all(
       Array.from({ length: 20 }, () => post(ravi, 'loans/9/collect', body, 'k-20')),
     );
-    const ok = answers.filter((a) => a.statusCode === 200);
-    expect(answers.every((a) => a.statusCode === 200 || a.statusCode === 409)).toBe(true);
-    expect(ok.length).toBeGreaterThanOrEqual(1);
-    expect(new Set(ok.map((a) => a.json().data.receipt_id)).size).toBe(1);
+    expect(answers.map((a) => a.statusCode)).toEqual(Array(20).fill(200));
+    expect(new Set(answers.map((a) => a.body)).size).toBe(1);
+    expect(answers.filter((a) => a.headers['idempotent-replayed'] !== 'true')).toHaveLength(1);
+    const ok = answers;
     expect(await count('receipts')).toBe(before + 1);
     const later = await post(ravi, 'loans/9/collect', body, 'k-20');
     expect(later.json().data.receipt_id).toBe(ok[0]!.json().data.receipt_id);

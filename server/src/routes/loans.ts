@@ -17,7 +17,7 @@ import { sessionFrom } from '../auth/session';
 import type { Context } from '../context';
 import { ok } from '../envelope';
 import { notFound } from '../errors';
-import { AnswerCache } from '../ledger/answer-cache';
+import { BookCache } from '../ledger/book-cache';
 import { writeOnce } from '../ledger/idempotency';
 import {
   activeScheme,
@@ -52,7 +52,7 @@ const STATUS_QUERY = query({
 
 export function loanRoutes(server: FastifyInstance, ctx: Context): void {
   const api = server.withTypeProvider<TypeBoxTypeProvider>();
-  const cache = new AnswerCache();
+  const books = new BookCache(ctx.db);
 
   api.get('/loan-schemes', { onRequest: guard(ctx) }, async () => {
     const schemes = await ctx.db
@@ -82,15 +82,19 @@ export function loanRoutes(server: FastifyInstance, ctx: Context): void {
     { schema: { querystring: STATUS_QUERY }, onRequest: guard(ctx, 'loan.view') },
     async (request, reply) => {
       const status = request.query.status || undefined;
-      const session = sessionFrom(request);
-      const today = ctx.today();
-      // Read before the list is built, so a write landing meanwhile makes the next one rebuild.
-      const version = await cache.version(ctx.db, today);
-      const body = await cache.get(`${session.userId}/${status ?? ''}`, version, async () =>
-        ok<LoanList>({ loans: await listLoans(ctx.db, session, today, { status }) }),
+      const answer = await books.answer(
+        sessionFrom(request),
+        status,
+        ctx.today(),
+        request.headers['if-none-match'],
       );
+      reply.header('etag', answer.etag);
+      if (!answer.body) {
+        // The phone holds this version of the list: nothing to send.
+        return reply.code(304).send();
+      }
       reply.type('application/json; charset=utf-8');
-      return reply.send(await body.for(request, reply));
+      return reply.send(await answer.body.for(request, reply));
     },
   );
 

@@ -618,6 +618,7 @@ export async function seedDemo(opened: OpenedDatabase, options: SeedOptions): Pr
       .selectFrom('users')
       .select('id')
       .where('is_active', '=', 1)
+      .orderBy('id')
       .execute()) {
       await notify(
         trx,

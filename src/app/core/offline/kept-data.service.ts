@@ -26,6 +26,10 @@ export const KEPT = {
   user: 'user',
   loan: (id: Id) => `loan:${id}`,
   statement: (id: Id) => `statement:${id}`,
+  /** The choice lists of the member form, for an enrolment begun with no signal. */
+  memberMeta: 'member-meta',
+  /** The loan schemes on offer, for a loan application begun with no signal. */
+  schemes: 'schemes',
 } as const;
 
 /** What sign-out did with the kept data. */
@@ -134,16 +138,20 @@ export class KeptData {
     return this.read(
       KEPT.loan(id),
       () => this.data.loan(id),
-      async (owner) => {
-        const statement = await this.keptFor<LoanStatement>(owner, KEPT.statement(id));
-        if (statement?.value?.loan) {
-          return { value: statement.value.loan, keptAt: statement.keptAt };
-        }
-        const book = await this.keptFor<Loan[]>(owner, KEPT.loans);
-        const loan = Array.isArray(book?.value) ? book.value.find((l) => l?.id === id) : undefined;
-        return loan && book ? { value: loan, keptAt: book.keptAt } : undefined;
-      },
+      (owner) => this.keptLoanFor(owner, id),
     );
+  }
+
+  /**
+   * The kept copy of one loan without asking the server: its own, else its kept statement's,
+   * else its row in the kept book; nothing when none is kept.
+   */
+  async keptLoan(id: Id): Promise<Kept<Loan> | undefined> {
+    const owner = this.owner();
+    if (!owner) {
+      return undefined;
+    }
+    return (await this.keptFor<Loan>(owner, KEPT.loan(id))) ?? this.keptLoanFor(owner, id);
   }
 
   /** The signed-in user's record as the server last confirmed it, with when. */
@@ -197,6 +205,16 @@ export class KeptData {
   private async putAnswer(owner: string, key: string, value: unknown): Promise<void> {
     const record: KeptAnswer = { id: key, owner, value, keptAt: Date.now() };
     await this.store.put('answers', record);
+  }
+
+  private async keptLoanFor(owner: string, id: Id): Promise<Kept<Loan> | undefined> {
+    const statement = await this.keptFor<LoanStatement>(owner, KEPT.statement(id));
+    if (statement?.value?.loan) {
+      return { value: statement.value.loan, keptAt: statement.keptAt };
+    }
+    const book = await this.keptFor<Loan[]>(owner, KEPT.loans);
+    const loan = Array.isArray(book?.value) ? book.value.find((l) => l?.id === id) : undefined;
+    return loan && book ? { value: loan, keptAt: book.keptAt } : undefined;
   }
 
   private async keptFor<T>(owner: string, key: string): Promise<Kept<T> | undefined> {

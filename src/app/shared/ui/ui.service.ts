@@ -141,11 +141,14 @@ export class UiService {
     return taken ? choices[Number(taken[1])]?.value : undefined;
   }
 
-  /** One text input with "Cancel" and "Save": the typed text (maybe empty), or undefined when cancelled. */
-  async prompt(header: string, placeholder: string): Promise<string | undefined> {
+  /**
+   * One text input (holding `value` at first) with "Cancel" and "Save": the typed text (maybe
+   * empty), or undefined when cancelled.
+   */
+  async prompt(header: string, placeholder: string, value = ''): Promise<string | undefined> {
     const alert = await this.alert({
       header,
-      inputs: [{ name: 'text', type: 'text', placeholder }],
+      inputs: [{ name: 'text', type: 'text', placeholder, value }],
       buttons: [
         { text: 'Cancel', role: 'cancel' },
         { text: 'Save', role: 'confirm' },

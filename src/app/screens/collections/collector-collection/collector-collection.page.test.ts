@@ -1,8 +1,13 @@
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import type { RefresherCustomEvent } from '@ionic/angular';
 import { provideRouter } from '@angular/router';
 
 import { ApiError } from '../../../core/api/api-error';
+import { KEPT, KeptData } from '../../../core/offline/kept-data.service';
+import { offlineStrip } from '../../../core/offline/offline-strip';
+import { KeptStore } from '../../../core/platform/kept-store';
+import { MemoryKeptStore } from '../../../core/platform/memory-kept-store';
 import { AuthService } from '../../../core/session/auth.service';
 import type { User } from '../../../core/session/user';
 import { DataService } from '../../../data/data.service';
@@ -20,7 +25,7 @@ const today = companyToday();
 const dueLoan = (over: Partial<Loan> = {}) => aLoan({ next_due: aNextDue(today), ...over });
 
 function setUp(permissions: string[] = ['loan.collect']) {
-  const user = signal<User | null>({ role: 'collector', permissions });
+  const user = signal<User | null>({ id: 3, role: 'collector', permissions });
   const auth = {
     user,
     can: (p: string) => user()?.permissions?.includes(p) ?? false,
@@ -35,8 +40,10 @@ function setUp(permissions: string[] = ['loan.collect']) {
       { provide: AuthService, useValue: auth },
       { provide: DataService, useValue: data },
       { provide: UiService, useValue: ui },
+      { provide: KeptStore, useClass: MemoryKeptStore },
     ],
   });
+  const kept = TestBed.inject(KeptData);
   const { page, el, navigate, render, show } = openScreen(CollectorCollectionPage);
   const search = async (value: string) => {
     el.querySelector('ion-searchbar')!.dispatchEvent(
@@ -46,7 +53,23 @@ function setUp(permissions: string[] = ['loan.collect']) {
   };
   const text = (selector: string) => screenText(el.querySelector(selector));
   const rows = () => [...el.querySelectorAll('app-virtual-rows ion-item')].map(screenText);
-  return { auth, data, ui, page, el, navigate, render, show, search, text, rows, user };
+  const strip = () => screenText(el.querySelector('app-offline-strip'));
+  return {
+    auth,
+    data,
+    ui,
+    kept,
+    page,
+    el,
+    navigate,
+    render,
+    show,
+    search,
+    text,
+    rows,
+    strip,
+    user,
+  };
 }
 
 describe('CollectorCollectionPage', () => {
@@ -157,7 +180,7 @@ describe('CollectorCollectionPage', () => {
     expect(t.text('app-empty-state')).toBe('No match Nothing on your round matches that.');
   });
 
-  it('shows only the spinner while loading, and keeps the list when a reload fails', async () => {
+  it('shows only the spinner while loading, and keeps the list when a reload is refused', async () => {
     const t = setUp();
     t.data.loans.mockResolvedValueOnce([dueLoan({ id: 1 })]);
     await t.show();
@@ -167,10 +190,64 @@ describe('CollectorCollectionPage', () => {
     await t.render();
     expect(t.el.querySelector('ion-spinner')).not.toBeNull();
     expect(t.el.querySelector('.summary, app-virtual-rows, app-empty-state')).toBeNull();
-    fail(new ApiError('Cannot reach the server', 0));
+    fail(new ApiError('Something went wrong.', 500));
     await reload;
     await t.render();
     expect(t.ui.showError).toHaveBeenCalledOnce();
     expect(t.rows()).toHaveLength(1);
+    expect(t.strip()).toBe('');
+  });
+
+  describe('with no signal', () => {
+    const noSignal = new ApiError('Cannot reach the server at http://10.0.2.2:8100.', 0);
+
+    it('lists the book kept at the last load under the offline strip, and a pull asks the server again', async () => {
+      const t = setUp();
+      t.data.loans.mockResolvedValueOnce([dueLoan({ id: 1, applicant_name: 'Asha' })]);
+      await t.show();
+      expect(t.strip()).toBe('');
+      await t.kept.settled();
+      const keptAt = (await t.kept.kept(KEPT.loans))!.keptAt!;
+
+      t.data.loans.mockRejectedValueOnce(noSignal);
+      await t.show();
+      expect(t.rows()).toEqual([expect.stringMatching(/^Asha LN-0042/)]);
+      expect(t.text('.summary')).toBe('1 to collect ₹1,500');
+      expect(t.strip()).toBe(offlineStrip(keptAt));
+      expect(t.ui.showError).not.toHaveBeenCalled();
+
+      t.data.loans.mockResolvedValueOnce([
+        dueLoan({ id: 1, applicant_name: 'Asha' }),
+        dueLoan({ id: 2, applicant_name: 'Bina' }),
+      ]);
+      const complete = vi.fn(async () => undefined);
+      await t.page.load({ target: { complete } } as unknown as RefresherCustomEvent);
+      await t.render();
+      expect(t.data.loans).toHaveBeenCalledTimes(3);
+      expect(complete).toHaveBeenCalledOnce();
+      expect(t.rows()).toHaveLength(2);
+      expect(t.strip()).toBe('');
+    });
+
+    it('says the server cannot be reached when nothing was kept', async () => {
+      const t = setUp();
+      t.data.loans.mockRejectedValueOnce(noSignal);
+      await t.show();
+      expect(t.ui.showError).toHaveBeenCalledWith(noSignal);
+      expect(t.text('app-empty-state h3')).toBe('Nothing to collect');
+      expect(t.strip()).toBe('');
+    });
+
+    it('never shows another collector’s kept book', async () => {
+      const t = setUp();
+      t.data.loans.mockResolvedValueOnce([dueLoan({ id: 1 })]);
+      await t.show();
+      await t.kept.settled();
+      t.user.set({ id: 4, role: 'collector', permissions: ['loan.collect'] });
+      t.data.loans.mockRejectedValueOnce(noSignal);
+      await t.show();
+      expect(t.ui.showError).toHaveBeenCalledWith(noSignal);
+      expect(t.strip()).toBe('');
+    });
   });
 });

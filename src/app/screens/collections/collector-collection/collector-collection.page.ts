@@ -37,6 +37,7 @@ import { companyToday, dayAndMonth } from '../../../shared/format/day';
 import { InrPipe } from '../../../shared/format/inr.pipe';
 import { UiService } from '../../../shared/ui/ui.service';
 import { EmptyState } from '../../../shared/widgets/empty-state';
+import { OfflineStripComponent } from '../../../shared/widgets/offline-strip';
 import { BookList } from '../book-list';
 import { BookSearchComponent } from '../book-search';
 import { RowOf, VirtualRowsComponent } from '../virtual-rows';
@@ -77,6 +78,7 @@ function rowOf(loan: Loan): DueListRow {
     IonIcon,
     IonLabel,
     EmptyState,
+    OfflineStripComponent,
     InrPipe,
     VirtualRowsComponent,
     RowOf,

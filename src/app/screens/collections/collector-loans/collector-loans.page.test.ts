@@ -2,6 +2,11 @@ import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 
+import { ApiError } from '../../../core/api/api-error';
+import { KEPT, KeptData } from '../../../core/offline/kept-data.service';
+import { offlineStrip } from '../../../core/offline/offline-strip';
+import { KeptStore } from '../../../core/platform/kept-store';
+import { MemoryKeptStore } from '../../../core/platform/memory-kept-store';
 import { AuthService } from '../../../core/session/auth.service';
 import type { User } from '../../../core/session/user';
 import { DataService } from '../../../data/data.service';
@@ -24,8 +29,10 @@ function setUp(permissions: string[] = ['loan.create'], loans: Loan[] = []) {
       { provide: AuthService, useValue: auth },
       { provide: DataService, useValue: data },
       { provide: UiService, useValue: ui },
+      { provide: KeptStore, useClass: MemoryKeptStore },
     ],
   });
+  const kept = TestBed.inject(KeptData);
   const { el, navigate, render, show } = openScreen(CollectorLoansPage);
   const choose = async (value: string) => {
     el.querySelector('ion-segment')!.dispatchEvent(
@@ -35,7 +42,8 @@ function setUp(permissions: string[] = ['loan.create'], loans: Loan[] = []) {
   };
   const segments = () => [...el.querySelectorAll('ion-segment-button')].map(screenText);
   const rows = () => [...el.querySelectorAll('app-virtual-rows ion-item')].map(screenText);
-  return { data, el, navigate, show, choose, segments, rows };
+  const strip = () => screenText(el.querySelector('app-offline-strip'));
+  return { data, ui, kept, el, navigate, show, choose, segments, rows, strip };
 }
 
 describe('CollectorLoansPage', () => {
@@ -93,5 +101,19 @@ describe('CollectorLoansPage', () => {
     expect(t.navigate).toHaveBeenCalledWith('/loans/2');
     (t.el.querySelector('ion-buttons[slot="end"] ion-button') as HTMLElement).click();
     expect(t.navigate).toHaveBeenCalledWith('/collector/loans/new');
+  });
+
+  it('with no signal, filters the book kept at the last load, under the offline strip', async () => {
+    const t = setUp(['loan.create'], book);
+    await t.show();
+    await t.kept.settled();
+    const keptAt = (await t.kept.kept(KEPT.loans))!.keptAt!;
+    t.data.loans.mockRejectedValueOnce(new ApiError('The server took too long to answer.', 408));
+    await t.show();
+    expect(t.ui.showError).not.toHaveBeenCalled();
+    expect(t.strip()).toBe(offlineStrip(keptAt));
+    expect(t.segments()).toEqual(['All (4)', 'Live (1)', 'Pending (1)', 'Closed (1)']);
+    await t.choose('pending');
+    expect(t.rows()).toEqual([expect.stringMatching(/^Bina LN-2/)]);
   });
 });

@@ -31,6 +31,7 @@ import { PERMISSIONS } from '../../../core/session/user';
 import type { Loan } from '../../../data/records';
 import { InrPipe } from '../../../shared/format/inr.pipe';
 import { EmptyState } from '../../../shared/widgets/empty-state';
+import { OfflineStripComponent } from '../../../shared/widgets/offline-strip';
 import { StatusBadge } from '../../../shared/widgets/status-badge';
 import { BookList } from '../book-list';
 import { BookSearchComponent } from '../book-search';
@@ -61,6 +62,7 @@ const FILTERS: readonly BookFilter[] = ['', 'disbursed', 'pending', 'closed'];
     IonIcon,
     IonLabel,
     EmptyState,
+    OfflineStripComponent,
     StatusBadge,
     InrPipe,
     VirtualRowsComponent,

@@ -2,6 +2,11 @@ import { computed, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
 
+import { ApiError } from '../../../core/api/api-error';
+import { KEPT, KeptData } from '../../../core/offline/kept-data.service';
+import { offlineStrip } from '../../../core/offline/offline-strip';
+import { KeptStore } from '../../../core/platform/kept-store';
+import { MemoryKeptStore } from '../../../core/platform/memory-kept-store';
 import { AuthService } from '../../../core/session/auth.service';
 import { DataService } from '../../../data/data.service';
 import type { Loan, LoanStatement, ReceiptEntry } from '../../../data/records';
@@ -44,8 +49,14 @@ function setUp(
     homeRoute: computed(() => ROUTES[user().role] ?? '/login'),
     can: (p: string) => user().permissions.includes(p),
   };
+  const ui = { showError: vi.fn(async (_e: unknown) => undefined) };
   const data = {
-    statement: vi.fn(async () => ({ loan: aLoan(), schedule: [], receipts: [], ...statement })),
+    statement: vi.fn(async (_id: number): Promise<LoanStatement> => ({
+      loan: aLoan(),
+      schedule: [],
+      receipts: [],
+      ...statement,
+    })),
     applicantImage: vi.fn(async (_loanId: number, kind: string): Promise<string | undefined> =>
       kind === 'photo' ? 'data:image/png;base64,iVBORw==' : undefined,
     ),
@@ -56,18 +67,21 @@ function setUp(
       provideRouter([]),
       { provide: AuthService, useValue: auth },
       { provide: DataService, useValue: data },
-      { provide: UiService, useValue: { showError: vi.fn(async () => undefined) } },
+      { provide: UiService, useValue: ui },
+      { provide: KeptStore, useClass: MemoryKeptStore },
       {
         provide: ActivatedRoute,
         useValue: { snapshot: { paramMap: convertToParamMap({ id: '42' }) } },
       },
     ],
   });
-  const { el, navigate, render, show } = openScreen(LoanDetailPage);
+  const kept = TestBed.inject(KeptData);
+  const { page, el, navigate, render, show } = openScreen(LoanDetailPage);
   const collectButton = () =>
     [...el.querySelectorAll('ion-button')].find((b) => screenText(b) === 'Collect EMI');
   const pairs = () => [...el.querySelectorAll('.loan .pairs dt')].map(screenText);
-  return { data, el, navigate, render, show, collectButton, pairs };
+  const strip = () => screenText(el.querySelector('app-offline-strip'));
+  return { data, ui, kept, page, el, navigate, render, show, collectButton, pairs, strip };
 }
 
 describe('LoanDetailPage', () => {
@@ -285,5 +299,86 @@ describe('LoanDetailPage for an application', () => {
       expect(t.el.querySelector('.others')).toBeNull();
       expect(t.el.querySelector('.heading')).toBeNull();
     }
+  });
+});
+
+describe('LoanDetailPage with no signal', () => {
+  const noSignal = new ApiError('Cannot reach the server at http://10.0.2.2:8100.', 0);
+  const schedule = [
+    {
+      emi_no: 1,
+      due_date: '2025-02-05',
+      emi_amount: 1500,
+      principal: 1250,
+      interest: 250,
+      late_fine: 0,
+      is_paid: true,
+      pay_date: '2025-02-04',
+      overdue: false,
+    },
+  ] as unknown as LoanStatement['schedule'];
+
+  it('shows the statement kept when the loan was last opened, under the offline strip', async () => {
+    const t = setUp('collector', { loan: aLoan({ id: 42 }), schedule, receipts: [aReceipt()] });
+    await t.show();
+    expect(t.strip()).toBe('');
+    await t.kept.settled();
+    const keptAt = (await t.kept.kept(KEPT.statement(42)))!.keptAt!;
+
+    t.data.statement.mockRejectedValueOnce(noSignal);
+    await t.show();
+    expect(t.ui.showError).not.toHaveBeenCalled();
+    expect(t.strip()).toBe(offlineStrip(keptAt));
+    expect(screenText(t.el.querySelector('ion-segment'))).toBe('Schedule Receipts (1)');
+    expect([...t.el.querySelectorAll('.schedule ion-item')].map(screenText)).toEqual([
+      'EMI #1 due 05 Feb 2025 · paid 04 Feb 2025 P ₹1,250 · I ₹250 ₹1,500',
+    ]);
+    expect(t.collectButton()).toBeDefined();
+  });
+
+  it('shows a loan never opened by its row of the kept book, and says its schedule is not on the phone', async () => {
+    const t = setUp('collector');
+    await t.kept.keep(KEPT.loans, [aLoan({ id: 41 }), aLoan({ id: 42, applicant_name: 'Bina' })]);
+    const keptAt = (await t.kept.kept(KEPT.loans))!.keptAt!;
+    t.data.statement.mockRejectedValueOnce(noSignal);
+    await t.show();
+    expect(t.ui.showError).not.toHaveBeenCalled();
+    expect(t.strip()).toBe(offlineStrip(keptAt));
+    expect(screenText(t.el.querySelector('.loan .who'))).toBe('Bina Disbursed');
+    expect(screenText(t.el.querySelector('ion-segment'))).toBe('Schedule Receipts');
+    expect(screenText(t.el.querySelector('app-empty-state'))).toBe(
+      'Not on this phone The schedule and receipts are kept once this loan is opened with a signal.',
+    );
+
+    // A pull that reaches the server shows the whole statement.
+    await t.page.load();
+    await t.render();
+    expect(t.strip()).toBe('');
+    expect(screenText(t.el.querySelector('ion-segment'))).toBe('Schedule Receipts (0)');
+  });
+
+  it.each([
+    ['nothing is kept of the loan', noSignal, false],
+    ['the server answered with a refusal', new ApiError('Loan not found', 404), true],
+  ])('shows the failure when %s', async (_, failure, keptBook) => {
+    const t = setUp('collector');
+    if (keptBook) {
+      await t.kept.keep(KEPT.loans, [aLoan({ id: 42 })]);
+    }
+    t.data.statement.mockRejectedValueOnce(failure);
+    await t.show();
+    expect(t.ui.showError).toHaveBeenCalledWith(failure);
+    expect(t.el.querySelector('ion-card')).toBeNull();
+    expect(t.strip()).toBe('');
+  });
+
+  it('asks the office for no pictures of an application shown from the phone', async () => {
+    const loan = aLoan({ status: 'pending', paid: 0, total: 0, outstanding: 0 });
+    const t = setUp('staff', { loan });
+    await t.kept.keep(KEPT.statement(42), { loan, schedule: [], receipts: [] });
+    t.data.statement.mockRejectedValueOnce(noSignal);
+    await t.show();
+    expect(t.data.applicantImage).not.toHaveBeenCalled();
+    expect(t.el.querySelector('.pictures')).toBeNull();
   });
 });

@@ -33,6 +33,7 @@ import {
   receiptOutline,
 } from 'ionicons/icons';
 
+import { cannotReach, KeptData } from '../../../core/offline/kept-data.service';
 import { AuthService } from '../../../core/session/auth.service';
 import { DataService } from '../../../data/data.service';
 import type { Id, LoanStatement, MemberImageKind, ReceiptEntry } from '../../../data/records';
@@ -42,6 +43,7 @@ import { InrPipe } from '../../../shared/format/inr.pipe';
 import { notRepaidText } from '../../../shared/format/loan-standing';
 import { UiService } from '../../../shared/ui/ui.service';
 import { EmptyState } from '../../../shared/widgets/empty-state';
+import { OfflineStripComponent } from '../../../shared/widgets/offline-strip';
 import { StatusBadge } from '../../../shared/widgets/status-badge';
 import {
   APPLICANT_PICTURES,
@@ -53,6 +55,12 @@ import {
 import { fineNote, receiptLabel, receiptNote, rowColour } from './statement-labels';
 
 export type LoanTab = 'schedule' | 'receipts';
+
+/** In place of the schedule and the receipts of a loan whose statement is not on the phone. */
+const NOT_KEPT = {
+  title: 'Not on this phone',
+  hint: 'The schedule and receipts are kept once this loan is opened with a signal.',
+} as const;
 
 @Component({
   selector: 'app-loan-detail',
@@ -82,6 +90,7 @@ export type LoanTab = 'schedule' | 'receipts';
     IonLabel,
     IonNote,
     EmptyState,
+    OfflineStripComponent,
     StatusBadge,
     InrPipe,
     DayPipe,
@@ -90,6 +99,7 @@ export type LoanTab = 'schedule' | 'receipts';
 })
 export class LoanDetailPage implements ViewWillEnter {
   private readonly data = inject(DataService);
+  private readonly kept = inject(KeptData);
   private readonly auth = inject(AuthService);
   private readonly ui = inject(UiService);
   private readonly route = inject(ActivatedRoute);
@@ -97,6 +107,13 @@ export class LoanDetailPage implements ViewWillEnter {
 
   protected readonly statement = signal<LoanStatement | null>(null);
   protected readonly loading = signal(true);
+  /** When the statement on screen was kept on the phone; null when fresh from the server. */
+  protected readonly keptAt = signal<Date | null>(null);
+  /**
+   * With no signal and no kept statement, the loan's row of the kept book: its figures without
+   * its schedule and receipts.
+   */
+  protected readonly figuresOnly = signal(false);
   protected readonly tab = signal<LoanTab>('schedule');
   /** The applicant's pictures: undefined while asked for, null when there is none. */
   private readonly pictures = signal<Partial<Record<MemberImageKind, string | null>>>({});
@@ -115,10 +132,11 @@ export class LoanDetailPage implements ViewWillEnter {
     const others = this.statement()?.other_loans;
     return Array.isArray(others) ? others.map(otherLoanRow) : [];
   });
-  // Only for a loan that waits on this user: the server shows the pictures for no other.
+  // Only for a loan that waits on this user: the server shows the pictures for no other. Kept
+  // figures come without them: they are not asked for with no signal.
   private readonly inQueue = computed(() => {
     const loan = this.loan();
-    return !!loan && inQueueOf(loan.status, (p) => this.auth.can(p));
+    return !!loan && !this.keptAt() && inQueueOf(loan.status, (p) => this.auth.can(p));
   });
   protected readonly applicantPictures = computed(() => {
     if (!this.inQueue()) {
@@ -144,6 +162,19 @@ export class LoanDetailPage implements ViewWillEnter {
       note: receiptNote(row),
     })),
   );
+  protected readonly receiptsTab = computed(() =>
+    this.figuresOnly() ? 'Receipts' : `Receipts (${this.receipts().length})`,
+  );
+  protected readonly noSchedule = computed(() =>
+    this.figuresOnly()
+      ? NOT_KEPT
+      : { title: 'No schedule yet', hint: 'The schedule is built when the loan is disbursed.' },
+  );
+  protected readonly noReceipts = computed(() =>
+    this.figuresOnly()
+      ? NOT_KEPT
+      : { title: 'No payments yet', hint: 'Collections against this loan will show here.' },
+  );
   // By role, not by "loan.collect": the office may hold that right for its own screens.
   protected readonly canCollect = computed(
     () => this.auth.role() === 'collector' && this.loan()?.status === 'disbursed',
@@ -168,18 +199,45 @@ export class LoanDetailPage implements ViewWillEnter {
     await this.load();
   }
 
-  /** Reloads the statement; a failure keeps the one on screen. */
+  /**
+   * Reloads the statement, from the phone's copy when the server cannot be reached; a failure
+   * keeps the one on screen.
+   */
   async load(refresher?: RefresherCustomEvent): Promise<void> {
     this.loading.set(true);
     try {
-      this.statement.set(await this.data.statement(this.loanId));
+      const { value, keptAt } = await this.kept.statement(this.loanId);
+      this.statement.set(value);
+      this.keptAt.set(keptAt);
+      this.figuresOnly.set(false);
       this.askForPictures();
     } catch (e) {
-      await this.ui.showError(e);
+      if (!(await this.showKeptFigures(e))) {
+        await this.ui.showError(e);
+      }
     } finally {
       this.loading.set(false);
       await refresher?.target.complete();
     }
+  }
+
+  /**
+   * A loan never opened with a signal has no kept statement; its figures may still be kept with
+   * the book. Gives whether they are shown.
+   */
+  private async showKeptFigures(failure: unknown): Promise<boolean> {
+    const loanId = this.loanId;
+    const kept = cannotReach(failure) ? await this.kept.keptLoan(loanId) : undefined;
+    if (!kept || loanId !== this.loanId) {
+      return false;
+    }
+    // A statement the screen already shows (an earlier visit) is richer than the book's row.
+    if (this.statement()?.loan?.id !== loanId || this.figuresOnly()) {
+      this.statement.set({ loan: kept.value, schedule: [], receipts: [] });
+      this.figuresOnly.set(true);
+      this.keptAt.set(kept.keptAt);
+    }
+    return true;
   }
 
   protected async openLoan(row: OtherLoanRow): Promise<void> {

@@ -2,7 +2,9 @@ import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 
+import { ApiError } from '../../../core/api/api-error';
 import { NotificationService } from '../../../core/notifications/notification.service';
+import { NEEDS_CONNECTION } from '../../../core/offline/needs-connection';
 import { AuthService } from '../../../core/session/auth.service';
 import { DataService } from '../../../data/data.service';
 import type { Loan } from '../../../data/records';
@@ -200,7 +202,11 @@ describe('OfficeHomePage', () => {
     t.log.length = 0;
     t.ui.prompt.mockResolvedValueOnce(typed);
     await t.tap('Reject');
-    expect(t.ui.prompt).toHaveBeenCalledWith('Reject LN-0007', 'Reason (shown to the collector)');
+    expect(t.ui.prompt).toHaveBeenCalledWith(
+      'Reject LN-0007',
+      'Reason (shown to the collector)',
+      undefined,
+    );
     expect(t.log).toEqual([
       'overlay Rejecting…',
       `reject 7 ${sent}`,
@@ -266,5 +272,69 @@ describe('OfficeHomePage', () => {
     await t.show();
     await t.tap('View details');
     expect(t.navigate).toHaveBeenCalledWith('/loans/7');
+  });
+
+  describe('with no signal', () => {
+    afterEach(() => window.dispatchEvent(new Event('online')));
+
+    const shownMessages = (t: ReturnType<typeof setUp>) =>
+      t.ui.showError.mock.calls.map(([e]) => (e as Error).message);
+
+    it.each(['Approve', 'Reject', 'Disburse'])(
+      'says %s needs a connection when tapped, before asking or sending anything',
+      async (label) => {
+        const t = setUp();
+        await t.show();
+        t.log.length = 0;
+        window.dispatchEvent(new Event('offline'));
+        await t.tap(label);
+        expect(shownMessages(t)).toEqual([NEEDS_CONNECTION]);
+        expect(t.ui.confirm).not.toHaveBeenCalled();
+        expect(t.ui.prompt).not.toHaveBeenCalled();
+        expect(t.log).toEqual([]);
+      },
+    );
+
+    it.each([
+      ['no answer', 0],
+      ['no answer in time', 408],
+    ])(
+      'says a payout needs a connection when it gets %s, and sends it again with the same key',
+      async (_, status) => {
+        const t = setUp();
+        await t.show();
+        t.data.disburse.mockRejectedValueOnce(new ApiError('Cannot reach the server.', status));
+        await t.tap('Disburse');
+        expect(shownMessages(t)).toEqual([NEEDS_CONNECTION]);
+        await t.tap('Disburse');
+        const [first, again] = t.data.disburse.mock.calls.map(([, key]) => key);
+        expect(again).toBe(first);
+      },
+    );
+
+    it('passes a refusal on as the server worded it', async () => {
+      const t = setUp();
+      await t.show();
+      const refused = new ApiError('Only a pending loan can be approved.', 409);
+      t.data.approve.mockRejectedValueOnce(refused);
+      await t.tap('Approve');
+      expect(t.ui.showError).toHaveBeenCalledWith(refused);
+    });
+
+    it('offers a rejection reason that could not be sent again, and forgets it once sent', async () => {
+      const t = setUp();
+      await t.show();
+      t.ui.prompt.mockResolvedValue('No guarantor');
+      t.data.reject.mockRejectedValueOnce(new ApiError('Cannot reach the server.', 0));
+      await t.tap('Reject');
+      expect(shownMessages(t)).toEqual([NEEDS_CONNECTION]);
+      await t.tap('Reject');
+      await t.tap('Reject');
+      expect(t.ui.prompt.mock.calls.map((c: unknown[]) => c[2])).toEqual([
+        undefined,
+        'No guarantor',
+        undefined,
+      ]);
+    });
   });
 });

@@ -17,6 +17,8 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { addIcons } from 'ionicons';
 import { checkmarkDoneOutline } from 'ionicons/icons';
 
+import { needsConnection, whenOffline } from '../../../core/offline/needs-connection';
+import { ConnectivityPort } from '../../../core/platform/connectivity.port';
 import { AuthService } from '../../../core/session/auth.service';
 import { DataService } from '../../../data/data.service';
 import type { Loan } from '../../../data/records';
@@ -65,6 +67,7 @@ export class OfficeHomePage implements ViewWillEnter {
   private readonly tour = inject(TourService);
   private readonly ui = inject(UiService);
   private readonly router = inject(Router);
+  private readonly connectivity = inject(ConnectivityPort);
 
   protected readonly pending = signal<Loan[]>([]);
   protected readonly approved = signal<Loan[]>([]);
@@ -72,6 +75,8 @@ export class OfficeHomePage implements ViewWillEnter {
   // An approval or payout whose answer was lost is tried again with the same Idempotency-Key,
   // so the server answers as it did the first time instead of refusing the move it already made.
   private readonly attempts = new Map<string, RetryKey>();
+  /** Reasons typed for a rejection that could not be sent, by loan, offered again. */
+  private readonly reasons = new Map<number, string>();
 
   protected readonly canApprove = computed(() => this.auth.can('loan.approve'));
   protected readonly canDisburse = computed(() => this.auth.can('loan.disburse'));
@@ -93,12 +98,17 @@ export class OfficeHomePage implements ViewWillEnter {
   }
 
   protected async approve(loan: Loan): Promise<void> {
+    if (await this.offline()) {
+      return;
+    }
     const { header, message } = approveDialog(loan);
     if (!(await this.ui.confirm(header, message, 'Approve'))) {
       return;
     }
     await this.ui.withLoading(async () => {
-      await this.data.approve(loan.id, this.attemptKey(`approve:${loan.id}`));
+      await this.data
+        .approve(loan.id, this.attemptKey(`approve:${loan.id}`))
+        .catch((e: unknown) => Promise.reject(whenOffline(e)));
       this.attempts.delete(`approve:${loan.id}`);
       await this.ui.toast(approvedToast(loan.loan_no));
       await this.load();
@@ -106,24 +116,42 @@ export class OfficeHomePage implements ViewWillEnter {
   }
 
   protected async reject(loan: Loan): Promise<void> {
-    const typed = await this.ui.prompt(`Reject ${loan.loan_no}`, 'Reason (shown to the collector)');
+    if (await this.offline()) {
+      return;
+    }
+    const typed = await this.ui.prompt(
+      `Reject ${loan.loan_no}`,
+      'Reason (shown to the collector)',
+      this.reasons.get(loan.id),
+    );
     if (typed == null) {
       return;
     }
     await this.ui.withLoading(async () => {
-      await this.data.reject(loan.id, rejectReason(typed));
+      try {
+        await this.data.reject(loan.id, rejectReason(typed));
+      } catch (e) {
+        this.reasons.set(loan.id, typed);
+        throw whenOffline(e);
+      }
+      this.reasons.delete(loan.id);
       await this.ui.toast(rejectedToast(loan.loan_no));
       await this.load();
     }, 'Rejecting…');
   }
 
   protected async disburse(loan: Loan): Promise<void> {
+    if (await this.offline()) {
+      return;
+    }
     const { header, message } = disburseDialog(loan);
     if (!(await this.ui.confirm(header, message, 'Disburse'))) {
       return;
     }
     await this.ui.withLoading(async () => {
-      const result = await this.data.disburse(loan.id, this.attemptKey(`disburse:${loan.id}`));
+      const result = await this.data
+        .disburse(loan.id, this.attemptKey(`disburse:${loan.id}`))
+        .catch((e: unknown) => Promise.reject(whenOffline(e)));
       // Read before the key is let go: an answer without its figures is retried with the same key.
       const toast = disbursedToast(loan.loan_no, result.emis_scheduled);
       this.attempts.delete(`disburse:${loan.id}`);
@@ -134,6 +162,15 @@ export class OfficeHomePage implements ViewWillEnter {
 
   protected async view(loan: Loan): Promise<void> {
     await this.router.navigateByUrl(`/loans/${loan.id}`);
+  }
+
+  /** With no network at all an office action is not begun: says so, and gives true. */
+  private async offline(): Promise<boolean> {
+    if (this.connectivity.online()) {
+      return false;
+    }
+    await this.ui.showError(needsConnection());
+    return true;
   }
 
   private attemptKey(action: string): string {

@@ -1,7 +1,14 @@
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
+import type { RefresherCustomEvent } from '@ionic/angular';
 
 import { ApiError } from '../../../core/api/api-error';
+import { KEPT, KeptData } from '../../../core/offline/kept-data.service';
+import { offlineStrip } from '../../../core/offline/offline-strip';
+import { KeptStore } from '../../../core/platform/kept-store';
+import { MemoryKeptStore } from '../../../core/platform/memory-kept-store';
+import { AuthService } from '../../../core/session/auth.service';
 import { DataService } from '../../../data/data.service';
 import type { Member } from '../../../data/records';
 import { UiService } from '../../../shared/ui/ui.service';
@@ -35,8 +42,11 @@ function setUp() {
       provideRouter([]),
       { provide: DataService, useValue: data },
       { provide: UiService, useValue: ui },
+      { provide: AuthService, useValue: { user: signal({ id: 3, role: 'collector' }) } },
+      { provide: KeptStore, useClass: MemoryKeptStore },
     ],
   });
+  const kept = TestBed.inject(KeptData);
   const navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
   const fixture = TestBed.createComponent(CollectorMembersPage);
   const page = fixture.componentInstance;
@@ -49,7 +59,9 @@ function setUp() {
     el
       .querySelector('ion-searchbar')!
       .dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
-  return { fixture, page, el, data, ui, calls, navigate, render, type };
+  const strip = () => el.querySelector('app-offline-strip')?.textContent?.trim() ?? '';
+  const names = () => [...el.querySelectorAll('ion-item h2')].map((h) => h.textContent!.trim());
+  return { fixture, page, el, data, ui, kept, calls, navigate, render, type, strip, names };
 }
 
 describe('CollectorMembersPage', () => {
@@ -75,7 +87,8 @@ describe('CollectorMembersPage', () => {
       ['B', 'Bina', 'M-0001', 'Blocked'],
       ['CR', 'Chitra Roy', 'M-0001', 'Waiting'],
     ]);
-    expect(t.data.members).toHaveBeenCalledWith('');
+    // Unsearched: the whole book, which is kept on the phone.
+    expect(t.data.members).toHaveBeenCalledWith();
 
     (t.el.querySelectorAll('ion-item')[1] as HTMLElement).click();
     expect(t.navigate).toHaveBeenCalledWith('/collector/members/2/edit');
@@ -152,7 +165,7 @@ describe('CollectorMembersPage', () => {
     t.calls[0]!.resolve([aMember({ member_name: 'Asha' })]);
     await t.render();
     t.page.ionViewWillEnter();
-    const failure = new ApiError('Cannot reach the server', 0);
+    const failure = new ApiError('Something went wrong.', 500);
     t.calls[1]!.reject(failure);
     await t.render();
     expect(t.ui.showError).toHaveBeenCalledWith(failure);
@@ -184,5 +197,80 @@ describe('CollectorMembersPage', () => {
     t.calls[1]!.resolve([]);
     await t.render();
     expect(t.el.textContent).toContain('No members yet');
+  });
+
+  describe('with no signal', () => {
+    const noSignal = new ApiError('Cannot reach the server at http://10.0.2.2:8100.', 0);
+    const book = [
+      aMember({ id: 1, member_name: 'Asha Devi', member_no: 'M-0001', phone: '9876500001' }),
+      aMember({ id: 2, member_name: 'Bina Das', member_no: 'M-0002', phone: '9876500002' }),
+      aMember({ id: 3, member_name: 'Chitra Roy', member_no: 'M-0013', phone: null }),
+    ];
+
+    /** The book loaded once with a signal, and when it was kept. */
+    async function keptBook(t: ReturnType<typeof setUp>): Promise<Date> {
+      t.page.ionViewWillEnter();
+      t.calls[0]!.resolve(book);
+      await t.render();
+      await t.kept.settled();
+      return (await t.kept.kept(KEPT.members))!.keptAt!;
+    }
+
+    it('lists the members kept at the last load under the offline strip, and a pull asks again', async () => {
+      const t = setUp();
+      const keptAt = await keptBook(t);
+      expect(t.strip()).toBe('');
+
+      t.page.ionViewWillEnter();
+      t.calls[1]!.reject(noSignal);
+      await t.render();
+      expect(t.ui.showError).not.toHaveBeenCalled();
+      expect(t.names()).toEqual(['Asha Devi', 'Bina Das', 'Chitra Roy']);
+      expect(t.strip()).toBe(offlineStrip(keptAt));
+
+      const complete = vi.fn(async () => undefined);
+      void t.page.load({ target: { complete } } as unknown as RefresherCustomEvent);
+      t.calls[2]!.resolve(book.slice(0, 1));
+      await t.render();
+      expect(complete).toHaveBeenCalledOnce();
+      expect(t.names()).toEqual(['Asha Devi']);
+      expect(t.strip()).toBe('');
+    });
+
+    it.each([
+      ['bina', ['Bina Das']],
+      ['m-001', ['Chitra Roy']],
+      ['98765', ['Asha Devi', 'Bina Das']],
+      ['  ROY ', ['Chitra Roy']],
+    ])('searches the kept members for %j as the server would', async (q, found) => {
+      const t = setUp();
+      const keptAt = await keptBook(t);
+      t.type(q);
+      await vi.advanceTimersByTimeAsync(350);
+      t.calls[1]!.reject(noSignal);
+      await t.render();
+      expect(t.data.members).toHaveBeenLastCalledWith(q);
+      expect(t.names()).toEqual(found);
+      expect(t.strip()).toBe(offlineStrip(keptAt));
+    });
+
+    it('says a search of the kept members matched nothing', async () => {
+      const t = setUp();
+      await keptBook(t);
+      t.type('zzz');
+      await vi.advanceTimersByTimeAsync(350);
+      t.calls[1]!.reject(noSignal);
+      await t.render();
+      expect(t.el.querySelector('app-empty-state')?.textContent).toContain('No match');
+    });
+
+    it('says the server cannot be reached when no members were kept', async () => {
+      const t = setUp();
+      t.page.ionViewWillEnter();
+      t.calls[0]!.reject(noSignal);
+      await t.render();
+      expect(t.ui.showError).toHaveBeenCalledWith(noSignal);
+      expect(t.strip()).toBe('');
+    });
   });
 });

@@ -28,18 +28,23 @@ import { addIcons } from 'ionicons';
 import { peopleOutline, personAddOutline } from 'ionicons/icons';
 
 import { ApiError } from '../../../core/api/api-error';
+import { cannotReach, KEPT, type Kept, KeptData } from '../../../core/offline/kept-data.service';
 import { DataService } from '../../../data/data.service';
 import type { Member } from '../../../data/records';
 import { UiService } from '../../../shared/ui/ui.service';
 import { EmptyState } from '../../../shared/widgets/empty-state';
-import { emptyMembers, initials, memberBadge, memberLine } from './member-row';
+import { OfflineStripComponent } from '../../../shared/widgets/offline-strip';
+import { emptyMembers, initials, matchesSearch, memberBadge, memberLine } from './member-row';
 
 addIcons({ peopleOutline, personAddOutline });
 
 /** How long the search text rests before it is sent. */
 export const SEARCH_DELAY_MS = 350;
 
-/** The collector's members, found by a search the server performs. */
+/**
+ * The collector's members, found by a search the server performs; with no signal, the members
+ * kept on the phone, searched there.
+ */
 @Component({
   selector: 'app-collector-members',
   templateUrl: './collector-members.page.html',
@@ -62,16 +67,20 @@ export const SEARCH_DELAY_MS = 350;
     IonBadge,
     IonSpinner,
     EmptyState,
+    OfflineStripComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CollectorMembersPage implements ViewWillEnter {
   private readonly data = inject(DataService);
+  private readonly kept = inject(KeptData);
   private readonly ui = inject(UiService);
   private readonly router = inject(Router);
 
   protected readonly members = signal<Member[]>([]);
   protected readonly loading = signal(true);
+  /** When the members on screen were kept on the phone; null when fresh from the server. */
+  protected readonly keptAt = signal<Date | null>(null);
   protected readonly q = signal('');
   /** The text of the search whose answer is shown. */
   private readonly searched = signal('');
@@ -106,9 +115,10 @@ export class CollectorMembersPage implements ViewWillEnter {
     const q = this.q();
     this.loading.set(true);
     try {
-      const members = await this.data.members(q);
+      const { value: members, keptAt } = await this.find(q);
       if (ticket === this.latest) {
         this.members.set(members);
+        this.keptAt.set(keptAt);
         this.searched.set(q);
         void this.loadThumbs(members);
       }
@@ -121,6 +131,27 @@ export class CollectorMembersPage implements ViewWillEnter {
         this.loading.set(false);
       }
       await event?.target.complete();
+    }
+  }
+
+  /**
+   * The members matching `q`. The whole list is kept on the phone at each load; a search the
+   * server cannot be reached for is made in that kept list, by the server's rule.
+   */
+  private async find(q: string): Promise<Kept<Member[]>> {
+    if (q.trim() === '') {
+      const { value, keptAt } = await this.kept.members();
+      // A kept copy is what an older app wrote: anything but a list is no members.
+      return { value: Array.isArray(value) ? value : [], keptAt };
+    }
+    try {
+      return { value: await this.data.members(q), keptAt: null };
+    } catch (e) {
+      const book = cannotReach(e) ? await this.kept.kept<Member[]>(KEPT.members) : undefined;
+      if (!book || !Array.isArray(book.value)) {
+        throw e;
+      }
+      return { value: book.value.filter((m) => matchesSearch(m, q)), keptAt: book.keptAt };
     }
   }
 

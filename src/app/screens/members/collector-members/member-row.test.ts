@@ -1,4 +1,4 @@
-import { emptyMembers, initials, memberBadge, memberLine } from './member-row';
+import { emptyMembers, initials, matchesSearch, memberBadge, memberLine } from './member-row';
 
 describe('initials', () => {
   it.each([
@@ -45,5 +45,28 @@ describe('emptyMembers', () => {
     [' 98 ', 'No match', 'Try a name, member number or phone.'],
   ])('an empty answer to %j reads "%s"', (searched, title, hint) => {
     expect(emptyMembers(searched)).toEqual({ title, hint });
+  });
+});
+
+describe('a search of the members kept on the phone', () => {
+  const asha = { member_name: 'Asha Devi', member_no: 'M-0042', phone: '9876543210' };
+
+  it.each([
+    ['', true],
+    ['   ', true],
+    ['asha', true],
+    ['DEVI', true],
+    [' devi ', true],
+    ['m-004', true],
+    ['654', true],
+    ['bina', false],
+    ['M-0043', false],
+  ])('finds Asha Devi (M-0042, 9876543210) for %j: %s', (q, found) => {
+    expect(matchesSearch(asha, q)).toBe(found);
+  });
+
+  it('copes with a member without a phone or a name', () => {
+    expect(matchesSearch({ member_no: 'M-1' }, 'asha')).toBe(false);
+    expect(matchesSearch({ member_no: 'M-1', phone: null }, 'm-1')).toBe(true);
   });
 });

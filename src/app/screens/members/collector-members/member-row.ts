@@ -25,6 +25,19 @@ export function memberLine(m: MemberRowSource): string {
   return m.phone ? `${m.member_no ?? ''} · ${m.phone}` : (m.member_no ?? '');
 }
 
+/**
+ * Whether a member matches a search as the server matches it: the name or the member number
+ * contains the trimmed text in any case, or the phone contains it as typed.
+ */
+export function matchesSearch(m: MemberRowSource, q: string): boolean {
+  const needle = q.trim().toLowerCase();
+  if (needle === '') {
+    return true;
+  }
+  const has = (text: string | null | undefined) => (text ?? '').toLowerCase().includes(needle);
+  return has(m.member_name) || has(m.member_no) || (m.phone ?? '').includes(needle);
+}
+
 /** At most one badge: blocked wins over waiting for the office's confirmation. */
 export function memberBadge(m: MemberRowSource): 'Blocked' | 'Waiting' | undefined {
   if (isBlocked(m)) {

@@ -1,8 +1,16 @@
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
+import { AlertController } from '@ionic/angular/alert-controller';
 
 import { ApiError } from '../../../core/api/api-error';
 import { UNREAD_ANSWER } from '../../../core/api/retry-key';
+import { DraftsService } from '../../../core/offline/drafts.service';
+import { KeptData } from '../../../core/offline/kept-data.service';
+import { NEEDS_CONNECTION } from '../../../core/offline/needs-connection';
+import { KeptStore } from '../../../core/platform/kept-store';
+import { MemoryKeptStore } from '../../../core/platform/memory-kept-store';
+import { AuthService } from '../../../core/session/auth.service';
 import { DataService } from '../../../data/data.service';
 import type { EmiPreview, LoanApplication, LoanScheme, Member } from '../../../data/records';
 import { UiService } from '../../../shared/ui/ui.service';
@@ -39,7 +47,25 @@ const PREVIEW: EmiPreview = {
   insurance_fees: 0,
 };
 
-function setUp(failSchemes = false, members = async () => MEMBERS) {
+/**
+ * The form on a phone whose store is `phone` (drafts and lists are kept for a signed-in
+ * collector, and a kept draft is answered `answer`), or on one that keeps nothing.
+ */
+function setUp(
+  failSchemes = false,
+  members = async () => MEMBERS,
+  phone?: { store: MemoryKeptStore; answer?: 'Continue' | 'Start again' },
+) {
+  const dialogs: string[] = [];
+  const alerts = {
+    create: vi.fn(
+      async (options: { header: string; buttons: { text: string; role: string }[] }) => {
+        dialogs.push(options.header);
+        const role = options.buttons.find((b) => b.text === phone?.answer)?.role;
+        return { present: async () => undefined, onDidDismiss: async () => ({ role }) };
+      },
+    ),
+  };
   const data = {
     members: vi.fn(members),
     loanSchemes: vi.fn(async (): Promise<LoanScheme[]> => {
@@ -65,10 +91,18 @@ function setUp(failSchemes = false, members = async () => MEMBERS) {
       provideRouter([]),
       { provide: DataService, useValue: data },
       { provide: UiService, useValue: ui },
+      ...(phone
+        ? [
+            { provide: KeptStore, useValue: phone.store },
+            { provide: AuthService, useValue: { user: signal({ id: 3, role: 'collector' }) } },
+            { provide: AlertController, useValue: alerts },
+          ]
+        : []),
     ],
   });
   const navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
   const fixture = TestBed.createComponent(LoanNewPage);
+  const page = fixture.componentInstance;
   const el = fixture.nativeElement as HTMLElement;
   const settle = async (ms = 0) => {
     await vi.advanceTimersByTimeAsync(ms);
@@ -93,7 +127,8 @@ function setUp(failSchemes = false, members = async () => MEMBERS) {
       .click();
     await settle();
   };
-  return { fixture, el, data, ui, navigate, settle, entry, send, submit };
+  const kept = () => TestBed.inject(DraftsService).draft('loan-new');
+  return { fixture, page, el, data, ui, dialogs, navigate, settle, entry, send, submit, kept };
 }
 
 describe('LoanNewPage', () => {
@@ -278,5 +313,113 @@ describe('LoanNewPage', () => {
     const t = setUp(true);
     await t.settle();
     expect(t.entry('Member *').querySelectorAll('ion-select-option')).toHaveLength(0);
+  });
+
+  describe('keeping a half-filled application', () => {
+    /** Chooses a member and a scheme and types a purpose, as far as the phone's store. */
+    async function halfFilled(store: MemoryKeptStore) {
+      const t = setUp(false, undefined, { store });
+      await t.settle();
+      t.send('Member *', 'ionChange', 1);
+      t.send('Scheme *', 'ionChange', 7);
+      t.send('Purpose', 'ionInput', 'Goats');
+      await t.settle();
+      await TestBed.inject(DraftsService).flush();
+      return t;
+    }
+
+    function reopened(store: MemoryKeptStore, answer?: 'Continue' | 'Start again') {
+      TestBed.resetTestingModule();
+      return setUp(false, undefined, { store, answer });
+    }
+
+    it('offers the entries back when the form is opened again, and previews them', async () => {
+      const store = new MemoryKeptStore();
+      await halfFilled(store);
+      const t = reopened(store, 'Continue');
+      await t.settle();
+      expect(t.dialogs).toEqual(['Continue where you left off?']);
+      expect(
+        ['Member *', 'Scheme *', 'Loan amount *', 'Purpose'].map((l) => t.entry(l).value),
+      ).toEqual([1, 7, '5000', 'Goats']);
+      t.data.emiPreview.mockClear();
+      await t.settle(350);
+      expect(t.data.emiPreview).toHaveBeenCalledWith(7, 5000, 10);
+    });
+
+    it('starts blank on "Start again"', async () => {
+      const store = new MemoryKeptStore();
+      await halfFilled(store);
+      const t = reopened(store, 'Start again');
+      await t.settle();
+      expect(t.entry('Purpose').value).toBe('');
+      expect(await t.kept()).toBeUndefined();
+    });
+
+    it('asks "Discard this form?" before a half-filled form is left', async () => {
+      const t = await halfFilled(new MemoryKeptStore());
+      expect(await t.page.mayLeave()).toBe(false);
+      expect(t.dialogs).toEqual(['Discard this form?']);
+      expect(await t.kept()).toBeDefined();
+    });
+
+    it('forgets the draft once the application is filed', async () => {
+      const t = await halfFilled(new MemoryKeptStore());
+      await t.submit();
+      expect(t.navigate).toHaveBeenCalledWith('/loans/31', { replaceUrl: true });
+      expect(await t.kept()).toBeUndefined();
+    });
+  });
+
+  describe('with no signal', () => {
+    afterEach(() => window.dispatchEvent(new Event('online')));
+    const noSignal = () => {
+      throw new ApiError('Cannot reach the server.', 0);
+    };
+
+    it('offers the members and schemes kept when the form was last opened', async () => {
+      const store = new MemoryKeptStore();
+      const first = setUp(false, undefined, { store });
+      await first.settle();
+      await TestBed.inject(KeptData).settled();
+      TestBed.resetTestingModule();
+      const t = setUp(false, async () => noSignal(), { store });
+      t.data.loanSchemes.mockImplementation(async () => noSignal());
+      await t.settle();
+      const offered = (label: string) =>
+        [...t.entry(label).querySelectorAll('ion-select-option')].map((o) => o.textContent!.trim());
+      expect(offered('Member *')).toEqual(['Asha Devi (M-0001)', 'Durga Old (M-0004)']);
+      expect(offered('Scheme *')).toEqual(['Weekly Trader · 12% flat', 'Monthly · 12% flat']);
+    });
+
+    it('says sending needs a connection before asking, and sends nothing', async () => {
+      const t = setUp();
+      await t.settle();
+      t.send('Member *', 'ionChange', 1);
+      t.send('Scheme *', 'ionChange', 7);
+      window.dispatchEvent(new Event('offline'));
+      await t.submit();
+      expect(t.ui.showError).toHaveBeenCalledWith(
+        expect.objectContaining({ message: NEEDS_CONNECTION }),
+      );
+      expect(t.ui.confirm).not.toHaveBeenCalled();
+      expect(t.data.createLoan).not.toHaveBeenCalled();
+      expect(t.entry('Loan amount *').value).toBe('5000');
+    });
+
+    it('says so when the application gets no answer, and sends it again with the same key', async () => {
+      const t = setUp();
+      await t.settle();
+      t.send('Member *', 'ionChange', 1);
+      t.send('Scheme *', 'ionChange', 7);
+      t.data.createLoan.mockRejectedValueOnce(new ApiError('Cannot reach the server.', 0));
+      await t.submit();
+      expect(t.ui.showError).toHaveBeenCalledWith(
+        expect.objectContaining({ message: NEEDS_CONNECTION }),
+      );
+      await t.submit();
+      const keys = t.data.createLoan.mock.calls.map((c) => c[1]);
+      expect(keys[1]).toBe(keys[0]);
+    });
   });
 });

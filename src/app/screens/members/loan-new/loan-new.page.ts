@@ -3,8 +3,10 @@ import {
   Component,
   computed,
   DestroyRef,
+  effect,
   inject,
   signal,
+  untracked,
 } from '@angular/core';
 import { Router } from '@angular/router';
 import type { InputCustomEvent, SelectCustomEvent } from '@ionic/angular';
@@ -25,13 +27,19 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
+import type { LeavesForm } from '../../../core/navigation/leave-form.guard';
+import { KEPT, KeptData } from '../../../core/offline/kept-data.service';
+import { needsConnection, whenOffline } from '../../../core/offline/needs-connection';
+import { ConnectivityPort } from '../../../core/platform/connectivity.port';
 import { DataService } from '../../../data/data.service';
 import type { EmiPreview, Id, Loan, LoanScheme, Member } from '../../../data/records';
 import { InrPipe } from '../../../shared/format/inr.pipe';
 import { UiService } from '../../../shared/ui/ui.service';
+import { FormDraft } from '../form-draft';
 import { localIsoDate } from '../local-date';
 import { RetryKey, unreadAnswer } from '../../../core/api/retry-key';
 import { LatestPreview } from './latest-preview';
+import { LOAN_DRAFT, type LoanDraft, loanDraftFilled, restoreLoanDraft } from './loan-draft';
 import {
   applicationBody,
   canBorrow,
@@ -51,7 +59,6 @@ interface PreviewQuery {
   readonly term: number;
 }
 
-/** A collector files a loan application for one of their members, with a live EMI preview. */
 /** The loan an application's answer names; without one the filing is not finished to the user. */
 export function filedLoan(loan: Loan | null | undefined): Loan {
   if (typeof loan?.id !== 'number' || loan.id <= 0 || typeof loan.loan_no !== 'string') {
@@ -60,6 +67,11 @@ export function filedLoan(loan: Loan | null | undefined): Loan {
   return loan;
 }
 
+/**
+ * A collector files a loan application for one of their members, with a live EMI preview. The
+ * application is kept on the phone as it is typed, and offered back when the form is opened
+ * again.
+ */
 @Component({
   selector: 'app-loan-new',
   templateUrl: './loan-new.page.html',
@@ -85,8 +97,10 @@ export function filedLoan(loan: Loan | null | undefined): Loan {
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class LoanNewPage {
+export class LoanNewPage implements LeavesForm {
   private readonly data = inject(DataService);
+  private readonly kept = inject(KeptData);
+  private readonly connectivity = inject(ConnectivityPort);
   private readonly ui = inject(UiService);
   private readonly router = inject(Router);
 
@@ -127,10 +141,34 @@ export class LoanNewPage {
   protected readonly calculating = this.previews.pending;
 
   private readonly retryKey = new RetryKey();
+  private readonly draft = new FormDraft<LoanDraft>(LOAN_DRAFT, loanDraftFilled);
+  private readonly openedOn = localIsoDate();
+  private readonly draftEntries = computed<LoanDraft>(() => ({
+    memberId: this.memberId(),
+    schemeId: this.schemeId(),
+    amountText: this.amountText(),
+    termText: this.termText(),
+    purpose: this.purpose(),
+    guarantorName: this.guarantorName(),
+    guarantorPhone: this.guarantorPhone(),
+    security: this.security(),
+    applyDate: this.applyDate(),
+    openedOn: this.openedOn,
+  }));
 
   constructor() {
     inject(DestroyRef).onDestroy(() => this.previews.cancel());
+    // Every change of an entry is kept, once the kept draft has been offered.
+    effect(() => {
+      const entries = this.draftEntries();
+      untracked(() => this.draft.keep(entries));
+    });
     void this.start();
+  }
+
+  /** Leaving a half-filled application asks whether to discard it. */
+  mayLeave(): Promise<boolean> {
+    return this.draft.mayLeave(this.draftEntries());
   }
 
   /** A scheme was chosen: empty entries take its shortest term and smallest amount. */
@@ -170,6 +208,10 @@ export class LoanNewPage {
       entries.term ?? 0,
       this.scheme()?.mode,
     );
+    if (!this.connectivity.online()) {
+      await this.ui.showError(needsConnection());
+      return;
+    }
     if (!(await this.ui.confirm('Send for approval?', question, 'Send'))) {
       return;
     }
@@ -181,11 +223,12 @@ export class LoanNewPage {
         (key) => this.data.createLoan(body, key),
         filedLoan,
       );
+      await this.draft.finish();
       await this.ui.toast(`${loan.loan_no} sent for approval.`).catch(() => undefined);
       await this.router.navigateByUrl(`/loans/${loan.id}`, { replaceUrl: true });
     } catch (e) {
       // Every entry stays for correction; a resend of the same entries carries the same key.
-      await this.ui.showError(e);
+      await this.ui.showError(whenOffline(e));
     } finally {
       this.busy.set(false);
     }
@@ -218,15 +261,46 @@ export class LoanNewPage {
   }
 
   private async start(): Promise<void> {
-    const lists = await this.ui.withLoading(
-      () => Promise.all([this.data.members(), this.data.loanSchemes()]),
-      'Loading…',
-    );
+    // The lists are asked for at once; the kept draft is offered meanwhile, before anything can
+    // be typed that it would overwrite, and the loading overlay only follows its question.
+    const asked = Promise.all([
+      this.kept.members(),
+      this.kept.read(KEPT.schemes, () => this.data.loanSchemes()),
+    ]);
+    asked.catch(() => undefined);
+    await this.offerDraft();
+    const lists = await this.ui.withLoading(() => asked, 'Loading…');
     if (lists) {
-      this.members.set(lists[0].filter(canBorrow));
-      this.schemes.set(lists[1]);
+      // Kept copies are what an older app wrote: anything but a list offers nothing.
+      const [members, schemes] = lists;
+      this.members.set(Array.isArray(members.value) ? members.value.filter(canBorrow) : []);
+      this.schemes.set(Array.isArray(schemes.value) ? schemes.value : []);
+      if (this.scheme()) {
+        // A scheme of the kept draft: its preview can be asked for now.
+        this.recalc();
+      }
     }
     this.listed.set(true);
+  }
+
+  /** Offers the kept application back, and fills the form with it when the user continues. */
+  private async offerDraft(): Promise<void> {
+    const draft = await this.draft.offer();
+    if (!draft) {
+      return;
+    }
+    const entries = restoreLoanDraft(draft.value, localIsoDate());
+    this.memberId.set(entries.memberId);
+    this.schemeId.set(entries.schemeId);
+    this.amountText.set(entries.amountText);
+    this.amount.set(numberOf(entries.amountText));
+    this.termText.set(entries.termText);
+    this.term.set(numberOf(entries.termText));
+    this.purpose.set(entries.purpose);
+    this.guarantorName.set(entries.guarantorName);
+    this.guarantorPhone.set(entries.guarantorPhone);
+    this.security.set(entries.security);
+    this.applyDate.set(entries.applyDate);
   }
 
   private entries(): LoanEntries {

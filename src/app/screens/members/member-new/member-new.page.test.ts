@@ -1,10 +1,15 @@
-import { isSignal } from '@angular/core';
+import { isSignal, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, provideRouter, Router } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 
 import { ApiError } from '../../../core/api/api-error';
+import { DraftsService } from '../../../core/offline/drafts.service';
+import { NEEDS_CONNECTION } from '../../../core/offline/needs-connection';
 import { CameraPort } from '../../../core/platform/camera.port';
+import { KeptStore } from '../../../core/platform/kept-store';
+import { MemoryKeptStore } from '../../../core/platform/memory-kept-store';
+import { AuthService } from '../../../core/session/auth.service';
 import { DataService } from '../../../data/data.service';
 import type { EnrolResult, MemberDetail, MemberForm, MemberMeta } from '../../../data/records';
 import { UiService } from '../../../shared/ui/ui.service';
@@ -44,7 +49,15 @@ function enrolled(patch: Partial<EnrolResult> = {}): EnrolResult {
   };
 }
 
-function setUp(params: Record<string, string> = {}, meta: MemberMeta = {}) {
+/**
+ * The form on a phone whose store is `phone` (drafts are kept for a signed-in collector),
+ * or on one that keeps nothing.
+ */
+function setUp(
+  params: Record<string, string> = {},
+  meta: MemberMeta = {},
+  phone?: MemoryKeptStore,
+) {
   const log: string[] = [];
   const data = {
     memberMeta: vi.fn(async () => meta),
@@ -67,11 +80,19 @@ function setUp(params: Record<string, string> = {}, meta: MemberMeta = {}) {
   };
   const dialogs: { header?: string; subHeader?: string; message?: string; buttons?: unknown }[] =
     [];
+  // The buttons to tap, by their text, one per dialog; a dialog without one is closed unanswered.
+  const answers: string[] = [];
   const alerts = {
     create: vi.fn(async (options: (typeof dialogs)[number]) => {
       dialogs.push(options);
       log.push('dialog');
-      return { present: async () => undefined, onDidDismiss: async () => ({}) };
+      const tapped = answers.shift();
+      const buttons = (options.buttons ?? []) as ({ text: string; role?: string } | string)[];
+      const role = buttons.find((b) => typeof b === 'object' && b.text === tapped);
+      return {
+        present: async () => undefined,
+        onDidDismiss: async () => ({ role: typeof role === 'object' ? role.role : undefined }),
+      };
     }),
   };
   const camera = { picture: vi.fn(async () => PHOTO as string | undefined) };
@@ -84,6 +105,12 @@ function setUp(params: Record<string, string> = {}, meta: MemberMeta = {}) {
       { provide: UiService, useValue: ui },
       { provide: AlertController, useValue: alerts },
       { provide: CameraPort, useValue: camera },
+      ...(phone
+        ? [
+            { provide: KeptStore, useValue: phone },
+            { provide: AuthService, useValue: { user: signal({ id: 3, role: 'collector' }) } },
+          ]
+        : []),
     ],
   });
   const navigate = vi
@@ -142,6 +169,7 @@ function setUp(params: Record<string, string> = {}, meta: MemberMeta = {}) {
     data,
     ui,
     alerts,
+    answers,
     dialogs,
     camera,
     navigate,
@@ -295,7 +323,9 @@ describe('MemberNewPage enrolling', () => {
     t.data.createMember.mockRejectedValueOnce(lost).mockRejectedValueOnce(lost);
 
     await t.click('Enrol member');
-    expect(t.ui.showError).toHaveBeenCalledWith(lost);
+    expect(t.ui.showError).toHaveBeenCalledWith(
+      expect.objectContaining({ message: NEEDS_CONNECTION, status: 408 }),
+    );
     expect(t.el.textContent).toContain('Retake');
     await t.click('Enrol member');
     await t.type('Occupation', 'Tailor');
@@ -438,5 +468,143 @@ describe('MemberNewPage editing', () => {
     await t.settle();
     expect(t.ui.showError).toHaveBeenCalledTimes(1);
     expect(t.navigate).toHaveBeenCalledWith('/collector/members', { replaceUrl: true });
+  });
+});
+
+describe('MemberNewPage keeping a half-filled enrolment', () => {
+  const value = (t: ReturnType<typeof setUp>, label: string) =>
+    (t.field(label) as HTMLElement & { value?: string }).value;
+  const photo = (t: ReturnType<typeof setUp>) =>
+    t.el.querySelector('img[alt="Member photograph"]')?.getAttribute('src');
+  const kept = () => TestBed.inject(DraftsService).draft('member-new');
+
+  /** Types a name and takes the photograph, as far as the phone's store. */
+  async function halfFilled(phone: MemoryKeptStore) {
+    const t = setUp({}, {}, phone);
+    await t.settle();
+    await t.type('Full name *', 'Meena Kumari');
+    await t.type('Phone *', '98765');
+    await t.click('Photograph *');
+    await TestBed.inject(DraftsService).flush();
+    return t;
+  }
+
+  /** The rest of what an enrolment needs, after `halfFilled`. */
+  async function completed(t: ReturnType<typeof setUp>) {
+    await t.type('Phone *', '9876543210');
+    await t.type('Aadhaar *', '123412341234');
+    await t.type('Voter ID (EPIC) *', 'wba1234567');
+  }
+
+  /** The form opened again on the same phone (after a reload or a killed app). */
+  async function reopened(phone: MemoryKeptStore, answer?: string) {
+    TestBed.resetTestingModule();
+    const t = setUp({}, {}, phone);
+    if (answer) {
+      t.answers.push(answer);
+    }
+    await t.settle();
+    await t.settle();
+    return t;
+  }
+
+  it('offers the entries and the photograph back when the form is opened again', async () => {
+    const phone = new MemoryKeptStore();
+    await halfFilled(phone);
+
+    const t = await reopened(phone, 'Continue');
+    expect(t.dialogs.map((d) => d.header)).toEqual(['Continue where you left off?']);
+    expect(value(t, 'Full name *')).toBe('Meena Kumari');
+    expect(value(t, 'Phone *')).toBe('98765');
+    expect(photo(t)).toBe(PHOTO);
+    expect(t.el.textContent).toContain('Retake');
+  });
+
+  it('starts blank and forgets the draft on "Start again"', async () => {
+    const phone = new MemoryKeptStore();
+    await halfFilled(phone);
+
+    const t = await reopened(phone, 'Start again');
+    expect(value(t, 'Full name *')).toBe('');
+    expect(photo(t)).toBeUndefined();
+    expect(await kept()).toBeUndefined();
+  });
+
+  it.each([
+    ['Keep editing', false],
+    ['Discard', true],
+  ])('asks "Discard this form?" on the way back; %s leaves it: %s', async (answer, leaves) => {
+    const phone = new MemoryKeptStore();
+    const t = await halfFilled(phone);
+    t.answers.push(answer);
+    expect(await t.page.mayLeave()).toBe(leaves);
+    expect(t.dialogs.at(-1)?.header).toBe('Discard this form?');
+    expect(!!(await kept())).toBe(!leaves);
+  });
+
+  it('lets an untouched form go without asking, and keeps nothing of it', async () => {
+    const t = setUp({}, {}, new MemoryKeptStore());
+    await t.settle();
+    expect(await t.page.mayLeave()).toBe(true);
+    expect(t.dialogs).toEqual([]);
+    await TestBed.inject(DraftsService).flush();
+    expect(await kept()).toBeUndefined();
+  });
+
+  it('forgets the draft once the member is enrolled', async () => {
+    const phone = new MemoryKeptStore();
+    const t = await halfFilled(phone);
+    await completed(t);
+    await t.click('Enrol member');
+    expect(t.data.createMember).toHaveBeenCalledOnce();
+    expect(await kept()).toBeUndefined();
+    expect(await t.page.mayLeave()).toBe(true);
+  });
+
+  it('keeps no draft of an edit, and asks nothing about one', async () => {
+    const t = setUp({ id: '42' }, {}, new MemoryKeptStore());
+    await t.settle();
+    await t.type('Occupation', 'Weaver');
+    await TestBed.inject(DraftsService).flush();
+    expect(await kept()).toBeUndefined();
+    expect(await t.page.mayLeave()).toBe(true);
+    expect(t.dialogs).toEqual([]);
+  });
+
+  describe('with no signal', () => {
+    afterEach(() => window.dispatchEvent(new Event('online')));
+
+    it('says enrolling needs a connection, sends nothing and keeps every entry', async () => {
+      const phone = new MemoryKeptStore();
+      const t = await halfFilled(phone);
+      await completed(t);
+      window.dispatchEvent(new Event('offline'));
+      await t.click('Enrol member');
+      expect(t.ui.showError).toHaveBeenCalledWith(
+        expect.objectContaining({ message: NEEDS_CONNECTION }),
+      );
+      expect(t.data.createMember).not.toHaveBeenCalled();
+      expect(value(t, 'Full name *')).toBe('Meena Kumari');
+      expect(photo(t)).toBe(PHOTO);
+      await TestBed.inject(DraftsService).flush();
+      expect((await kept())?.value).toMatchObject({ photo: PHOTO });
+    });
+
+    it('says so too when the enrolment gets no answer, and passes a refusal on as worded', async () => {
+      const t = setUp();
+      await t.settle();
+      await t.fillValid();
+      await t.click('Photograph *');
+      const refused = new ApiError('Check these fields', 422, { phone: 'Taken' });
+      t.data.createMember
+        .mockRejectedValueOnce(new ApiError('Cannot reach the server.', 0))
+        .mockRejectedValueOnce(refused);
+      await t.click('Enrol member');
+      await t.click('Enrol member');
+      expect(t.ui.showError.mock.calls.map(([e]) => e)).toEqual([
+        expect.objectContaining({ message: NEEDS_CONNECTION, status: 0 }),
+        refused,
+      ]);
+    });
   });
 });

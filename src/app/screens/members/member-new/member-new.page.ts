@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  effect,
+  inject,
+  signal,
+  untracked,
+} from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import type {
   AccordionGroupCustomEvent,
@@ -35,13 +43,19 @@ import { addIcons } from 'ionicons';
 import { cameraOutline, personOutline } from 'ionicons/icons';
 
 import { MEMBER_REQUIRED } from '../../../../../contract/member-rules';
+import type { LeavesForm } from '../../../core/navigation/leave-form.guard';
+import { KEPT, KeptData } from '../../../core/offline/kept-data.service';
+import { needsConnection, whenOffline } from '../../../core/offline/needs-connection';
 import { CameraPort, type PictureRequest } from '../../../core/platform/camera.port';
+import { ConnectivityPort } from '../../../core/platform/connectivity.port';
 import { DataService } from '../../../data/data.service';
 import type { EnrolResult, Id } from '../../../data/records';
 import { UiService } from '../../../shared/ui/ui.service';
+import { FormDraft } from '../form-draft';
 import { localIsoDate } from '../local-date';
 import { RetryKey } from '../../../core/api/retry-key';
 import { PHOTO_REQUEST, THUMB_REQUEST } from './camera-requests';
+import { draftFilled, ENROL_DRAFT, type MemberDraft, restoreDraft } from './member-draft';
 import {
   blankMemberForm,
   type Choice,
@@ -70,7 +84,10 @@ export const ENROL_SECTIONS: readonly SectionKey[] = ['who', 'contact', 'kyc', '
 
 const MEMBER_LIST = '/collector/members';
 
-/** Enrols a new member, or corrects an existing one, with photograph and specimen signature. */
+/**
+ * Enrols a new member, or corrects an existing one, with photograph and specimen signature. An
+ * enrolment is kept on the phone as it is typed, and offered back when the form is opened again.
+ */
 @Component({
   selector: 'app-member-new',
   templateUrl: './member-new.page.html',
@@ -102,8 +119,10 @@ const MEMBER_LIST = '/collector/members';
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class MemberNewPage {
+export class MemberNewPage implements LeavesForm {
   private readonly data = inject(DataService);
+  private readonly kept = inject(KeptData);
+  private readonly connectivity = inject(ConnectivityPort);
   private readonly ui = inject(UiService);
   private readonly router = inject(Router);
   private readonly route = inject(ActivatedRoute);
@@ -148,9 +167,32 @@ export class MemberNewPage {
   protected readonly sections = SECTIONS;
 
   private readonly retryKey = new RetryKey();
+  /** The enrolment's draft; an edit of a member on the server has none. */
+  private readonly draft = this.route.snapshot.paramMap.has('id')
+    ? undefined
+    : new FormDraft<MemberDraft>(ENROL_DRAFT, draftFilled);
+  private readonly openedOn = localIsoDate();
+  private readonly entries = computed<MemberDraft>(() => ({
+    form: this.form(),
+    numberTexts: this.numberTexts(),
+    photo: this.photo(),
+    signature: this.signature(),
+    openSections: this.openSections(),
+    openedOn: this.openedOn,
+  }));
 
   constructor() {
+    // Every change of an entry or image is kept, once the kept draft has been offered.
+    effect(() => {
+      const entries = this.entries();
+      untracked(() => this.draft?.keep(entries));
+    });
     void this.start();
+  }
+
+  /** Leaving a half-filled enrolment asks whether to discard it. */
+  mayLeave(): Promise<boolean> {
+    return this.draft ? this.draft.mayLeave(this.entries()) : Promise.resolve(true);
   }
 
   /** Loads the member being edited and its two stored images, one after the other. */
@@ -195,6 +237,10 @@ export class MemberNewPage {
         return;
       }
     }
+    if (!this.connectivity.online()) {
+      await this.ui.showError(needsConnection());
+      return;
+    }
     this.busy.set(true);
     try {
       const body = memberBody(form, this.photo(), this.signature());
@@ -207,10 +253,11 @@ export class MemberNewPage {
       } catch (e) {
         // The form keeps every value and both images, and a resend of the same form carries
         // the same key.
-        await this.ui.showError(e);
+        await this.ui.showError(whenOffline(e));
         return;
       }
       this.retryKey.done();
+      await this.draft?.finish();
       await this.saved(result, form, id === undefined);
     } finally {
       this.busy.set(false);
@@ -307,22 +354,47 @@ export class MemberNewPage {
   }
 
   private async start(): Promise<void> {
+    const choices = this.loadChoices();
+    const id = this.route.snapshot.paramMap.get('id');
+    if (id === null) {
+      this.openSections.set(ENROL_SECTIONS);
+      // Asked at once, so that nothing typed while the lists load is overwritten by the draft.
+      await Promise.all([choices, this.offerDraft()]);
+      return;
+    }
+    await choices;
+    this.memberId.set(/^[1-9][0-9]*$/.test(id) ? Number(id) : undefined);
+    if (this.memberId() === undefined) {
+      await this.ui.showError(new Error('Not a member number'));
+      await this.router.navigateByUrl(MEMBER_LIST, { replaceUrl: true });
+      return;
+    }
+    await this.load();
+  }
+
+  /** The form's choice lists, kept on the phone for an enrolment begun with no signal. */
+  private async loadChoices(): Promise<void> {
     try {
-      this.choices.set(choicesFromMeta(await this.data.memberMeta()));
+      const meta = await this.kept.read(KEPT.memberMeta, () => this.data.memberMeta());
+      this.choices.set(choicesFromMeta(meta.value));
     } catch {
       // Without the server's lists the form still works, with the built-in "Paid by" choices.
     }
-    const id = this.route.snapshot.paramMap.get('id');
-    if (id !== null) {
-      this.memberId.set(/^[1-9][0-9]*$/.test(id) ? Number(id) : undefined);
-      if (this.memberId() === undefined) {
-        await this.ui.showError(new Error('Not a member number'));
-        await this.router.navigateByUrl(MEMBER_LIST, { replaceUrl: true });
-        return;
-      }
-      await this.load();
-    } else {
-      this.openSections.set(ENROL_SECTIONS);
+  }
+
+  /** Offers the kept enrolment back, and fills the form with it when the user continues. */
+  private async offerDraft(): Promise<void> {
+    const draft = await this.draft?.offer();
+    if (!draft) {
+      return;
+    }
+    const restored = restoreDraft(draft.value, localIsoDate());
+    this.form.set(restored.form);
+    this.numberTexts.set(restored.numberTexts);
+    this.photo.set(restored.photo);
+    this.signature.set(restored.signature);
+    if (restored.openSections) {
+      this.openSections.set(restored.openSections);
     }
   }
 
@@ -351,6 +423,8 @@ export class MemberNewPage {
   private async capture(request: PictureRequest, into: typeof this.photo): Promise<void> {
     this.capturing.set(true);
     try {
+      // The phone may kill the app while the camera is open: what was entered is written first.
+      await this.draft?.flush();
       into.set(await this.camera.picture(request));
     } catch {
       // Cancelled, refused or no camera: everything stays as it was.

@@ -1,0 +1,117 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { buildApp } from '../app';
+import { defaultConfig } from '../config';
+import { Context } from '../context';
+import { TEST_COST, testServer, type TestServer } from '../testing';
+import * as loans from './loans';
+import { cancelCollection } from './office';
+
+describe('the kept book of each collector', () => {
+  let t: TestServer;
+  let ravi: string;
+  let sunita: string;
+  beforeEach(async () => {
+    t = await testServer();
+    ravi = await t.signIn('ravi@demo.mirevale.in');
+    sunita = await t.signIn('sunita@demo.mirevale.in');
+  });
+  afterEach(async () => {
+    vi.restoreAllMocks();
+    await t.close();
+  });
+
+  const book = (token: string, etag?: string, url = '/api/v1/loans') =>
+    t.call(token, { method: 'GET', url, headers: etag ? { 'if-none-match': etag } : {} });
+  const liveLoanOf = async (collectorId: number) =>
+    (
+      await t.opened.db
+        .selectFrom('loans')
+        .select('id')
+        .where('collector_id', '=', collectorId)
+        .where('status', '=', 'disbursed')
+        .orderBy('id')
+        .executeTakeFirstOrThrow()
+    ).id;
+  const collect = (token: string, loanId: number, amount = 10) =>
+    t.call(token, {
+      method: 'POST',
+      url: `/api/v1/loans/${loanId}/collect`,
+      payload: { amount, pay_mode: 'online' },
+    });
+
+  it('answers 304 without a body while the version holds, and the list once it moved', async () => {
+    const first = await book(ravi);
+    const etag = String(first.headers['etag']);
+    expect(etag).toMatch(/^W\/".+"$/);
+    const same = await book(ravi, etag);
+    expect(same.statusCode).toBe(304);
+    expect(same.body).toBe('');
+    expect(same.headers['etag']).toBe(etag);
+    expect((await collect(ravi, await liveLoanOf(2))).statusCode).toBe(200);
+    const moved = await book(ravi, etag);
+    expect(moved.statusCode).toBe(200);
+    expect(moved.headers['etag']).not.toBe(etag);
+    // A new day is a new version: fines and overdue counts move with it.
+    const today = String(moved.headers['etag']);
+    t.clock.advance(86_400_000);
+    expect((await book(ravi, today)).statusCode).toBe(200);
+  });
+
+  it('moves with a write on Sunita’s book and leaves Ravi’s version alone', async () => {
+    const raviTag = String((await book(ravi)).headers['etag']);
+    const sunitaTag = String((await book(sunita)).headers['etag']);
+    expect((await collect(sunita, await liveLoanOf(3))).statusCode).toBe(200);
+    expect((await book(ravi, raviTag)).statusCode).toBe(304);
+    const hers = await book(sunita, sunitaTag);
+    expect(hers.statusCode).toBe(200);
+    expect(hers.headers['etag']).not.toBe(sunitaTag);
+  });
+
+  it('moves with the office’s own work on the book, done by another process', async () => {
+    const loanId = await liveLoanOf(2);
+    const { receipt_id } = (await collect(ravi, loanId)).json().data;
+    const etag = String((await book(ravi)).headers['etag']);
+    // The office's command line: another Context, as another process has, on the same database.
+    const office = new Context(t.opened.db, t.clock, { ...defaultConfig, passwordCost: TEST_COST });
+    await cancelCollection(office, receipt_id, 'not received');
+    const after = await book(ravi, etag);
+    expect(after.statusCode).toBe(200);
+    const status = await t.call(ravi, { method: 'GET', url: `/api/v1/receipts/${receipt_id}` });
+    expect(status.json().data.status).toBe('rejected');
+  });
+
+  it('is built once for all the requests that find it out of date together', async () => {
+    await book(ravi);
+    expect((await collect(ravi, await liveLoanOf(2))).statusCode).toBe(200);
+    const built = vi.spyOn(loans, 'listLoans');
+    const answers = await Promise.all(Array.from({ length: 20 }, () => book(ravi)));
+    expect(new Set(answers.map((a) => a.statusCode))).toEqual(new Set([200]));
+    expect(new Set(answers.map((a) => a.body)).size).toBe(1);
+    expect(built).toHaveBeenCalledTimes(1);
+  });
+
+  it('takes the fresh row of the one loan a collection changed, as a full build would give it', async () => {
+    await book(ravi);
+    await book(ravi, undefined, '/api/v1/loans?status=disbursed');
+    const loanId = await liveLoanOf(2);
+    const built = vi.spyOn(loans, 'listLoans');
+    expect((await collect(ravi, loanId, 5000)).statusCode).toBe(200);
+    const patched = await book(ravi);
+    const patchedLive = await book(ravi, undefined, '/api/v1/loans?status=disbursed');
+    expect(built.mock.calls.map((call) => call[3]?.loanIds)).toEqual([[loanId], [loanId]]);
+    // A server that kept nothing builds the whole book.
+    const fresh = await buildApp({
+      db: t.opened.db,
+      clock: t.clock,
+      config: { passwordCost: TEST_COST },
+    });
+    try {
+      const whole = (url: string) =>
+        fresh.inject({ method: 'GET', url, headers: { authorization: `Bearer ${ravi}` } });
+      expect(patched.body).toBe((await whole('/api/v1/loans')).body);
+      expect(patchedLive.body).toBe((await whole('/api/v1/loans?status=disbursed')).body);
+    } finally {
+      await fresh.close();
+    }
+  });
+});
