@@ -9,7 +9,8 @@ import { pathToFileURL } from 'node:url';
 
 import { pdfLinesOf, type PdfTextItem } from '../src/testing/pdf-lines';
 
-const require = createRequire(import.meta.url);
+// From the project's root, where the journeys run.
+const require = createRequire(join(process.cwd(), 'package.json'));
 const PDFJS = dirname(require.resolve('pdfjs-dist/package.json'));
 
 /** The lines of each page, top to bottom (see pdfLinesOf). */
@@ -34,12 +35,14 @@ export async function pdfLines(bytes: Uint8Array): Promise<string[][]> {
 /** What the first page looks like drawn at 2× in Chromium: a PNG and its share of inked pixels. */
 export async function renderFirstPage(
   context: BrowserContext,
-  origin: string,
   bytes: Uint8Array,
 ): Promise<{ png: Buffer; inked: number; width: number; height: number }> {
   const page = await context.newPage();
+  // An origin of its own, answered by the test alone: the app's service worker, which would
+  // answer the app's origin before any route of the test could, has no say here.
+  const origin = 'http://pdf-view.test';
   try {
-    // pdf.js is served to this page only, under the test server's origin, from the package.
+    // pdf.js is served to this page only, from the package.
     await page.route(`${origin}/__pdfjs/**`, (route) => {
       const file = new URL(route.request().url()).pathname.replace('/__pdfjs/', '');
       return route.fulfill({
