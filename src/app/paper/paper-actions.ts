@@ -30,17 +30,15 @@ export class PaperActions {
   }
 
   async shareReceipt(receipt: Receipt): Promise<void> {
-    await this.tell(await this.ui.withLoading(() => this.paper.shareReceipt(receipt), MAKING_PDF));
+    await this.tell(await this.making(() => this.paper.shareReceipt(receipt)));
   }
 
   async saveReceipt(receipt: Receipt): Promise<void> {
-    await this.tell(await this.ui.withLoading(() => this.paper.saveReceipt(receipt), MAKING_PDF));
+    await this.tell(await this.making(() => this.paper.saveReceipt(receipt)));
   }
 
   async shareDaySheet(day: () => Promise<DayReceipts>): Promise<void> {
-    await this.tell(
-      await this.ui.withLoading(async () => this.paper.shareDaySheet(await day()), MAKING_PDF),
-    );
+    await this.tell(await this.making(async () => this.paper.shareDaySheet(await day())));
   }
 
   async printReceipt(receipt: Receipt): Promise<void> {
@@ -113,6 +111,19 @@ export class PaperActions {
     } catch (e) {
       await this.ui.showError(e);
     }
+  }
+
+  /**
+   * A PDF's work under the progress overlay, begun at once: the overlay's entrance is no part of
+   * the wait for the file.
+   */
+  private async making(
+    work: () => Promise<FileShareOutcome>,
+  ): Promise<FileShareOutcome | undefined> {
+    const job = work();
+    // Its failure is met by the overlay's task below, however late that awaits it.
+    job.catch(() => undefined);
+    return this.ui.withLoading(() => job, MAKING_PDF);
   }
 
   private async tell(outcome: FileShareOutcome | undefined): Promise<void> {

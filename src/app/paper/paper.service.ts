@@ -31,12 +31,14 @@ export class PaperService {
 
   /** The receipt as a PDF file's bytes. */
   async receiptPdf(receipt: Receipt, layout: ReceiptLayout = 'a6'): Promise<Uint8Array> {
-    return (await pdfKit()).buildReceiptPdf(receiptSheet(receipt), layout);
+    return timed('pdf:receipt', async () =>
+      (await pdfKit()).buildReceiptPdf(receiptSheet(receipt), layout),
+    );
   }
 
   /** The day sheet as a PDF file's bytes. */
   async daySheetPdf(day: DayReceipts): Promise<Uint8Array> {
-    return (await pdfKit()).buildDaySheetPdf(daySheet(day));
+    return timed('pdf:day-sheet', async () => (await pdfKit()).buildDaySheetPdf(daySheet(day)));
   }
 
   /** Builds the receipt's PDF and hands it to the share sheet (or downloads it). */
@@ -109,6 +111,20 @@ export class PaperService {
     // Removed once the dialog is done; the next print replaces it if that is never told.
     window.addEventListener('afterprint', () => removePrintSheet(), { once: true });
     await this.systemPrint.print(jobName);
+  }
+}
+
+/**
+ * Runs `build` and leaves its duration in the page's performance timeline under `name`, where
+ * the PDF benchmark reads it (and a phone's web inspector shows it).
+ */
+async function timed<T>(name: string, build: () => Promise<T>): Promise<T> {
+  const start = performance.now();
+  try {
+    return await build();
+  } finally {
+    // Not every engine (nor jsdom) has the timeline's measures.
+    performance.measure?.(name, { start, end: performance.now() });
   }
 }
 
