@@ -156,6 +156,7 @@ describe('the migrations after the first version', () => {
       '003_sign_in_failures.sql',
       '004_member_thumbnails.sql',
       '005_books.sql',
+      '006_receipts_by_day.sql',
     ]);
     expect(receipts()).toEqual(before.receipts.map((r) => ({ ...(r as object), upi_ref: '' })));
     expect(links()).toEqual(before.links);

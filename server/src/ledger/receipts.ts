@@ -106,8 +106,7 @@ export async function receiptsOfDay(
   date: string,
   page: DayPage,
 ): Promise<DayReceipts> {
-  // FIXME: receipts are found by (collector_id, status) and then filtered by date; an index
-  // on (collector_id, pay_date, id) would read only the day's rows once books grow to years.
+  // Both read the day's rows alone, by the index on (collector_id, pay_date, id).
   const ofDay = db
     .selectFrom('receipts')
     .where('receipts.collector_id', '=', collectorId)
