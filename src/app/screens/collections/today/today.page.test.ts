@@ -168,13 +168,18 @@ describe('TodayPage', () => {
     expect(t.texts('ion-title')).toEqual(['Today']);
   });
 
-  it('says why the day could not be loaded, and leaves the visits out when the book fails', async () => {
+  it('says why the day could not be loaded, still lists what waits on the phone, and leaves the visits out when the book fails', async () => {
     const failure = new Error('offline');
-    const t = setUp(async () => Promise.reject(failure));
+    const t = setUp(async () => Promise.reject(failure), { outbox: [waiting(300)] });
     t.data.loans.mockRejectedValue(new Error('no book'));
     await t.show();
     expect(t.ui.showError).toHaveBeenCalledWith(failure);
     expect(t.el.querySelector('.spinner')).toBeNull();
+    expect(t.texts('.receipts ion-item')).toEqual([
+      expect.stringContaining('Mina Roy'),
+      'The day’s receipts could not be loaded. Pull down to try again.',
+    ]);
+    expect(t.el.querySelector('.totals')).toBeNull();
     expect(t.el.querySelector('.visits')).toBeNull();
   });
 });
