@@ -45,7 +45,10 @@ class FakePrinter implements BleLink {
   private notify?: (value: DataView) => void;
   private onDisconnect?: (deviceId: string) => void;
 
-  async initialize() {}
+  initOptions?: object;
+  async initialize(options?: object) {
+    this.initOptions = options;
+  }
   async isEnabled() {
     return this.enabled;
   }
@@ -143,6 +146,8 @@ describe('the Bluetooth printer', () => {
     expect(printer.written).toEqual([...RECEIPT]);
     expect(Math.max(...printer.writes)).toBeLessThanOrEqual(180);
     expect(printer.connected).toBe(false);
+    // Android is not to ask for the phone's location to reach a printer (see the manifest).
+    expect(printer.initOptions).toEqual({ androidNeverForLocation: true });
   });
 
   it('prints on a printer that never answers the paper question', async () => {

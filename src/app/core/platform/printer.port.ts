@@ -44,7 +44,7 @@ export interface LinkCharacteristic {
  * Bluetooth in a browser that has it), a recording fake in tests.
  */
 export interface BleLink {
-  initialize(): Promise<void>;
+  initialize(options?: { androidNeverForLocation?: boolean }): Promise<void>;
   isEnabled(): Promise<boolean>;
   requestDevice(options: {
     optionalServices: string[];
@@ -197,7 +197,9 @@ export class PrinterPort {
   private async ready(): Promise<BleLink> {
     const link = await this.linkOf();
     try {
-      await link.initialize();
+      // As the manifest asserts: nothing Bluetooth finds is used to place the phone, so Android
+      // 12 and later ask only for nearby devices, not for the phone's location.
+      await link.initialize({ androidNeverForLocation: true });
     } catch {
       throw new PrinterError('bluetooth');
     }
