@@ -2,7 +2,7 @@
 // receipt as PDF files (their text read back, their first page drawn), the print dialog with the
 // receipt alone, an earlier day, and a member's own receipt downloaded.
 import type { Locator, Page } from '@playwright/test';
-import { readFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import sharp from 'sharp';
 
 import type { DayReceipts } from '../src/app/data/records';
@@ -294,6 +294,8 @@ test.describe('a receipt on paper', () => {
     expect(text).not.toContain('Awaiting office confirmation');
 
     const drawn = await renderFirstPage(context, bytes);
+    // Kept beside the test's results too, to be looked at.
+    writeFileSync(testInfo.outputPath('receipt-first-page.png'), drawn.png);
     await testInfo.attach('receipt-first-page.png', { body: drawn.png, contentType: 'image/png' });
     expect(drawn.height).toBeGreaterThan(drawn.width);
     // Ink on the page: text and rules, not a white sheet (nor a black one).
@@ -329,6 +331,7 @@ test.describe('a receipt on paper', () => {
         expect(printed, part).toContain(part);
       }
       const png = await page.screenshot({ fullPage: true });
+      writeFileSync(testInfo.outputPath('receipt-print.png'), png);
       await testInfo.attach('receipt-print.png', { body: png, contentType: 'image/png' });
       // The inked part of the printed page is the receipt's, no wider than its 80 mm paper.
       const { data, info } = await sharp(png)
