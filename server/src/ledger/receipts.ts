@@ -66,8 +66,8 @@ export async function receiptInReach(
     collector: r.collector_name,
     collector_name: r.collector_name,
     collector_code: r.collector_code,
-    // The receipt is written in the transaction that takes the money.
-    paid_at: r.created_at,
+    // Written in the transaction that takes the money, unless a phone kept it and sent it later.
+    paid_at: r.paid_at ?? r.created_at,
     created_at: r.created_at,
   };
 }
@@ -143,8 +143,8 @@ export async function receiptsOfDay(
       id: r.id,
       receipt_no: r.receipt_no,
       pay_date: r.pay_date,
-      // The receipt is written in the transaction that takes the money.
-      paid_at: r.created_at,
+      // When the money was taken: a collection a phone sent late carries its own instant.
+      paid_at: r.paid_at ?? r.created_at,
       member: { name: r.member_name, member_no: r.member_no },
       loan: { id: r.loan_id, loan_no: r.loan_no },
       total: paiseToRupees(r.total_paise),

@@ -11,7 +11,7 @@ import {
 import { payDetailsFor } from '../../../contract/pay-modes';
 import { sessionFrom } from '../auth/session';
 import type { Context } from '../context';
-import { isIsoDate, parseRupees, rupeesToPaise } from '../domain';
+import { isIsoDate, parseRupees, rupeesToPaise, takenAt } from '../domain';
 import { ok } from '../envelope';
 import { invalid } from '../errors';
 import { previewCollection, recordCollection } from '../ledger/collections';
@@ -57,18 +57,27 @@ export function collectionRoutes(server: FastifyInstance, ctx: Context): void {
         throw invalid({ amount: AMOUNT_MESSAGE });
       }
       const collectorId = sessionFrom(request).userId;
-      return writeOnce(ctx, request, reply, (trx, key) =>
-        recordCollection(trx, {
+      return writeOnce(ctx, request, reply, (trx, key) => {
+        // Judged only for a collection not yet recorded: a repeat of one recorded days ago
+        // gets its receipt, however old its instant has become meanwhile.
+        const now = ctx.clock.now();
+        const taken = takenAt(request.body.collected_at, now, ctx.config.outboxDays);
+        if (!taken.ok) {
+          throw invalid({ collected_at: taken.problem });
+        }
+        return recordCollection(trx, {
           loanId,
           collectorId,
           amountPaise,
           payMode: request.body.pay_mode,
           details: payDetailsFor(request.body.pay_mode, request.body),
-          payDate: ctx.today(),
-          at: ctx.nowIso(),
+          payDate: ctx.dateOf(taken.at),
+          paidAt: taken.at.toISOString(),
+          sentLate: taken.sentLate,
+          at: now.toISOString(),
           idempotencyKey: key,
-        }),
-      );
+        });
+      });
     },
   );
 

@@ -121,6 +121,26 @@ describe('a collector’s receipts of a day', () => {
     expect(answer.receipts.every((r) => r.pay_date === yesterday)).toBe(true);
   });
 
+  it('lists a collection a phone sent late on the day it was taken, at the time it was taken', async () => {
+    const yesterday = addDays(TEST_TODAY, -1);
+    const taken = `${yesterday}T06:00:00.000Z`;
+    const res = await t.call(ravi, {
+      method: 'POST',
+      url: '/api/v1/loans/8/collect',
+      payload: { amount: 150, pay_mode: 'online', collected_at: taken },
+    });
+    expect(res.statusCode, res.body).toBe(200);
+    const { receipt_no } = res.json().data as { receipt_no: string };
+    const then = await day(ravi, `date=${yesterday}`);
+    expect(then.receipts.find((r) => r.receipt_no === receipt_no)).toMatchObject({
+      pay_date: yesterday,
+      paid_at: taken,
+    });
+    expect((await day(ravi, `date=${TEST_TODAY}`)).receipts.map((r) => r.receipt_no)).not.toContain(
+      receipt_no,
+    );
+  });
+
   it('gives another collector none of them', async () => {
     const answer = await day(sunita, `date=${TEST_TODAY}`);
     const ravis = new Set((await stored(2, TEST_TODAY)).map((r) => r.id));

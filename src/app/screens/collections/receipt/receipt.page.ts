@@ -40,6 +40,7 @@ import {
   referenceOf,
   SHARE_DIALOG_TITLE,
   shareTitle,
+  takenAndRecorded,
 } from './receipt-text';
 
 /** The toast after the receipt went to the clipboard instead of a share sheet. */
@@ -105,6 +106,10 @@ export class ReceiptPage implements OnInit {
   protected readonly collectedBy = computed(() => {
     const receipt = this.receipt();
     return receipt ? collectedBy(receipt) : null;
+  });
+  protected readonly takenAndRecorded = computed(() => {
+    const receipt = this.receipt();
+    return receipt ? takenAndRecorded(receipt) : null;
   });
   // A member shares their own receipt with whoever they like; a collector sends it to them.
   protected readonly shareLabel = computed(() =>
