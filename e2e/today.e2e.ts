@@ -108,7 +108,7 @@ async function collect(page: Page, loanNo: string, mode: 'Online' | 'Cheque'): P
   await expect(page).toHaveURL(/\/collect$/);
   const form = screen(page);
   await expect(form.getByLabel('Amount received *')).not.toHaveValue('');
-  // Not cash: Ravi's cash in hand is near his limit.
+  // Not cash: the limits on cash in hand are none of these journeys' business.
   await segment(form, mode).click();
   if (mode === 'Cheque') {
     await form.getByLabel('Cheque no.').fill('004512');
@@ -148,22 +148,23 @@ async function cardTexts(receipt: Locator) {
   };
 }
 
+// Sunita's book: every live loan of Ravi's is some other journey's to collect on or close.
 test.describe('Today', () => {
   test.beforeEach(async ({ page }) => {
     await spyOnFileShare(page);
-    await signInCollector(page);
   });
 
   test('lists both of the day’s new receipts, newest first, in the totals by mode and in all', async ({
     page,
   }) => {
-    // Other journeys collect in the same company: the totals are compared with those before.
+    await signInSeen(page, DEMO.collector2, 'collector');
+    // Other journeys may collect in the same company: the totals are compared with those before.
     await openToday(page);
     const before = await shownTotals(page);
 
-    // Priya Ghosh's overdue LN-0006, then Shabana Begum's LN-0015, paid ahead.
-    const online = await collect(page, 'LN-0006', 'Online');
-    const cheque = await collect(page, 'LN-0015', 'Cheque');
+    // Prakash Jana's overdue LN-0033, then Hasina Bibi's LN-0031, paid ahead.
+    const online = await collect(page, 'LN-0033', 'Online');
+    const cheque = await collect(page, 'LN-0031', 'Cheque');
 
     await openToday(page);
     const rows = dayRows(page);
@@ -175,13 +176,13 @@ test.describe('Today', () => {
 
     const chequeRow = rows.filter({ hasText: cheque.number });
     await expect(chequeRow.locator('h2')).toHaveText(cheque.member);
-    await expect(chequeRow.locator('p')).toContainText('LN-0015 · Cheque · 004512');
+    await expect(chequeRow.locator('p')).toContainText('LN-0031 · Cheque · 004512');
     expect(squash(await chequeRow.locator('p').textContent())).toMatch(
-      new RegExp(`^\\d{1,2}:\\d{2} [ap]m · ${cheque.number} · LN-0015 · Cheque · 004512$`),
+      new RegExp(`^\\d{1,2}:\\d{2} [ap]m · ${cheque.number} · LN-0031 · Cheque · 004512$`),
     );
     await expect(chequeRow.locator('ion-badge')).toHaveText('Awaiting office');
     const onlineRow = rows.filter({ hasText: online.number });
-    await expect(onlineRow.locator('p')).toContainText('LN-0006 · Online');
+    await expect(onlineRow.locator('p')).toContainText('LN-0033 · Online');
     expect(amountOf(squash(await onlineRow.locator('.amount').textContent()))).toBe(online.amount);
 
     const after = await shownTotals(page);
@@ -205,18 +206,20 @@ test.describe('Today', () => {
   test('hands the day sheet as a PDF to the share sheet, every receipt of the day in it', async ({
     page,
   }) => {
-    const first = await collect(page, 'LN-0016', 'Online');
-    const second = await collect(page, 'LN-0017', 'Cheque');
+    await signInSeen(page, DEMO.collector2, 'collector');
+    // Sanjay Barman's LN-0035 and Debasis Maity's LN-0039, both paid ahead.
+    const first = await collect(page, 'LN-0035', 'Online');
+    const second = await collect(page, 'LN-0039', 'Cheque');
     await openToday(page);
     await screen(page).getByRole('button', { name: 'Day sheet' }).click();
 
     const file = await theSharedFile(page);
-    expect(file.name).toBe(`Day sheet C-01 ${companyToday()}.pdf`);
+    expect(file.name).toBe(`Day sheet C-02 ${companyToday()}.pdf`);
     expect(file.type).toBe('application/pdf');
     const pages = await pdfLines(Uint8Array.from(file.bytes));
     const lines = pages.flat();
     expect(lines.slice(0, 2)).toEqual(['DAY SHEET', 'Mirevale Demo Finance']);
-    expect(lines.join('\n')).toContain('Collector: Ravi Kumar (C-01)');
+    expect(lines.join('\n')).toContain('Collector: Sunita Das (C-02)');
     for (const receipt of [first, second]) {
       const line = lines.find((l) => l.includes(receipt.number));
       expect(line, receipt.number).toContain(receipt.member);
@@ -236,6 +239,7 @@ test.describe('Today', () => {
   });
 
   test('shows an earlier day’s receipts only, when that day is chosen', async ({ page }) => {
+    await signInCollector(page);
     const token = (await storedToken(page))!;
     const today = await apiGet<DayReceipts>(page.request, `receipts?date=${companyToday()}`, token);
     const yesterday = new Date(`${companyToday()}T12:00:00Z`);
