@@ -20,6 +20,14 @@ import {
 } from './collections';
 import { DEMO, expect, test } from './fixtures';
 import { apiGet, storedToken } from './homes';
+import {
+  appKeptByWorker,
+  collectOffline,
+  keepForOffline,
+  openFromDueList,
+  outboxOnThePhone,
+  pullToRefresh,
+} from './offline-steps';
 import { pdfLines, renderFirstPage } from './pdf';
 
 interface SharedFile {
@@ -236,6 +244,47 @@ test.describe('Today', () => {
     }
     expect(lines.some((l) => l.startsWith('Handed over by'))).toBe(true);
     expect(lines.some((l) => l.includes('Received by'))).toBe(true);
+  });
+
+  test('puts a collection taken with no signal on top, then its receipt once it is sent', async ({
+    page,
+    context,
+  }) => {
+    await signInSeen(page, DEMO.collector2, 'collector');
+    await appKeptByWorker(page, page.request);
+    // Moumita Kar's LN-0034, kept on the phone for the walk with no signal.
+    await keepForOffline(page, ['LN-0034']);
+
+    await context.setOffline(true);
+    await openFromDueList(page, 'LN-0034');
+    await collectOffline(page, 120);
+    await screen(page).getByRole('button', { name: 'Done' }).click();
+    await page.goto('/collector');
+    await openTile(page, 'Today');
+    await expect(page).toHaveURL(/\/collector\/today$/);
+    const top = dayRows(page).first();
+    await expect(top.locator('h2')).toHaveText('Moumita Kar');
+    await expect(top.locator('ion-badge')).toHaveText('Not sent yet');
+    await expect(top.locator('p')).toContainText('LN-0034 · Online');
+    expect(amountOf(squash(await top.locator('.amount').textContent()))).toBe(120);
+    await expect(screen(page).locator('.not-loaded')).toHaveText(
+      'The day’s receipts could not be loaded. Pull down to try again.',
+    );
+
+    // The signal comes back: the collection is sent, and Today lists its receipt instead.
+    await context.setOffline(false);
+    await expect
+      .poll(async () => (await outboxOnThePhone(page)).map((e) => e.state), { timeout: 20_000 })
+      .toEqual(['recorded']);
+    const [sent] = await outboxOnThePhone(page);
+    // Sent, it stays on the list with its receipt until the day's list is fetched again.
+    await expect(top).toContainText(sent!.receipt!.no!);
+    await expect(top.locator('ion-badge')).toHaveText('Sent');
+    await pullToRefresh(page);
+    const row = dayRows(page).filter({ hasText: sent!.receipt!.no! });
+    await expect(row.locator('ion-badge')).toHaveText('Awaiting office');
+    await expect(dayRows(page).filter({ hasText: 'Not sent yet' })).toHaveCount(0);
+    await expect(screen(page).locator('.not-loaded')).toHaveCount(0);
   });
 
   test('shows an earlier day’s receipts only, when that day is chosen', async ({ page }) => {

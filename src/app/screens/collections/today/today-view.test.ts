@@ -48,6 +48,7 @@ describe('the day’s list', () => {
         anEntry({ id: 'c', state: 'recorded' }),
       ],
       true,
+      TODAY,
     );
     expect(rows.map((r) => [r.time, r.receiptNo, r.mode, r.badge.text, r.struck])).toEqual([
       ['12:00 pm', '', 'Cash', 'Refused', true],
@@ -56,6 +57,32 @@ describe('the day’s list', () => {
       ['10:42 am', 'RC000201', 'Cheque · 004512', 'Confirmed', false],
     ]);
     expect(rows.map((r) => r.receiptId)).toEqual([null, null, 2, 1]);
+  });
+
+  it('keeps a collection sent meanwhile, opening its receipt, until the day’s list holds it', () => {
+    const sent = anEntry({
+      id: 's',
+      state: 'recorded',
+      receipt: { id: 203, no: 'RC000203', message: '' },
+    });
+    const earlier = anEntry({
+      id: 'y',
+      state: 'recorded',
+      receipt: { id: 150, no: 'RC000150', message: '' },
+      takenAt: Date.parse('2026-12-23T06:00:00.000Z'),
+    });
+    const rows = todayRows(receipts, [sent, earlier], true, TODAY);
+    expect(rows.map((r) => [r.receiptNo, r.badge.text, r.receiptId])).toEqual([
+      ['RC000203', 'Sent', 203],
+      ['RC000202', 'Cancelled', 2],
+      ['RC000201', 'Confirmed', 1],
+    ]);
+    const listed = [aDayReceipt({ id: 203, receipt_no: 'RC000203' }), ...receipts];
+    expect(todayRows(listed, [sent], true, TODAY).map((r) => r.receiptNo)).toEqual([
+      'RC000203',
+      'RC000202',
+      'RC000201',
+    ]);
   });
 
   it('shows an earlier day’s receipts only, without what the phone holds now', () => {

@@ -1,7 +1,7 @@
 import { payModeLabel } from '../../../../../contract/pay-modes';
 import type { OutboxEntry } from '../../../core/outbox/outbox-entry';
 import type { DayReceipt, Id, Loan } from '../../../data/records';
-import { clockTime, day, NO_DATE } from '../../../shared/format/day';
+import { clockTime, companyToday, day, NO_DATE } from '../../../shared/format/day';
 import { isDue } from '../collector-collection/due-list';
 
 /** A line of the day's list: a receipt, or a collection still on the phone. */
@@ -31,6 +31,7 @@ const BADGES = {
   waiting: { text: 'Not sent yet', colour: 'medium' },
   sending: { text: 'Sending', colour: 'medium' },
   refused: { text: 'Refused', colour: 'danger' },
+  sent: { text: 'Sent', colour: 'success' },
 } as const;
 
 function modeText(mode: string, reference: string | null | undefined): string {
@@ -60,14 +61,26 @@ export function receiptRow(r: DayReceipt): TodayRow {
   };
 }
 
-/** Collections still on the phone (not yet recorded by the server), newest first. */
-export function waitingRows(entries: readonly OutboxEntry[]): TodayRow[] {
+/**
+ * Collections on the phone, newest first: those not yet recorded by the server, and those of
+ * `today` it has recorded whose receipt the day's list does not hold yet (it was fetched before
+ * they were sent), so that no money drops out of the list between the two.
+ */
+export function waitingRows(
+  entries: readonly OutboxEntry[],
+  listed: ReadonlySet<Id> = new Set(),
+  today = companyToday(),
+): TodayRow[] {
+  const shown = (e: OutboxEntry) =>
+    e.state !== 'recorded' ||
+    (!!e.receipt && !listed.has(e.receipt.id) && companyToday(new Date(e.takenAt)) === today);
   return entries
-    .filter((e) => e.state !== 'recorded')
+    .filter(shown)
     .slice()
     .sort((a, b) => b.takenAt - a.takenAt)
     .map((e) => {
       const time = clockTime(e.takenAt);
+      const receipt = e.state === 'recorded' ? e.receipt : undefined;
       return {
         key: `outbox:${e.id}`,
         time: time === NO_DATE ? '' : time,
@@ -78,9 +91,9 @@ export function waitingRows(entries: readonly OutboxEntry[]): TodayRow[] {
           e.body.pay_mode,
           e.body.pay_mode === 'cheque' ? e.body.chq_no : e.body.upi_ref,
         ),
-        badge: BADGES[e.state === 'recorded' ? 'waiting' : e.state],
-        receiptId: null,
-        receiptNo: '',
+        badge: BADGES[e.state === 'recorded' ? 'sent' : e.state],
+        receiptId: receipt?.id ?? null,
+        receiptNo: receipt?.no ?? '',
         struck: e.state === 'refused',
       };
     });
@@ -95,8 +108,10 @@ export function todayRows(
   receipts: readonly DayReceipt[],
   outbox: readonly OutboxEntry[],
   isToday: boolean,
+  today = companyToday(),
 ): TodayRow[] {
-  return [...(isToday ? waitingRows(outbox) : []), ...receipts.map(receiptRow)];
+  const listed = new Set(receipts.map((r) => r.id));
+  return [...(isToday ? waitingRows(outbox, listed, today) : []), ...receipts.map(receiptRow)];
 }
 
 /**

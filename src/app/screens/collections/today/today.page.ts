@@ -81,7 +81,7 @@ export class TodayPage implements ViewWillEnter {
   protected readonly isToday = computed(() => this.date() === this.today());
   protected readonly title = computed(() => dayTitle(this.date(), this.today()));
   protected readonly rows = computed<TodayRow[]>(() =>
-    todayRows(this.day()?.receipts ?? [], this.outbox.entries(), this.isToday()),
+    todayRows(this.day()?.receipts ?? [], this.outbox.entries(), this.isToday(), this.today()),
   );
   protected readonly modes = computed(() =>
     (this.day()?.totals.modes ?? []).map((m) => ({ ...m, label: payModeLabel(m.pay_mode) })),
