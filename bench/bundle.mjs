@@ -65,6 +65,17 @@ const screenFiles = (page) => {
   return entry ? withStaticImports(dir, new Set([entry[0].split('/').pop()])) : new Set();
 };
 const receiptScreen = screenFiles('receipt/receipt.page.ts');
+
+// Today is opened from the collector's home, whose chunks are then already in: what it adds
+// there is its own cost (the paper code, ESC/POS and the printer port included).
+const home = screenFiles('collector-home/collector-home.page.ts');
+const todayAfterHome = new Set(
+  [...screenFiles('today/today.page.ts')].filter((f) => !first.has(f) && !home.has(f)),
+);
+const today = weigh(dir, todayAfterHome);
+console.log(
+  `\nfrom the collector home, Today adds ${today.files} files ${kB(today.raw)} raw ${kB(today.gzip)} gzip`,
+);
 const onDemand = [
   ['the PDF builder (pdf-lib, fontkit, layouts)', (i) => i.includes('src/app/paper/pdf/pdf.ts')],
   ['the Bluetooth printer plugin', (i) => i.includes('@capacitor-community/bluetooth-le')],
