@@ -171,12 +171,10 @@ test.describe('with no signal', () => {
     await expect(page).toHaveURL(/\/collector$/);
     const [taken] = await outboxOnThePhone(page);
     expect(taken).toMatchObject({ owner: ravi, state: 'waiting' });
-    await page.getByRole('button', { name: 'Sign out' }).last().click();
-    await page
-      .getByRole('alertdialog', { name: 'Sign out' })
-      .getByRole('button', { name: 'Sign out' })
-      .click();
-    await expect(page).toHaveURL(/\/login$/);
+    await signOut(
+      page,
+      '1 collection is still waiting to be sent. It stays on this phone and is sent when you sign in again.',
+    );
     // The sign-out is seen and dealt with; what waits stays, with the rest of the user's data.
     await page.reload();
     await expect(page.getByLabel('Email or phone')).toBeVisible();
