@@ -171,7 +171,9 @@ export class IndexedDbKeptStore extends KeptStore {
         const tx = db.transaction(['meta', store], 'readwrite');
         const [held, before] = await Promise.all([
           tx.objectStore('meta').get(OWNER_ID),
-          tx.objectStore(store).get(record.id),
+          // Only the outbox keeps records of other owners aside; reading the kept book back
+          // before each write of it would only cost time.
+          store === 'outbox' ? tx.objectStore(store).get(record.id) : undefined,
         ]);
         const mine = held?.owner === record.owner && (!before || before.owner === record.owner);
         if (mine) {
