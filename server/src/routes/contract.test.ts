@@ -5,7 +5,7 @@ import type { TSchema } from 'typebox';
 import { Value } from 'typebox/value';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Branding } from '../../../contract/branding';
-import { CollectPreview, CollectResult, Receipt } from '../../../contract/collections';
+import { CollectPreview, CollectResult, DayReceipts, Receipt } from '../../../contract/collections';
 import {
   DisburseResult,
   EmiPreview,
@@ -59,6 +59,7 @@ describe('answers the app reads', () => {
       LoanStatement,
     ],
     ['a receipt list', 'collector', 'loans/7/receipts', LoanReceipts],
+    ['the receipts of a day', 'collector', 'receipts?date=2025-06-17', DayReceipts],
     // Online: the next instalment in cash would pass Ravi's cash limit, which is refused.
     ['a settlement preview', 'collector', 'loans/5/collect?pay_mode=online', CollectPreview],
     ['the members', 'collector', 'members', MemberList],
