@@ -39,6 +39,36 @@ export function holdsVersion(ifNoneMatch: string | undefined, etag: string): boo
   return ifNoneMatch.split(',').some((tag) => tag.trim() === '*' || bare(tag) === bare(etag));
 }
 
+const epochs = new WeakMap<Kysely<Database>, Promise<string>>();
+
+/**
+ * When this database was made: part of every version, so that a phone holding a version of
+ * an earlier database with the same numbers (a demo reset, a restore) is not told it is current.
+ */
+export function databaseEpoch(db: Kysely<Database>): Promise<string> {
+  let epoch = epochs.get(db);
+  if (!epoch) {
+    epoch = sql<{ applied_at: string }>`
+      SELECT applied_at FROM schema_migrations ORDER BY name LIMIT 1
+    `
+      .execute(db)
+      .then(({ rows }) => Date.parse(rows[0]?.applied_at ?? '').toString(36));
+    epochs.set(db, epoch);
+  }
+  return epoch;
+}
+
+/** The ETag of a collector's loan list at a version of their book, on a day. */
+export function bookTag(
+  epoch: string,
+  collectorId: number,
+  version: number,
+  today: string,
+  status?: LoanStatus,
+): string {
+  return `W/"${epoch}.${collectorId}.${version}.${today}${status ? `.${status}` : ''}"`;
+}
+
 /** Newest first, as the list is sent. */
 const newestFirst = (a: LoanListEntry, b: LoanListEntry) => b.id - a.id;
 
@@ -57,22 +87,7 @@ const newestFirst = (a: LoanListEntry, b: LoanListEntry) => b.id - a.id;
 export class BookCache {
   private readonly kept = new Map<string, Kept>();
   private readonly building = new Map<string, Promise<Kept>>();
-  private epoch: Promise<string> | null = null;
-
   constructor(private readonly db: Kysely<Database>) {}
-
-  /**
-   * When this database was made: part of every version, so that a phone holding a version of
-   * an earlier database with the same numbers (a demo reset, a restore) is not told it is current.
-   */
-  private databaseEpoch(): Promise<string> {
-    this.epoch ??= sql<{ applied_at: string }>`
-      SELECT applied_at FROM schema_migrations ORDER BY name LIMIT 1
-    `
-      .execute(this.db)
-      .then(({ rows }) => Date.parse(rows[0]?.applied_at ?? '').toString(36));
-    return this.epoch;
-  }
 
   /** The loan list of `session`'s reach, or a 304 when `ifNoneMatch` holds its current version. */
   async answer(
@@ -95,10 +110,10 @@ export class BookCache {
     // Read before the list is built: a write landing meanwhile moves the version again, and the
     // next request takes that write in.
     const [epoch, version] = await Promise.all([
-      this.databaseEpoch(),
+      databaseEpoch(this.db),
       bookVersion(this.db, collectorId),
     ]);
-    const etag = `W/"${epoch}.${collectorId}.${version}.${today}${status ? `.${status}` : ''}"`;
+    const etag = bookTag(epoch, collectorId, version, today, status);
     if (holdsVersion(ifNoneMatch, etag)) {
       return { etag, body: null };
     }

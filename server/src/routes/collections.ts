@@ -1,13 +1,20 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import { AMOUNT_MESSAGE, COLLECT_PREVIEW_QUERY, CollectBody } from '../../../contract/collections';
+import {
+  AMOUNT_MESSAGE,
+  COLLECT_PREVIEW_QUERY,
+  CollectBody,
+  type CollectOpening,
+} from '../../../contract/collections';
 import { payDetailsFor } from '../../../contract/pay-modes';
 import { sessionFrom } from '../auth/session';
 import type { Context } from '../context';
 import { parseRupees, rupeesToPaise } from '../domain';
 import { ok } from '../envelope';
 import { invalid } from '../errors';
-import { previewCollection, recordCollection } from '../ledger/collections';
+import { databaseEpoch } from '../ledger/book-cache';
+import { collectionAnswer, previewCollection, recordCollection } from '../ledger/collections';
+import { loanDetail, loanInReach, scheduleOf } from '../ledger/loans';
 import { writeOnce } from '../ledger/idempotency';
 import { receiptInReach } from '../ledger/receipts';
 import { guard, idParam } from './guards';
@@ -34,9 +41,17 @@ export function collectionRoutes(server: FastifyInstance, ctx: Context): void {
       }
       // Without a mode the preview answers for cash, where the collect screen starts.
       const payMode = request.query.pay_mode ?? 'cash';
-      return ok(
-        await previewCollection(ctx, loanId, sessionFrom(request).userId, amountPaise, payMode),
-      );
+      const session = sessionFrom(request);
+      const preview = previewCollection(ctx, loanId, session.userId, amountPaise, payMode);
+      if (request.query.with !== 'loan') {
+        return ok(await preview);
+      }
+      const opening = async () => {
+        const row = await loanInReach(ctx.db, session, loanId);
+        return loanDetail(row, await scheduleOf(ctx.db, row.id), ctx.today());
+      };
+      const [settles, loan] = await Promise.all([preview, opening()]);
+      return ok<CollectOpening>({ ...settles, loan });
     },
   );
 
@@ -49,18 +64,27 @@ export function collectionRoutes(server: FastifyInstance, ctx: Context): void {
       if (amountPaise === null || amountPaise <= 0) {
         throw invalid({ amount: AMOUNT_MESSAGE });
       }
-      const collectorId = sessionFrom(request).userId;
-      return writeOnce(ctx, request, reply, (trx, key) =>
-        recordCollection(trx, {
+      const session = sessionFrom(request);
+      const collectorId = session.userId;
+      const epoch = await databaseEpoch(ctx.db);
+      return writeOnce(ctx, request, reply, async (trx, key) =>
+        collectionAnswer(
+          trx,
+          epoch,
+          session,
+          await recordCollection(trx, {
+            loanId,
+            collectorId,
+            amountPaise,
+            payMode: request.body.pay_mode,
+            details: payDetailsFor(request.body.pay_mode, request.body),
+            payDate: ctx.today(),
+            at: ctx.nowIso(),
+            idempotencyKey: key,
+          }),
           loanId,
-          collectorId,
-          amountPaise,
-          payMode: request.body.pay_mode,
-          details: payDetailsFor(request.body.pay_mode, request.body),
-          payDate: ctx.today(),
-          at: ctx.nowIso(),
-          idempotencyKey: key,
-        }),
+          ctx.today(),
+        ),
       );
     },
   );

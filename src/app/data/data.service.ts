@@ -1,8 +1,8 @@
 import { inject, Injectable } from '@angular/core';
 
-import { ApiClient } from '../core/api/api-client';
+import { ApiClient, type IfChanged } from '../core/api/api-client';
 import { ApiError } from '../core/api/api-error';
-import type { CollectPreviewQuery } from '../../../contract/collections';
+import type { CollectOpening, CollectPreviewQuery } from '../../../contract/collections';
 import type { LoanAnswer, LoanList, LoanSchemes } from '../../../contract/loans';
 import type { MemberList } from '../../../contract/members';
 import type {
@@ -125,6 +125,19 @@ export class DataService {
     return data?.loans ?? [];
   }
 
+  /**
+   * Every loan of the user's book, unless `etag` names the version the server holds now; an
+   * answer without a list is an empty book.
+   */
+  async loansIfChanged(etag: string | null): Promise<IfChanged<Loan[]>> {
+    const answer = await this.api.getIfChanged<LoanList | null>('loans', etag);
+    if (!answer.changed) {
+      return answer;
+    }
+    const loans = answer.data?.loans;
+    return { changed: true, data: Array.isArray(loans) ? loans : [], etag: answer.etag };
+  }
+
   /** One loan in detail. */
   async loan(id: Id): Promise<Loan> {
     const data = await this.api.get<Partial<LoanAnswer> | null>(`loans/${id}`);
@@ -165,7 +178,24 @@ export class DataService {
     return this.api.get<CollectPreview>(`loans/${id}/collect`, query);
   }
 
-  /** Records a payment and issues its receipt. */
+  /**
+   * The collect screen's opening in one round trip: the preview of what settles the next
+   * instalment (in cash), and the loan when the server sends it (an older one does not).
+   */
+  async collectOpening(id: Id): Promise<{ loan: Loan | null; preview: CollectPreview }> {
+    const query: CollectPreviewQuery = { with: 'loan' };
+    const answer = await this.api.get<CollectOpening | null>(`loans/${id}/collect`, query);
+    if (!answer) {
+      throw new ApiError(SOMETHING_WRONG, 400);
+    }
+    const { loan, ...preview } = answer;
+    return { loan: loan && typeof loan.id === 'number' ? loan : null, preview };
+  }
+
+  /**
+   * Records a payment and issues its receipt; a newer server's answer also carries the receipt,
+   * the loan as the book lists it now and the book's new version.
+   */
   collect(id: Id, request: CollectRequest, idempotencyKey?: string): Promise<CollectResult> {
     return this.api.post<CollectResult>(`loans/${id}/collect`, request, { idempotencyKey });
   }

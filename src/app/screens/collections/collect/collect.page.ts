@@ -37,9 +37,11 @@ import {
   type PayDetailRule,
   type PayMode,
 } from '../../../../../contract/pay-modes';
+import { ApiError } from '../../../core/api/api-error';
+import { BookService } from '../../../core/offline/book.service';
 import { AuthService } from '../../../core/session/auth.service';
 import { DataService } from '../../../data/data.service';
-import type { CollectRequest, CollectResult, Loan } from '../../../data/records';
+import type { CollectRequest, CollectResult, Loan, Receipt } from '../../../data/records';
 import { DayPipe } from '../../../shared/format/day.pipe';
 import { InrPipe } from '../../../shared/format/inr.pipe';
 import { UiService } from '../../../shared/ui/ui.service';
@@ -57,12 +59,19 @@ const MODE_CHOICES = PAY_MODE_CODES.map((code) => ({ code, label: PAY_MODES[code
 export function recordedCollection(answer: CollectResult | null | undefined): {
   receiptId: number;
   message: string;
+  /** The receipt itself, when the answer carries it (a newer server's does). */
+  receipt: Receipt | null;
 } {
   const id = answer?.receipt_id;
   if (typeof id !== 'number' || !Number.isSafeInteger(id) || id <= 0) {
     throw unreadAnswer();
   }
-  return { receiptId: id, message: typeof answer?.message === 'string' ? answer.message : '' };
+  const receipt = answer?.receipt;
+  return {
+    receiptId: id,
+    message: typeof answer?.message === 'string' ? answer.message : '',
+    receipt: receipt && typeof receipt === 'object' && receipt.id === id ? receipt : null,
+  };
 }
 
 @Component({
@@ -98,6 +107,7 @@ export class CollectPage implements OnInit, OnDestroy {
   private readonly auth = inject(AuthService);
   private readonly route = inject(ActivatedRoute);
   private readonly router = inject(Router);
+  private readonly book = inject(BookService);
 
   protected readonly loan = signal<Loan | null>(null);
   protected readonly busy = signal(false);
@@ -137,14 +147,34 @@ export class CollectPage implements OnInit, OnDestroy {
     this.loanId = Number(this.route.snapshot.paramMap.get('id'));
     // The overlay stays until the first preview is in, so the screen opens with its settlement.
     await this.ui.withLoading(async () => {
-      const loan = await this.data.loan(this.loanId);
-      this.loan.set(loan);
-      this.amount.set(loan.next_due?.emi_amount ?? null);
-      await this.settlement.refresh(this.amount());
+      await this.open();
       // The receipt screen comes next; its code is fetched while the collector counts the cash,
       // not after they confirm.
       void import('../receipt/receipt.page').catch(() => undefined);
     }, 'Loading…');
+  }
+
+  /**
+   * The loan and the preview of its next instalment, in one request where the server can; a
+   * refusal of that amount (past the cash limit) or an older server's answer without the loan
+   * takes the two requests of before, so the refusal is shown on the card.
+   */
+  private async open(): Promise<void> {
+    const opening = await this.data.collectOpening(this.loanId).catch((e: unknown) => {
+      if (e instanceof ApiError && e.status === 422) {
+        return null;
+      }
+      throw e;
+    });
+    const loan = opening?.loan ?? (await this.data.loan(this.loanId));
+    this.loan.set(loan);
+    this.amount.set(loan.next_due?.emi_amount ?? null);
+    const preview = opening?.preview;
+    if (preview && (preview.amount ?? null) === (this.amount() || null)) {
+      this.settlement.hold(this.amount(), preview);
+    } else {
+      await this.settlement.refresh(this.amount());
+    }
   }
 
   ngOnDestroy(): void {
@@ -220,14 +250,21 @@ export class CollectPage implements OnInit, OnDestroy {
       const result = await this.attempt.send(
         request,
         (key) => this.data.collect(this.loanId, request, key),
-        recordedCollection,
+        (answer) => {
+          const recorded = recordedCollection(answer);
+          this.book.take(answer);
+          return recorded;
+        },
       );
       // The receipt is fetched while the toast slides in: on a slow phone the toast's entrance
       // alone holds the receipt back by a noticeable moment.
       if (result.message) {
         void this.ui.toast(result.message).catch(() => undefined);
       }
-      await this.router.navigateByUrl(`/receipts/${result.receiptId}`, { replaceUrl: true });
+      await this.router.navigateByUrl(`/receipts/${result.receiptId}`, {
+        replaceUrl: true,
+        state: result.receipt ? { receipt: result.receipt } : undefined,
+      });
     } catch (e) {
       // Everything entered stays, and an unchanged retry carries the same key.
       await this.ui.showError(e);

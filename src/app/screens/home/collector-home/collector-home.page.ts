@@ -21,9 +21,9 @@ import {
   walletOutline,
 } from 'ionicons/icons';
 
+import { BookService } from '../../../core/offline/book.service';
 import { AuthService } from '../../../core/session/auth.service';
 import { DataService } from '../../../data/data.service';
-import type { Loan } from '../../../data/records';
 import { companyToday } from '../../../shared/format/day';
 import { InrPipe } from '../../../shared/format/inr.pipe';
 import { TourService } from '../../../shared/tour/tour.service';
@@ -59,11 +59,14 @@ export class CollectorHomePage implements ViewWillEnter {
   private readonly tour = inject(TourService);
   private readonly ui = inject(UiService);
   private readonly router = inject(Router);
+  private readonly book = inject(BookService);
 
-  protected readonly loans = signal<Loan[]>([]);
+  protected readonly loans = this.book.loans;
   /** The company's date when the book was last loaded, by which instalments are due. */
   private readonly today = signal(companyToday());
-  protected readonly loading = signal(true);
+  // The first showing opens on the spinner, unless a book is held to draw at once.
+  private readonly fetching = signal(true);
+  protected readonly loading = computed(() => this.fetching() && !this.book.loaded());
   protected readonly photo = signal<string | null>(null);
   private photoTried = false;
 
@@ -132,16 +135,16 @@ export class CollectorHomePage implements ViewWillEnter {
 
   /** Reloads the book; gives false when it failed (the failure shown, the last book kept). */
   private async load(): Promise<boolean> {
-    this.loading.set(true);
+    this.fetching.set(true);
     this.today.set(companyToday());
     try {
-      this.loans.set(await this.data.loans());
+      await this.book.load();
       return true;
     } catch (e) {
       await this.ui.showError(e);
       return false;
     } finally {
-      this.loading.set(false);
+      this.fetching.set(false);
     }
   }
 }
