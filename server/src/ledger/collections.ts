@@ -22,7 +22,7 @@ import {
 import { conflict, invalid, notFound, type HttpError } from '../errors';
 import { audit } from './audit';
 import type { Session } from '../auth/session';
-import { bookTag, databaseEpoch } from './book-cache';
+import { bookTag } from './book-cache';
 import { bookVersion, bumpBook } from './books';
 import { listLoans } from './loans';
 import { receiptInReach } from './receipts';

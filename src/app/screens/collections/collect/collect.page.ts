@@ -263,7 +263,7 @@ export class CollectPage implements OnInit, OnDestroy {
       }
       await this.router.navigateByUrl(`/receipts/${result.receiptId}`, {
         replaceUrl: true,
-        state: result.receipt ? { receipt: result.receipt } : undefined,
+        ...(result.receipt ? { state: { receipt: result.receipt } } : {}),
       });
     } catch (e) {
       // Everything entered stays, and an unchanged retry carries the same key.
