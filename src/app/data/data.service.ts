@@ -4,7 +4,7 @@ import { ApiClient, type IfChanged } from '../core/api/api-client';
 import { ApiError } from '../core/api/api-error';
 import type { CollectOpening, CollectPreviewQuery } from '../../../contract/collections';
 import type { LoanAnswer, LoanList, LoanSchemes } from '../../../contract/loans';
-import type { MemberList } from '../../../contract/members';
+import type { MemberList, MemberListQuery } from '../../../contract/members';
 import type {
   CollectPreview,
   CollectRequest,
@@ -79,6 +79,28 @@ export class DataService {
   async members(q = ''): Promise<Member[]> {
     const data = await this.api.get<MemberList | null>('members', { q });
     return data?.members ?? [];
+  }
+
+  /**
+   * `limit` members of the user's book from `offset` on, searched by `q`, with how many match in
+   * all. A server of before paging answers every member and no total: then they are all there.
+   */
+  async memberPage(
+    q: string,
+    offset: number,
+    limit: number,
+  ): Promise<{ members: Member[]; total: number }> {
+    const query: MemberListQuery = { q, offset: String(offset), limit: String(limit) };
+    const data = await this.api.get<MemberList | null>('members', query);
+    const members = Array.isArray(data?.members) ? data.members : [];
+    const total = data?.total;
+    return {
+      members,
+      total:
+        typeof total === 'number' && Number.isSafeInteger(total) && total >= 0
+          ? Math.max(total, offset + members.length)
+          : offset + members.length,
+    };
   }
 
   /** One member with every field of its form. */
