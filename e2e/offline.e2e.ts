@@ -135,15 +135,19 @@ test.describe('with no signal', () => {
   }) => {
     await signInSeen(page, DEMO.collector2, 'collector');
     const owner = await ownerOf(page);
-    await expect.poll(() => onThePhone(page)).toMatchObject({ owner, answers: ['user'] });
+    // The home's book is the one every screen shares, kept with the user.
+    await expect.poll(() => onThePhone(page)).toMatchObject({ owner, answers: ['loans', 'user'] });
     await appKeptByWorker(page, page.request);
 
     await context.setOffline(true);
     await page.reload();
     await expect(page).toHaveURL(/\/collector$/);
     await expect(screen(page).locator('ion-title .role')).toHaveText(/^Collector · C-\d+$/);
-    // The book was asked of the network, not of the worker, and no signal was found.
-    await expect(page.getByText(/^Cannot reach the server at /)).toBeVisible();
+    // The book was asked of the network, not of the worker: with no signal the kept one stays.
+    await expect(
+      page.getByText('Could not refresh. The figures shown are from your last check.'),
+    ).toBeVisible();
+    await expect(screen(page).getByText('Outstanding on your book')).toBeVisible();
 
     await signOut(page);
     await expect.poll(() => onThePhone(page)).toEqual({ owner: null, answers: [], outbox: [] });
@@ -167,13 +171,13 @@ test.describe('with no signal', () => {
     await expect(page.getByLabel('Email or phone')).toBeVisible();
     await expect
       .poll(() => onThePhone(page))
-      .toEqual({ owner: ravi, answers: ['user'], outbox: ['taken-offline'] });
+      .toEqual({ owner: ravi, answers: ['loans', 'user'], outbox: ['taken-offline'] });
 
     await context.setOffline(false);
     await signInSeen(page, DEMO.collector2, 'collector');
     const sunita = await ownerOf(page);
     await expect
       .poll(() => onThePhone(page))
-      .toEqual({ owner: sunita, answers: ['user'], outbox: [] });
+      .toEqual({ owner: sunita, answers: ['loans', 'user'], outbox: [] });
   });
 });

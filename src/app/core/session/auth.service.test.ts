@@ -114,6 +114,20 @@ describe('AuthService', () => {
       expect(signedIn()).toEqual([null, null]);
     });
 
+    it('sends one request for checks made together, and a new one for a check made after', async () => {
+      const { auth, http } = setUp({ token: 't', user: JSON.stringify(RAVI) });
+      const atStart = auth.refresh();
+      const onFirstScreen = auth.refresh();
+      http.expectOne(`${BASE}/me`).flush({ ok: true, data: { user: RAVI } });
+      await expect(Promise.all([atStart, onFirstScreen])).resolves.toEqual([
+        { kind: 'confirmed' },
+        { kind: 'confirmed' },
+      ]);
+      const later = auth.refresh();
+      http.expectOne(`${BASE}/me`).flush({ ok: true, data: { user: RAVI } });
+      await expect(later).resolves.toEqual({ kind: 'confirmed' });
+    });
+
     it.each<[string, Answer]>([
       ['a server error', (r) => r.flush('down', { status: 500, statusText: 'Server Error' })],
       ['a 503', (r) => r.flush('busy', { status: 503, statusText: 'Service Unavailable' })],

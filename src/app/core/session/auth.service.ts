@@ -33,6 +33,7 @@ export class AuthService {
   private readonly _user = signal<User | null>(this.tokens.user);
   // Read after the user: an unreadable stored user forgets the token with it.
   private readonly _hasToken = signal(this.tokens.isSignedIn);
+  private checking: Promise<SessionCheck> | undefined;
   /** The signed-in account, or nothing. */
   readonly user = this._user.asReadonly();
 
@@ -88,7 +89,13 @@ export class AuthService {
    * Checks the stored sign-in with the server. Only a refused token signs out on the phone; when
    * no verdict comes (no network, a time-out, a server fault) the stored sign-in is kept.
    */
-  async refresh(): Promise<SessionCheck> {
+  refresh(): Promise<SessionCheck> {
+    // Start-up and the first screen both check at once: they share the one request.
+    this.checking ??= this.check().finally(() => (this.checking = undefined));
+    return this.checking;
+  }
+
+  private async check(): Promise<SessionCheck> {
     if (!this.tokens.token) {
       return { kind: 'none' };
     }
