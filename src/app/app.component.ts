@@ -56,7 +56,7 @@ export class AppRoot {
     const branded = this.branding.load();
     void this.links.init();
     const wasStored = this.auth.isSignedIn();
-    const check = await this.auth.refresh();
+    const check = await this.auth.checkAtStart();
     await branded;
     // Sends the outbox once a sign-in is confirmed or kept, and wipes a signed-out user's data.
     void this.offline.begin(check);

@@ -34,6 +34,7 @@ export class AuthService {
   // Read after the user: an unreadable stored user forgets the token with it.
   private readonly _hasToken = signal(this.tokens.isSignedIn);
   private checking: Promise<SessionCheck> | undefined;
+  private handOver: Promise<SessionCheck> | undefined;
   /** The signed-in account, or nothing. */
   readonly user = this._user.asReadonly();
 
@@ -90,9 +91,27 @@ export class AuthService {
    * no verdict comes (no network, a time-out, a server fault) the stored sign-in is kept.
    */
   refresh(): Promise<SessionCheck> {
-    // Start-up and the first screen both check at once: they share the one request.
+    const handed = this.handOver;
+    if (handed) {
+      this.handOver = undefined;
+      return handed;
+    }
+    // Checks made at once (start-up's and a screen's) share the one request.
     this.checking ??= this.check().finally(() => (this.checking = undefined));
     return this.checking;
+  }
+
+  /**
+   * Start-up's check of the stored sign-in. A confirmation is handed to the first screen's own
+   * check (the home's, just after), which would otherwise ask the server again at once.
+   */
+  async checkAtStart(): Promise<SessionCheck> {
+    const joined = this.checking !== undefined;
+    const check = await this.refresh();
+    if (!joined && check.kind === 'confirmed') {
+      this.handOver = Promise.resolve(check);
+    }
+    return check;
   }
 
   private async check(): Promise<SessionCheck> {
@@ -140,6 +159,7 @@ export class AuthService {
 
   /** Forgets the sign-in on this phone only. */
   clearLocal(): void {
+    this.handOver = undefined;
     this.tokens.clear();
     this._hasToken.set(false);
     this._user.set(null);
