@@ -59,11 +59,12 @@ const CONTRACT_ALONE = [
 ];
 /**
  * The app takes only types from the contract's schema files: their values would bring the
- * schema library into the bundle. Its plain files (modes, permissions, rules, loan words) are
- * data the screens read.
+ * schema library into the bundle. Its plain files (modes, permissions, rules, loan words, the
+ * cash limit's words) are data the screens read.
  */
 const APP_SCHEMA_TYPES_ONLY = {
-  regex: '^((\\.\\./)+contract/(?!(pay-modes|permissions|member-rules|loan-terms)$)|typebox(/|$))',
+  regex:
+    '^((\\.\\./)+contract/(?!(pay-modes|permissions|member-rules|loan-terms|cash-limit)$)|typebox(/|$))',
   allowTypeImports: true,
   message: "The app imports only types from the contract's schemas (import type …).",
 };
@@ -118,6 +119,7 @@ export default tseslint.config(
             'playwright.config.ts',
             'capacitor.config.ts',
             'server/vitest.config.ts',
+            'vitest.app.config.ts',
           ],
         },
         tsconfigRootDir: import.meta.dirname,

@@ -93,3 +93,21 @@ export function onTop(page) {
 }
 
 export const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+/** Waits until the service worker holds every file of the app, so that it opens offline. */
+export async function appKeptByWorker(page) {
+  const manifest = await (await page.request.get('/ngsw.json')).json();
+  const urls = manifest.assetGroups.flatMap((group) => group.urls);
+  await page.waitForFunction(
+    async (list) => {
+      for (const url of list) {
+        if (!(await caches.match(url))) {
+          return false;
+        }
+      }
+      return true;
+    },
+    urls,
+    { polling: 100, timeout: 60_000 },
+  );
+}

@@ -10,7 +10,13 @@
 //   node bench/offline-list.mjs          BENCH_LOANS=5000 RUNS=7 node bench/offline-list.mjs
 import { pathToFileURL } from 'node:url';
 
-import { CPU_SLOWDOWN, median, WEAK_SIGNAL, withCollectorPhone } from './collector-phone.mjs';
+import {
+  appKeptByWorker,
+  CPU_SLOWDOWN,
+  median,
+  WEAK_SIGNAL,
+  withCollectorPhone,
+} from './collector-phone.mjs';
 
 const LOANS = Number(process.env.BENCH_LOANS ?? 2000);
 const RUNS = Number(process.env.RUNS ?? 5);
@@ -85,24 +91,6 @@ function bookKept(page, loans) {
       }
     },
     loans,
-    { polling: 100, timeout: 60_000 },
-  );
-}
-
-/** Waits until the service worker holds every file of the app, so that it opens offline. */
-async function appKeptByWorker(page) {
-  const manifest = await (await page.request.get('/ngsw.json')).json();
-  const urls = manifest.assetGroups.flatMap((group) => group.urls);
-  await page.waitForFunction(
-    async (list) => {
-      for (const url of list) {
-        if (!(await caches.match(url))) {
-          return false;
-        }
-      }
-      return true;
-    },
-    urls,
     { polling: 100, timeout: 60_000 },
   );
 }

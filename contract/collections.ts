@@ -16,6 +16,16 @@ import { Flag, Id, IsoDate, Money, orNull, record, rupees, text, type Static } f
 export const AMOUNT_MESSAGE =
   'Enter the amount received in rupees, above 0, with at most 2 decimals.';
 
+export const COLLECTED_AT_MESSAGE =
+  'When the money was taken: a date and time with its offset, such as 2025-03-05T10:42:07+05:30.';
+
+/**
+ * An instant written with its offset (or Z), to the second at least: a time without a zone
+ * would be read in whichever zone the reader happens to be in.
+ */
+const INSTANT_PATTERN =
+  '^\\d{4}-\\d{2}-\\d{2}T\\d{2}:\\d{2}:\\d{2}(\\.\\d{1,9})?(Z|[+-]\\d{2}:\\d{2})$';
+
 const Optional = Type.Optional;
 const Mode = Type.Unsafe<PayMode>(Type.Enum(PAY_MODE_CODES));
 
@@ -68,12 +78,20 @@ const PayModeField = Type.Unsafe<PayMode>(
   Type.Enum(PAY_MODE_CODES, { type: 'string', description: PAY_MODE_MESSAGE }),
 );
 
-/** Body of a collection: the amount, the mode and the details the mode asks for. */
+/**
+ * Body of a collection: the amount, the mode and the details the mode asks for, and when the
+ * money was taken. Without `collected_at` it was taken as it arrives; a phone that kept it
+ * while it had no signal sends the instant it was taken, which the receipt's date and the
+ * fines go by.
+ */
 export const CollectBody = record(
   {
     amount: rupees(AMOUNT_MESSAGE),
     pay_mode: PayModeField,
     ...detailFields,
+    collected_at: Optional(
+      Type.String({ maxLength: 40, pattern: INSTANT_PATTERN, description: COLLECTED_AT_MESSAGE }),
+    ),
   },
   MODE_RULES.length > 0 ? { allOf: MODE_RULES } : {},
 );
@@ -152,8 +170,12 @@ export const Receipt = record({
   /** Who took the money: the receipt names them when both are sent. */
   collector_name: Optional(Type.String()),
   collector_code: Optional(orNull(Type.String())),
-  /** The instant the money was taken, ISO 8601 with its zone. */
+  /**
+   * The instant the money was taken, ISO 8601 with its zone: before `created_at` when the
+   * phone kept the collection while it had no signal.
+   */
   paid_at: Optional(IsoDate),
+  /** The instant the server recorded it. */
   created_at: Optional(IsoDate),
 });
 export type Receipt = Static<typeof Receipt>;

@@ -1,5 +1,4 @@
 import {
-  amountField,
   back,
   collectAndConfirm,
   openFromBook,
@@ -9,9 +8,9 @@ import {
 } from './collections';
 import { expect, test } from './fixtures';
 
-const TOO_SLOW = 'The server took too long to answer. Check your signal and try again.';
+const LOST = 'The payment may already be recorded. Check again before taking it twice.';
 
-test('a collection whose answer is lost to the deadline is recorded once when collected again', async ({
+test('a collection whose answer is lost to the deadline is checked again and recorded once', async ({
   page,
 }) => {
   // The page's clock runs as usual until the test moves it past the 30 s deadline.
@@ -27,7 +26,6 @@ test('a collection whose answer is lost to the deadline is recorded once when co
   // Paid online: four months of instalments are more cash than Ravi may hold.
   await segment(screen(page), 'Online').click();
   await expect(screen(page).locator('ion-card.preview')).toContainText('Settles');
-  const amount = await amountField(page).inputValue();
 
   // The first attempt reaches the server, which records it, but its answer never comes back.
   const keys: string[] = [];
@@ -51,17 +49,14 @@ test('a collection whose answer is lost to the deadline is recorded once when co
   await firstRecorded;
   await expect(screen(page).getByRole('button', { name: 'Collect', exact: true })).toBeDisabled();
   await page.clock.fastForward(30_500);
-  await expect(page.getByText(TOO_SLOW)).toBeVisible();
-  // Everything entered is still there for another try.
-  await expect(page).toHaveURL(/\/collector\/loans\/18\/collect$/);
-  await expect(amountField(page)).toHaveValue(amount);
-  await expect(screen(page).getByRole('button', { name: 'Collect', exact: true })).toBeEnabled();
-
-  await collectAndConfirm(page);
+  // No answer is not a failure: the money may be on the books, so the collector checks first.
+  const dialog = page.getByRole('alertdialog', { name: 'No answer from the server' });
+  await expect(dialog).toContainText(LOST);
+  await dialog.getByRole('button', { name: 'Check again' }).click();
   await expect(page).toHaveURL(/\/receipts\/\d+$/);
-  expect(keys).toHaveLength(2);
+  expect(keys.length).toBeGreaterThanOrEqual(2);
   expect(keys[0]).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
-  expect(keys[1]).toBe(keys[0]);
+  expect(new Set(keys).size).toBe(1);
 
   // One receipt more on the loan, not two.
   await back(page);

@@ -13,7 +13,13 @@ export function startTsProcess(
 
 export function startReferenceServer(
   database: string,
-  options?: { appDir?: string; workers?: number; env?: NodeJS.ProcessEnv; timeoutMs?: number },
+  options?: {
+    appDir?: string;
+    port?: number;
+    workers?: number;
+    env?: NodeJS.ProcessEnv;
+    timeoutMs?: number;
+  },
 ): Promise<StartedProcess>;
 
 export function runServerCommand(...args: string[]): void;

@@ -105,13 +105,14 @@ export function startTsProcess(args, { env = process.env, timeoutMs = 30_000 } =
 
 /**
  * The reference server on `database` (a SQLite file, or a postgres:// address), on a free port
- * of 127.0.0.1, serving the built app from `appDir` when given; with `workers`, that many
- * processes on the one port (PostgreSQL only).
+ * of 127.0.0.1 (or `port`, to start it again where a browser already knows it), serving the
+ * built app from `appDir` when given; with `workers`, that many processes on the one port
+ * (PostgreSQL only).
  *
  * @param {string} database
- * @param {{ appDir?: string, workers?: number, env?: NodeJS.ProcessEnv, timeoutMs?: number }} [options]
+ * @param {{ appDir?: string, port?: number, workers?: number, env?: NodeJS.ProcessEnv, timeoutMs?: number }} [options]
  */
-export function startReferenceServer(database, { appDir, workers, ...options } = {}) {
+export function startReferenceServer(database, { appDir, port = 0, workers, ...options } = {}) {
   const where = /^postgres(ql)?:\/\//i.test(database)
     ? ['--database-url', database]
     : ['--db', database];
@@ -123,7 +124,7 @@ export function startReferenceServer(database, { appDir, workers, ...options } =
       '--host',
       '127.0.0.1',
       '--port',
-      '0',
+      String(port),
       ...(appDir ? ['--app', appDir] : []),
       ...(workers ? ['--workers', String(workers)] : []),
     ],

@@ -10,6 +10,10 @@ export default defineConfig({
   test: {
     environment: 'node',
     passWithNoTests: true,
+    // A timeout only stops a test that hangs: under a loaded machine a test that starts servers
+    // or a database may take far past Vitest's 5 s default with nothing wrong.
+    testTimeout: 60_000,
+    hookTimeout: 60_000,
     projects: [
       {
         extends: true,

@@ -46,6 +46,11 @@ export interface ServerConfig {
   readonly corsOrigins: readonly string[];
   /** Clients reach the server over https (a proxy in front ends TLS), so browsers may be told to. */
   readonly https: boolean;
+  /**
+   * Days a collection taken with no signal may wait on a phone: one taken longer ago is
+   * refused (the money goes to the office by hand), and Idempotency-Keys are kept a day longer.
+   */
+  readonly outboxDays: number;
 }
 
 export const DEFAULT_PASSWORD_COST: PasswordCost = { N: 2 ** 17, r: 8, p: 1 };
@@ -70,6 +75,8 @@ export const defaultConfig: ServerConfig = {
   trustProxy: false,
   corsOrigins: PHONE_ORIGINS,
   https: false,
+  // A week covers a collector's round through villages without signal and back to the office.
+  outboxDays: 7,
 };
 
 function intSetting(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
@@ -150,6 +157,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     trustProxy: trustProxySetting(env['MIREVALE_TRUST_PROXY']),
     corsOrigins: corsOrigins(env),
     https: env['MIREVALE_HTTPS'] === '1',
+    outboxDays: intSetting(env, 'MIREVALE_OUTBOX_DAYS', defaultConfig.outboxDays),
   };
 }
 

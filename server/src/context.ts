@@ -49,6 +49,11 @@ export class Context {
     return this.todayCache.date;
   }
 
+  /** The business date of an instant in the company's time zone. */
+  dateOf(at: Date): string {
+    return localDate(at, this.config.timeZone);
+  }
+
   /** A stored moment as the company's wall clock shows it: "YYYY-MM-DD HH:MM:SS". */
   wallClock(iso: string): string {
     return localDateTime(new Date(iso), this.config.timeZone);

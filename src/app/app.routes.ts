@@ -53,6 +53,11 @@ export const routes: Routes = [
           import('./screens/collections/collect/collect.page').then((m) => m.CollectPage),
       },
       {
+        path: 'outbox',
+        loadComponent: () =>
+          import('./screens/collections/outbox/outbox.page').then((m) => m.OutboxPage),
+      },
+      {
         path: 'members',
         pathMatch: 'full',
         loadComponent: () =>

@@ -156,8 +156,12 @@ describe('the migrations after the first version', () => {
       '003_sign_in_failures.sql',
       '004_member_thumbnails.sql',
       '005_books.sql',
+      '006_receipt_paid_at.sql',
     ]);
-    expect(receipts()).toEqual(before.receipts.map((r) => ({ ...(r as object), upi_ref: '' })));
+    // Receipts of before were taken as they were recorded: none has a separate instant.
+    expect(receipts()).toEqual(
+      before.receipts.map((r) => ({ ...(r as object), upi_ref: '', paid_at: null })),
+    );
     expect(links()).toEqual(before.links);
     // Pictures kept before thumbnails were made have none: the list shows initials for them.
     expect(pictures()).toEqual(before.pictures);

@@ -169,6 +169,8 @@ export interface ReceiptsTable {
   voucher_no: string | null;
   confirmed_at: string | null;
   cancelled_at: string | null;
+  /** When the money was taken, when a phone sent it later than that; null: as recorded. */
+  paid_at: string | null;
   created_at: string;
 }
 

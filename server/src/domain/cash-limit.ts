@@ -1,3 +1,4 @@
+import { cashLimitMessage } from '../../../contract/cash-limit';
 import { formatInr, type Paise } from './money';
 
 /**
@@ -14,5 +15,5 @@ export function cashLimitRefusal(
   if (limitPaise <= 0 || excessPaise <= 0) {
     return null;
   }
-  return `This would take your cash above your limit of ${formatInr(limitPaise)}. Hand in ${formatInr(excessPaise)} at the office first.`;
+  return cashLimitMessage(formatInr(limitPaise), formatInr(excessPaise));
 }

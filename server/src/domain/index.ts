@@ -1,5 +1,6 @@
 // The lending rules, pure and without I/O: routes, seed and admin commands import from here.
 export * from './cash-limit';
+export * from './collected-at';
 export * from './dates';
 export * from './emi';
 export * from './fines';

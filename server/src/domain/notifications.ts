@@ -131,6 +131,41 @@ export function collectionCancelledNotice(facts: CollectionFacts): NotificationT
   };
 }
 
+export interface CashOverLimitFacts {
+  collectorName: string;
+  collectorCode: string | null;
+  receiptId: number;
+  receiptNo: string;
+  loanNo: string;
+  amountPaise: Paise;
+  /** The collector's cash in hand after it, and their limit. */
+  heldPaise: Paise;
+  limitPaise: Paise;
+  /** How far the cash in hand is now above the limit. */
+  overPaise: Paise;
+  /** The company's date the money was taken on. */
+  takenOn: IsoDate;
+}
+
+/**
+ * A collection taken with no signal and sent later took the collector's cash past the limit
+ * (for the office): the phone could not ask, so the money was recorded rather than refused.
+ */
+export function cashOverLimitNotice(facts: CashOverLimitFacts): NotificationText {
+  const code = facts.collectorCode ? ` (${facts.collectorCode})` : '';
+  return {
+    title: 'Cash above the limit',
+    body:
+      `${facts.collectorName}${code} holds ${formatInr(facts.heldPaise)}, ` +
+      `${formatInr(facts.overPaise)} above the cash limit of ${formatInr(facts.limitPaise)}, ` +
+      `after receipt ${facts.receiptNo} of ${formatInr(facts.amountPaise)} on loan ` +
+      `${facts.loanNo}, taken with no signal on ${formatDay(facts.takenOn)} and sent later.`,
+    severity: 'warning',
+    link: `/receipts/${facts.receiptId}`,
+    amountPaise: facts.overPaise,
+  };
+}
+
 function withFullStop(text: string): string {
   return /[.!?]$/.test(text) ? text : `${text}.`;
 }

@@ -7,6 +7,7 @@ import type { Database, ReceiptRow } from '../db/schema';
 import {
   amountToSettleNext,
   cashLimitRefusal,
+  cashOverLimitNotice,
   collectionCancelledNotice,
   collectionConfirmedNotice,
   formatInr,
@@ -17,6 +18,7 @@ import {
   receiptFigures,
   settle,
   sumPaise,
+  type CashOverLimitFacts,
   type Settlement,
 } from '../domain';
 import { conflict, invalid, notFound, type HttpError } from '../errors';
@@ -26,7 +28,7 @@ import { bookTag } from './book-cache';
 import { bookVersion, bumpBook } from './books';
 import { listLoans } from './loans';
 import { receiptInReach } from './receipts';
-import { memberUserId, notify } from './notify';
+import { memberUserId, notify, staffIds } from './notify';
 import { nextValue } from './sequences';
 import { fineRuleOf, instalmentState } from './terms';
 
@@ -202,6 +204,25 @@ async function takeCash(db: Kysely<Database>, collectorId: number, amountPaise: 
   );
 }
 
+/**
+ * Adds cash already taken (a collection sent late from a phone) to the collector's cash in
+ * hand, whatever the limit; gives how far the collector's cash is then above the limit (0 when
+ * it is not, or there is none), for the office to follow up.
+ */
+async function addTakenCash(
+  db: Kysely<Database>,
+  collectorId: number,
+  amountPaise: number,
+): Promise<number> {
+  const after = await db
+    .updateTable('users')
+    .set({ cash_in_hand_paise: sql<number>`cash_in_hand_paise + ${amountPaise}` })
+    .where('id', '=', collectorId)
+    .returning(['cash_in_hand_paise as held', 'cash_limit_paise as limit'])
+    .executeTakeFirstOrThrow();
+  return after.limit > 0 ? Math.max(0, after.held - after.limit) : 0;
+}
+
 /** Cash in hand less what the office took or cancelled, never below nothing (on both databases). */
 const cashLess = (paise: number) =>
   sql<number>`CASE WHEN cash_in_hand_paise > ${paise} THEN cash_in_hand_paise - ${paise} ELSE 0 END`;
@@ -213,8 +234,16 @@ export interface Collection {
   payMode: PayMode;
   /** The details the mode asks for, trimmed; the receipt keeps the others empty. */
   details: Partial<PayDetails>;
-  /** The day of payment (today, except when the seed replays history). */
+  /** The day of payment: the company's date when the money was taken. */
   payDate: string;
+  /** When the money was taken, when a phone sent it later; `at` when not given. */
+  paidAt?: string;
+  /**
+   * A phone kept it while it had no signal and sent it later: the money is already in the
+   * collector's hands, so the cash limit records it rather than refusing it.
+   */
+  sentLate?: boolean;
+  /** When it is recorded. */
   at: string;
   idempotencyKey: string | null;
 }
@@ -270,9 +299,15 @@ export async function recordCollection(
 ): Promise<CollectResult> {
   const { loan, s } = await settleOnLoan(db, c);
   const figures = receiptFigures(s);
+  let overLimitPaise = 0;
   if (cashLimitApplies(c)) {
-    await takeCash(db, c.collectorId, figures.totalPaise);
+    if (c.sentLate) {
+      overLimitPaise = await addTakenCash(db, c.collectorId, figures.totalPaise);
+    } else {
+      await takeCash(db, c.collectorId, figures.totalPaise);
+    }
   }
+  const paidAt = c.paidAt ?? c.at;
   await bumpBook(db, c.collectorId, loan.id, c.at);
   const receiptNo = formatReceiptNo(await nextValue(db, 'receipt'));
   const remarks =
@@ -302,6 +337,7 @@ export async function recordCollection(
       voucher_no: null,
       confirmed_at: null,
       cancelled_at: null,
+      paid_at: paidAt,
       created_at: c.at,
     })
     .returning('id')
@@ -349,14 +385,56 @@ export async function recordCollection(
       receipt_no: receiptNo,
       total_paise: figures.totalPaise,
       pay_mode: c.payMode,
+      ...(paidAt !== c.at ? { collected_at: paidAt } : {}),
+      ...(overLimitPaise > 0 ? { over_cash_limit_paise: overLimitPaise } : {}),
     },
   });
+  if (overLimitPaise > 0) {
+    await tellOfficeOverLimit(db, {
+      collectorId: c.collectorId,
+      receiptId: receipt.id,
+      receiptNo,
+      loanNo: loan.loan_no,
+      amountPaise: figures.totalPaise,
+      overPaise: overLimitPaise,
+      takenOn: c.payDate,
+      at: c.at,
+    });
+  }
   const closing = s.closesLoan ? ` ${loan.loan_no} is now fully paid and closed.` : '';
   return {
     message: `${formatInr(figures.totalPaise)} collected from ${loan.member_name} · receipt ${receiptNo}.${closing}`,
     receipt_id: receipt.id,
     receipt_no: receiptNo,
   };
+}
+
+/** Every office user hears of a collector now holding more cash than the limit allows. */
+async function tellOfficeOverLimit(
+  db: Kysely<Database>,
+  facts: Omit<
+    CashOverLimitFacts,
+    'collectorName' | 'collectorCode' | 'heldPaise' | 'limitPaise'
+  > & {
+    collectorId: number;
+    at: string;
+  },
+): Promise<void> {
+  const collector = await db
+    .selectFrom('users')
+    .select(['name', 'collector_code', 'cash_in_hand_paise', 'cash_limit_paise'])
+    .where('id', '=', facts.collectorId)
+    .executeTakeFirstOrThrow();
+  const notice = cashOverLimitNotice({
+    ...facts,
+    collectorName: collector.name,
+    collectorCode: collector.collector_code,
+    heldPaise: collector.cash_in_hand_paise,
+    limitPaise: collector.cash_limit_paise,
+  });
+  for (const staffId of await staffIds(db)) {
+    await notify(db, staffId, notice, facts.at);
+  }
 }
 
 /**

@@ -8,7 +8,17 @@ import { ok } from '../envelope';
 import { HttpError } from '../errors';
 
 const KEY = /^[A-Za-z0-9._:-]{1,100}$/;
-const KEEP_HOURS = 48;
+/** Keys are promised for a day at least; kept for two, so that none is dropped early. */
+const LEAST_KEEP_HOURS = 48;
+
+/**
+ * How long an Idempotency-Key is kept: past the oldest collection a phone may still send (the
+ * outbox window) by a day, so that a collection whose answer was lost, sent again on the last
+ * day it may be, still finds its first answer instead of being recorded twice.
+ */
+export function keyKeepHours(outboxDays: number): number {
+  return Math.max(LEAST_KEEP_HOURS, (outboxDays + 1) * 24);
+}
 
 /** JSON with object keys sorted, so the same body written in another key order matches. */
 function canonical(value: unknown): string {
@@ -147,14 +157,17 @@ export async function writeOnce<T>(
 }
 
 /**
- * Forgets what is no longer needed: idempotency keys after two days (they are promised for at
- * least one), failed sign-ins and the changes of books after a day, tokens a month after they
- * ended, counts of requests whose window has passed.
+ * Forgets what is no longer needed: idempotency keys a day after the outbox window (see
+ * `keyKeepHours`), failed sign-ins and the changes of books after a day, tokens a month after
+ * they ended, counts of requests whose window has passed.
  */
 export async function housekeeping(ctx: Context): Promise<void> {
   const now = ctx.clock.now().getTime();
   const ago = (hours: number) => new Date(now - hours * 3_600_000).toISOString();
-  await ctx.db.deleteFrom('idempotency').where('created_at', '<', ago(KEEP_HOURS)).execute();
+  await ctx.db
+    .deleteFrom('idempotency')
+    .where('created_at', '<', ago(keyKeepHours(ctx.config.outboxDays)))
+    .execute();
   await ctx.db.deleteFrom('sign_in_failures').where('failed_at', '<', ago(24)).execute();
   // A server that kept a book older than a day builds it afresh anyway (fines move daily).
   await ctx.db.deleteFrom('book_changes').where('at', '<', ago(24)).execute();

@@ -26,7 +26,7 @@ import { conflict, invalid, notFound, type FieldErrors } from '../errors';
 import { audit } from './audit';
 import { bumpBook } from './books';
 import { loanDetail, loanInReach, scheduleOf } from './loans';
-import { memberUserId, notify } from './notify';
+import { memberUserId, notify, staffIds } from './notify';
 import { nextValue } from './sequences';
 import { loanTerms, schemeLimits, schemeTerms } from './terms';
 
@@ -79,17 +79,6 @@ export function quoteWire(quote: LoanQuote): EmiPreview {
     insurance_fees: paiseToRupees(quote.insuranceFeesPaise),
     instalments: quote.instalments,
   };
-}
-
-async function staffIds(db: Kysely<Database>): Promise<number[]> {
-  const rows = await db
-    .selectFrom('users')
-    .select('id')
-    .where('role', '=', 'staff')
-    .where('is_active', '=', 1)
-    .orderBy('id')
-    .execute();
-  return rows.map((r) => r.id);
 }
 
 /** Files an application for one of the collector's own confirmed members; it waits for the office. */

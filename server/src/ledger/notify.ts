@@ -36,3 +36,14 @@ export async function memberUserId(db: Kysely<Database>, memberId: number): Prom
     .executeTakeFirst();
   return row?.id ?? null;
 }
+
+/** Every active office user: who hears of what needs the office. */
+export async function staffIds(db: Kysely<Database>): Promise<number[]> {
+  const rows = await db
+    .selectFrom('users')
+    .select('id')
+    .where('role', '=', 'staff')
+    .where('is_active', '=', 1)
+    .execute();
+  return rows.map((r) => r.id);
+}

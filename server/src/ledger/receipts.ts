@@ -70,8 +70,8 @@ export async function receiptInReach(
     collector: r.collector_name,
     collector_name: r.collector_name,
     collector_code: r.collector_code,
-    // The receipt is written in the transaction that takes the money.
-    paid_at: r.created_at,
+    // Written in the transaction that takes the money, unless a phone kept it and sent it later.
+    paid_at: r.paid_at ?? r.created_at,
     created_at: r.created_at,
   };
 }

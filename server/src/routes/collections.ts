@@ -9,7 +9,7 @@ import {
 import { payDetailsFor } from '../../../contract/pay-modes';
 import { sessionFrom } from '../auth/session';
 import type { Context } from '../context';
-import { parseRupees, rupeesToPaise } from '../domain';
+import { parseRupees, rupeesToPaise, takenAt } from '../domain';
 import { ok } from '../envelope';
 import { invalid } from '../errors';
 import { databaseEpoch } from '../ledger/book-cache';
@@ -67,25 +67,29 @@ export function collectionRoutes(server: FastifyInstance, ctx: Context): void {
       const session = sessionFrom(request);
       const collectorId = session.userId;
       const epoch = await databaseEpoch(ctx.db);
-      return writeOnce(ctx, request, reply, async (trx, key) =>
-        collectionAnswer(
-          trx,
-          epoch,
-          session,
-          await recordCollection(trx, {
-            loanId,
-            collectorId,
-            amountPaise,
-            payMode: request.body.pay_mode,
-            details: payDetailsFor(request.body.pay_mode, request.body),
-            payDate: ctx.today(),
-            at: ctx.nowIso(),
-            idempotencyKey: key,
-          }),
+      return writeOnce(ctx, request, reply, async (trx, key) => {
+        // Judged only for a collection not yet recorded: a repeat of one recorded days ago
+        // gets its receipt, however old its instant has become meanwhile.
+        const now = ctx.clock.now();
+        const taken = takenAt(request.body.collected_at, now, ctx.config.outboxDays);
+        if (!taken.ok) {
+          throw invalid({ collected_at: taken.problem });
+        }
+        const recorded = await recordCollection(trx, {
           loanId,
-          ctx.today(),
-        ),
-      );
+          collectorId,
+          amountPaise,
+          payMode: request.body.pay_mode,
+          details: payDetailsFor(request.body.pay_mode, request.body),
+          payDate: ctx.dateOf(taken.at),
+          paidAt: taken.at.toISOString(),
+          sentLate: taken.sentLate,
+          at: now.toISOString(),
+          idempotencyKey: key,
+        });
+        // The book as listed today, whatever day the money was taken on.
+        return collectionAnswer(trx, epoch, session, recorded, loanId, ctx.today());
+      });
     },
   );
 

@@ -184,6 +184,23 @@ describe('newEntry', () => {
     });
     expect(new Date(entry.body.collected_at).getTime()).toBe(NOW - 60_000);
   });
+
+  it('keeps every detail of the mode, and the instant an attempt already sent', () => {
+    const request = {
+      amount: 800,
+      pay_mode: 'upi',
+      upi_ref: '412345678901',
+      collected_at: '2025-03-05T10:29:00.000+05:30',
+    } as const;
+    const ids = { id: 'e2', owner: 'user:3', key: 'key-2', seq: 2 };
+    const entry = newEntry(
+      { loanId: 7, loanNo: 'LN-0007', memberName: 'Meena', memberNo: '', request },
+      ids,
+      new Date(NOW),
+    );
+    expect(entry.body).toEqual(request);
+    expect(entry.takenAt).toBe(Date.parse(request.collected_at));
+  });
 });
 
 describe('isoWithOffset', () => {

@@ -69,7 +69,7 @@ export interface QueuedCollection {
   readonly request: CollectRequest;
   /** The key already sent with this very collection (an answer that never came); else one is made. */
   readonly idempotencyKey?: string;
-  /** When the money was taken; now when not given. */
+  /** When the money was taken; the request's `collected_at` or now when not given. */
   readonly takenAt?: Date;
 }
 
@@ -230,8 +230,10 @@ export function newEntry(
   ids: { readonly id: string; readonly owner: string; readonly key: string; readonly seq: number },
   now: Date,
 ): OutboxEntry {
-  const takenAt = collection.takenAt ?? now;
-  const { amount, pay_mode, chq_no, bank_name } = collection.request;
+  // An attempt that already went out carried its instant: the body is sent again unchanged,
+  // or the server would refuse the key for a different request.
+  const sent = collection.request.collected_at;
+  const takenAt = collection.takenAt ?? (sent ? new Date(sent) : now);
   return {
     id: ids.id,
     owner: ids.owner,
@@ -241,7 +243,8 @@ export function newEntry(
     loanNo: collection.loanNo,
     memberName: collection.memberName,
     memberNo: collection.memberNo,
-    body: { amount, pay_mode, chq_no, bank_name, collected_at: isoWithOffset(takenAt) },
+    // Every detail of the mode goes with it (a UPI reference, a cheque's bank).
+    body: { ...collection.request, collected_at: sent ?? isoWithOffset(takenAt) },
     takenAt: takenAt.getTime(),
     seq: ids.seq,
     failures: 0,

@@ -197,6 +197,29 @@ describe('UiService.toast', () => {
   });
 });
 
+describe('UiService.toastWithAction', () => {
+  it.each([
+    ['action', true],
+    ['cancel', false],
+    ['timeout', false],
+  ])('stays 6 s with the action and "OK"; closed by %s it gives %s', async (role, tapped) => {
+    const { ui, toasts } = setUp();
+    const answer = ui.toastWithAction('2 collections sent.', 'Open');
+    await vi.waitFor(() => expect(toasts.last?.presented).toBe(true));
+    expect(toasts.last.options).toMatchObject({
+      message: '2 collections sent.',
+      duration: 6000,
+      position: 'top',
+      buttons: [
+        { text: 'Open', role: 'action' },
+        { text: 'OK', role: 'cancel' },
+      ],
+    });
+    toasts.last.close({ role });
+    await expect(answer).resolves.toBe(tapped);
+  });
+});
+
 describe('UiService.withLoading', () => {
   it('gives the task result and hides the overlay', async () => {
     const { ui, loadings } = setUp();

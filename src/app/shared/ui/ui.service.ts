@@ -84,6 +84,26 @@ export class UiService {
   }
 
   /**
+   * A toast at the top that stays a while, with one action besides "OK"; true when the action
+   * closed it.
+   */
+  async toastWithAction(message: string, action: string, colour = 'success'): Promise<boolean> {
+    const toast = await this.toasts.create({
+      message,
+      color: colour,
+      position: 'top',
+      duration: 6000,
+      buttons: [
+        { text: action, role: 'action' },
+        { text: 'OK', role: 'cancel' },
+      ],
+    });
+    await toast.present();
+    const { role } = await toast.onDidDismiss();
+    return role === 'action';
+  }
+
+  /**
    * Shows any failure: a refused sign-in ends the session, field errors become a dialog with one
    * line per field, anything else a danger toast. Never fails.
    */
@@ -110,13 +130,18 @@ export class UiService {
     return label(name);
   }
 
-  /** "Cancel" and the confirm button; true only when the confirm button closed it. */
-  async confirm(header: string, message: string, confirmText = 'Confirm'): Promise<boolean> {
+  /** The cancel button ("Cancel") and the confirm button; true only when the confirm button closed it. */
+  async confirm(
+    header: string,
+    message: string,
+    confirmText = 'Confirm',
+    cancelText = 'Cancel',
+  ): Promise<boolean> {
     const alert = await this.alert({
       header,
       message,
       buttons: [
-        { text: 'Cancel', role: 'cancel' },
+        { text: cancelText, role: 'cancel' },
         { text: confirmText, role: 'confirm' },
       ],
     });

@@ -1,4 +1,4 @@
-import { cashRoom } from './cash-room';
+import { cashLimitRefusal, cashRoom } from './cash-room';
 
 describe('cashRoom', () => {
   it.each<[number, number, number | null, string, boolean]>([
@@ -18,5 +18,35 @@ describe('cashRoom', () => {
 
   it.each([0, -1, NaN])('says nothing without a limit (%d)', (limit) => {
     expect(cashRoom(4000, limit, 100)).toBeNull();
+  });
+});
+
+describe('cashRoom with collections not yet sent', () => {
+  it('counts them in what is held, and says how much of it is not yet sent', () => {
+    expect(cashRoom(5824.32, 6100, 300, 500)).toEqual({
+      text: '₹275.68 left of your ₹6,100 cash limit. You hold ₹5,824.32, ₹500 of it not yet sent.',
+      over: true,
+    });
+  });
+});
+
+describe('cashLimitRefusal', () => {
+  it.each<[number, number, number, string | null]>([
+    [5824.32, 6100, 275.68, null],
+    [
+      5824.32,
+      6100,
+      500,
+      'This would take your cash above your limit of ₹6,100.00. Hand in ₹224.32 at the office first.',
+    ],
+    [
+      7000,
+      6100,
+      0.01,
+      'This would take your cash above your limit of ₹6,100.00. Hand in ₹900.01 at the office first.',
+    ],
+    [9000, 0, 1_000_000, null],
+  ])('%d held of %d, taking %d', (inHand, limit, amount, refusal) => {
+    expect(cashLimitRefusal(inHand, limit, amount)).toBe(refusal);
   });
 });

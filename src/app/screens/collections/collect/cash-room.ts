@@ -1,4 +1,6 @@
+import { cashLimitMessage } from '../../../../../contract/cash-limit';
 import { inr } from '../../../shared/format/inr';
+import { inrText } from '../../../shared/format/money-text';
 
 /** The line under the amount of a cash payment: how much more cash the collector may hold. */
 export interface CashRoom {
@@ -11,17 +13,39 @@ export interface CashRoom {
 /**
  * What is left of the cash limit before the amount is taken, or null when there is no limit
  * (0). Cash already above the limit leaves nothing. Compared in whole paise, so that 775.68 typed
- * against 775.68 left is not over.
+ * against 775.68 left is not over. `inHand` counts the outbox's cash as well as the server's;
+ * `notSent` is the outbox's part, said when there is some.
  */
-export function cashRoom(inHand: number, limit: number, amount: number | null): CashRoom | null {
+export function cashRoom(
+  inHand: number,
+  limit: number,
+  amount: number | null,
+  notSent = 0,
+): CashRoom | null {
   if (!(limit > 0)) {
     return null;
   }
   const roomPaise = Math.max(0, paise(limit) - Math.max(0, paise(inHand)));
+  const unsent =
+    paise(notSent) > 0
+      ? ` You hold ${money(paise(inHand))}, ${money(paise(notSent))} of it not yet sent.`
+      : '';
   return {
-    text: `${money(roomPaise)} left of your ${money(paise(limit))} cash limit.`,
+    text: `${money(roomPaise)} left of your ${money(paise(limit))} cash limit.${unsent}`,
     over: amount !== null && paise(amount) > roomPaise,
   };
+}
+
+/**
+ * The phone's own refusal of cash past the limit, in the server's words, for when the server
+ * cannot be asked: null when the amount fits (or there is no limit).
+ */
+export function cashLimitRefusal(inHand: number, limit: number, amount: number): string | null {
+  const excessPaise = Math.max(0, paise(inHand)) + paise(amount) - paise(limit);
+  if (!(limit > 0) || excessPaise <= 0) {
+    return null;
+  }
+  return cashLimitMessage(inrText(limit), inrText(excessPaise / 100));
 }
 
 function paise(rupees: number): number {

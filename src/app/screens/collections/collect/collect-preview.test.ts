@@ -68,6 +68,19 @@ describe('SettlementPreview', () => {
     await second;
     expect(preview.checking()).toBe(false);
     expect(preview.preview()).toBeNull();
+    expect(preview.unreachable()).toBe(false);
+  });
+
+  it.each([
+    [0, true],
+    [408, true],
+    [500, false],
+  ])('says the server was out of reach after a failure with status %i: %s', async (status, out) => {
+    const preview = new SettlementPreview(() => Promise.reject(new ApiError('No.', status)));
+    await preview.refresh(1000);
+    expect(preview.unreachable()).toBe(out);
+    expect(preview.preview()).toBeNull();
+    expect(preview.refusal()).toBeNull();
   });
 
   it('drops an older answer that arrives after a newer request was sent', async () => {

@@ -1,6 +1,7 @@
 import { computed, signal } from '@angular/core';
 
 import { ApiError } from '../../../core/api/api-error';
+import { cannotReach } from '../../../core/offline/kept-data.service';
 import type { CollectPreview } from '../../../data/records';
 import { inrText } from '../../../shared/format/money-text';
 
@@ -16,6 +17,8 @@ interface Held {
   readonly preview: CollectPreview | null;
   /** The server's refusal of the amount (more than is owed, past the cash limit). */
   readonly refusal: ApiError | null;
+  /** The server could not be reached: no settlement can be known until it is sent. */
+  readonly unreachable?: boolean;
 }
 
 interface Sent {
@@ -41,6 +44,8 @@ export class SettlementPreview {
   readonly preview = computed(() => this.held()?.preview ?? null);
   /** The server's refusal of the newest amount, shown on the card instead of a preview. */
   readonly refusal = computed(() => this.held()?.refusal?.message ?? null);
+  /** The server could not be asked about the newest amount (no signal, no answer in time). */
+  readonly unreachable = computed(() => this.held()?.unreachable === true);
   /** The newest request is on its way. */
   readonly checking = this._checking.asReadonly();
 
@@ -78,8 +83,9 @@ export class SettlementPreview {
   }
 
   /**
-   * Asks now. A refusal of the amount (422) is kept to be shown; any other failure (no signal)
-   * empties the card without a message: collecting stays possible.
+   * Asks now. A refusal of the amount (422) is kept to be shown; a server out of reach is kept
+   * as such (the card says the settlement comes when it is sent); any other failure empties the
+   * card without a message. Collecting stays possible.
    */
   refresh(amount: number | null): Promise<void> {
     const seq = ++this.seq;
@@ -87,13 +93,7 @@ export class SettlementPreview {
     this._checking.set(true);
     const done = this.request(asked).then(
       (preview) => this.settle(seq, { amount: asked, preview, refusal: null }),
-      (e: unknown) =>
-        this.settle(
-          seq,
-          e instanceof ApiError && e.status === 422
-            ? { amount: asked, preview: null, refusal: e }
-            : null,
-        ),
+      (e: unknown) => this.settle(seq, failed(asked, e)),
     );
     this.sent = { seq, amount: asked, done };
     return done;
@@ -131,6 +131,16 @@ export class SettlementPreview {
     this.held.set(held);
     this._checking.set(false);
   }
+}
+
+function failed(amount: number | null, e: unknown): Held | null {
+  if (e instanceof ApiError && e.status === 422) {
+    return { amount, preview: null, refusal: e };
+  }
+  if (cannotReach(e)) {
+    return { amount, preview: null, refusal: null, unreachable: true };
+  }
+  return null;
 }
 
 /** The amount the server is asked about: an empty field and 0 leave the choice to the server. */

@@ -1,15 +1,23 @@
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
+import { NavController } from '@ionic/angular/nav-controller';
 
 import { ApiError } from '../../../core/api/api-error';
 import { UNREAD_ANSWER } from '../../../core/api/retry-key';
 import { BookService } from '../../../core/offline/book.service';
+import { KEPT, KeptData } from '../../../core/offline/kept-data.service';
+import { OutboxService } from '../../../core/outbox/outbox.service';
+import { ConnectivityPort } from '../../../core/platform/connectivity.port';
+import { KeptStore } from '../../../core/platform/kept-store';
+import { MemoryKeptStore } from '../../../core/platform/memory-kept-store';
+import { SharePort } from '../../../core/platform/share.port';
 import { AuthService } from '../../../core/session/auth.service';
+import type { User } from '../../../core/session/user';
 import { DataService } from '../../../data/data.service';
 import type { CollectPreview, CollectRequest, Loan } from '../../../data/records';
 import { UiService } from '../../../shared/ui/ui.service';
-import { CollectPage } from './collect.page';
+import { CollectPage, NO_SIGNAL_CONFIRM } from './collect.page';
 import { openScreen } from '../../../../testing/page-harness';
 import { aLoan } from '../../../../testing/loans';
 
@@ -32,10 +40,19 @@ const DUE: Partial<Loan> = {
   next_due: { emi_no: 4, due_date: '2025-03-05', overdue: true, emi_amount: 1500 },
 };
 
-function setUp(loan: Loan = aLoan(DUE), cash = { inHand: 0, limit: 0 }) {
+const RAVI: User = { id: 3, role: 'collector', name: 'Ravi' };
+const LOST = 'The payment may already be recorded. Check again before taking it twice.';
+
+/** The server as the screen meets it: every collect call is seen before it is answered. */
+function setUp(
+  loan: Loan = aLoan(DUE),
+  cash = { inHand: 0, limit: 0 },
+  options: { online?: boolean } = {},
+) {
   const events: string[] = [];
+  let receipts = 899;
   const data = {
-    loan: vi.fn(async () => loan),
+    loan: vi.fn(async (_id: number) => loan),
     // A server of before, which sends the preview of its own amount alone: the loan is fetched
     // on its own, and the preview asked again for the amount filled in.
     collectOpening: vi.fn(
@@ -48,10 +65,10 @@ function setUp(loan: Loan = aLoan(DUE), cash = { inHand: 0, limit: 0 }) {
       events.push(`preview ${amount ?? '-'}`);
       return aPreview({ label: `for ${amount ?? 'default'}` });
     }),
-    collect: vi.fn(async (_id: number, _request: CollectRequest, _key?: string) => ({
-      message: 'Receipt MR-000900 issued.',
-      receipt_id: 900,
-    })),
+    collect: vi.fn(async (_id: number, _request: CollectRequest, _key?: string) => {
+      receipts++;
+      return { message: `Receipt MR-000${receipts} issued.`, receipt_id: receipts };
+    }),
   };
   const ui = {
     withLoading: vi.fn(async <T>(task: () => Promise<T>, message?: string) => {
@@ -65,18 +82,34 @@ function setUp(loan: Loan = aLoan(DUE), cash = { inHand: 0, limit: 0 }) {
       }
     }),
     toast: vi.fn(async (_message: string, _colour?: string) => undefined),
-    confirm: vi.fn(async (_header: string, _message: string, _ok?: string) => true),
+    confirm: vi.fn(
+      async (_header: string, _message: string, _ok?: string, _cancel?: string) => true,
+    ),
     showError: vi.fn(async (_error: unknown) => undefined),
+    showText: vi.fn(async (_header: string, _message: string, _text: string) => undefined),
   };
+  const online = signal(options.online ?? true);
+  const network = { online, onReturn: () => () => undefined };
+  const store = new MemoryKeptStore();
+  const sharer = { share: vi.fn(async () => 'unavailable' as const) };
+  const nav = { back: vi.fn(async () => undefined) };
   TestBed.configureTestingModule({
     imports: [CollectPage],
     providers: [
       provideRouter([]),
       { provide: DataService, useValue: data },
       { provide: UiService, useValue: ui },
+      { provide: KeptStore, useValue: store },
+      { provide: ConnectivityPort, useValue: network },
+      { provide: SharePort, useValue: sharer },
+      { provide: NavController, useValue: nav },
       {
         provide: AuthService,
-        useValue: { cashInHand: signal(cash.inHand), cashLimit: signal(cash.limit) },
+        useValue: {
+          user: signal(RAVI),
+          cashInHand: signal(cash.inHand),
+          cashLimit: signal(cash.limit),
+        },
       },
       {
         provide: ActivatedRoute,
@@ -84,9 +117,12 @@ function setUp(loan: Loan = aLoan(DUE), cash = { inHand: 0, limit: 0 }) {
       },
     ],
   });
+  const outbox = TestBed.inject(OutboxService);
+  const kept = TestBed.inject(KeptData);
   const { fixture, page, el, navigate, render } = openScreen(CollectPage);
   // The first change detection creates the screen; its opening runs under the overlay.
   const open = async () => {
+    await outbox.open();
     fixture.detectChanges();
     await ui.withLoading.mock.results[0]?.value;
     await render();
@@ -106,6 +142,9 @@ function setUp(loan: Loan = aLoan(DUE), cash = { inHand: 0, limit: 0 }) {
   };
   const text = () => el.textContent?.replace(/\s+/g, ' ') ?? '';
   const confirmation = () => ui.confirm.mock.lastCall?.[1];
+  const button = (name: string) =>
+    [...el.querySelectorAll('ion-button')].find((b) => b.textContent?.trim() === name) as
+      HTMLElement | undefined;
   return {
     data,
     ui,
@@ -120,8 +159,17 @@ function setUp(loan: Loan = aLoan(DUE), cash = { inHand: 0, limit: 0 }) {
     chooseMode,
     text,
     confirmation,
+    button,
+    online,
+    outbox,
+    kept,
+    store,
+    sharer,
+    nav,
   };
 }
+
+const noAnswer = () => new ApiError('Cannot reach the server.', 0);
 
 describe('CollectPage', () => {
   describe('opening', () => {
@@ -309,7 +357,11 @@ describe('CollectPage', () => {
       await t.page.submit();
       const [id, body, key] = t.data.collect.mock.lastCall!;
       expect(id).toBe(42);
-      expect(body).toEqual({ amount: 1500, pay_mode: 'cash' });
+      expect(body).toEqual({ amount: 1500, pay_mode: 'cash', collected_at: expect.any(String) });
+      // When the money was taken, to the millisecond, with the phone's offset.
+      expect(body.collected_at).toMatch(
+        /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}[+-]\d{2}:\d{2}$/,
+      );
       expect(key).toMatch(/^[0-9a-f-]{36}$/);
       expect(t.ui.toast).toHaveBeenCalledWith('Receipt MR-000900 issued.');
       expect(t.navigate).toHaveBeenCalledWith('/receipts/900', { replaceUrl: true });
@@ -324,24 +376,40 @@ describe('CollectPage', () => {
       expect(t.navigate).toHaveBeenCalledWith('/receipts/900', { replaceUrl: true });
     });
 
-    it('keeps the entries and the key for a retry after a failure, a new key once they change', async () => {
+    it('keeps the entries, the key and the instant for a retry after a wait or a fault, new ones once they change', async () => {
       const t = setUp();
       await t.open();
-      t.data.collect.mockRejectedValueOnce(
-        new ApiError('The server took too long to answer.', 408),
-      );
+      t.data.collect.mockRejectedValueOnce(new ApiError('Busy', 409));
       await t.page.submit();
       expect(t.ui.showError).toHaveBeenCalledOnce();
       expect(t.navigate).not.toHaveBeenCalled();
 
-      t.data.collect.mockRejectedValueOnce(new ApiError('Busy', 409));
+      t.data.collect.mockRejectedValueOnce(new ApiError('Something went wrong.', 500));
       await t.page.submit();
       t.type('Amount received *', '1600');
       await t.page.submit();
-      const keys = t.data.collect.mock.calls.map((call) => call[2]);
-      expect(keys[0]).toBe(keys[1]);
-      expect(keys[2]).not.toBe(keys[1]);
-      expect(t.data.collect.mock.calls.map((call) => call[1].amount)).toEqual([1500, 1500, 1600]);
+      const calls = t.data.collect.mock.calls;
+      expect(calls[1]![2]).toBe(calls[0]![2]);
+      expect(calls[1]![1]).toEqual(calls[0]![1]);
+      expect(calls[2]![2]).not.toBe(calls[1]![2]);
+      expect(calls.map((call) => call[1].amount)).toEqual([1500, 1500, 1600]);
+      expect(t.outbox.entries()).toEqual([]);
+    });
+
+    it('takes a refused collection again as money taken at that later moment', async () => {
+      const t = setUp();
+      await t.open();
+      t.data.collect.mockRejectedValueOnce(new ApiError('LN-0042 is closed.', 409));
+      t.data.collect.mockRejectedValueOnce(new ApiError('That is more than the loan owes.', 422));
+      await t.page.submit();
+      await t.page.submit();
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(Date.now() + 60_000);
+      await t.page.submit();
+      vi.useRealTimers();
+      const [busy, refused, taken] = t.data.collect.mock.calls.map((call) => call[1].collected_at);
+      expect(refused).toBe(busy);
+      expect(Date.parse(taken!)).toBeGreaterThan(Date.parse(refused!));
     });
 
     it('keeps the key when an "ok" answer names no receipt, and says it is safe to try again', async () => {
@@ -416,6 +484,7 @@ describe('CollectPage', () => {
       t.type('Bank', ' State Bank ');
       await t.page.submit();
       expect(t.data.collect.mock.lastCall?.[1]).toEqual({
+        collected_at: expect.any(String),
         amount: 1500,
         pay_mode: 'cheque',
         chq_no: '004512',
@@ -425,7 +494,11 @@ describe('CollectPage', () => {
       await t.chooseMode('online');
       expect(t.input('Bank')).toBeUndefined();
       await t.page.submit();
-      expect(t.data.collect.mock.lastCall?.[1]).toEqual({ amount: 1500, pay_mode: 'online' });
+      expect(t.data.collect.mock.lastCall?.[1]).toEqual({
+        collected_at: expect.any(String),
+        amount: 1500,
+        pay_mode: 'online',
+      });
 
       // What was typed is still there on the way back.
       await t.chooseMode('cheque');
@@ -486,6 +559,7 @@ describe('CollectPage', () => {
       t.type('UPI reference', ' 412345678901 ');
       await t.page.submit();
       expect(t.data.collect.mock.lastCall?.[1]).toEqual({
+        collected_at: expect.any(String),
         amount: 1500,
         pay_mode: 'upi',
         upi_ref: '412345678901',
@@ -520,6 +594,206 @@ describe('CollectPage', () => {
       const unlimited = setUp(aLoan(DUE), { inHand: 5000, limit: 0 });
       await unlimited.open();
       expect(room(unlimited)).toBeNull();
+    });
+  });
+
+  describe('with no signal', () => {
+    it('opens from the loan kept on the phone, under the offline strip, and guesses no settlement', async () => {
+      const t = setUp(aLoan(DUE), { inHand: 0, limit: 0 }, { online: false });
+      await t.kept.keep(KEPT.loans, [aLoan(DUE)]);
+      t.data.loan.mockRejectedValue(noAnswer());
+      await t.open();
+      expect(t.text()).toMatch(/Offline · figures from \d{2}:\d{2}/);
+      expect(t.text()).toContain('Asha Devi');
+      expect(t.data.collectPreview).not.toHaveBeenCalled();
+      expect(t.el.querySelector('ion-card.preview')?.textContent?.trim()).toBe(
+        'The settlement is worked out when it is sent.',
+      );
+    });
+
+    it('saves the collection on the phone and shows its slip instead of a receipt', async () => {
+      const t = setUp(aLoan(DUE), { inHand: 0, limit: 0 }, { online: false });
+      await t.open();
+      await t.page.submit();
+      expect(t.confirmation()).toBe(`₹1,500.00. ${NO_SIGNAL_CONFIRM}`);
+      await t.render();
+      expect(t.data.collect).not.toHaveBeenCalled();
+      const [entry] = t.outbox.entries();
+      expect(entry).toMatchObject({
+        state: 'waiting',
+        loanId: 42,
+        loanNo: 'LN-0042',
+        memberName: 'Asha Devi',
+        memberNo: 'M-1001',
+        body: { amount: 1500, pay_mode: 'cash' },
+      });
+      expect(Math.abs(Date.parse(entry!.body.collected_at) - Date.now())).toBeLessThan(60_000);
+      const slip = t.el.querySelector('ion-card.slip')!.textContent!.replace(/\s+/g, ' ');
+      expect(slip).toContain('Saved on this phone: not yet a receipt.');
+      expect(slip).toMatch(/Amount\s*₹1,500\.00 · Cash/);
+      expect(slip).toMatch(/Member\s*Asha Devi · M-1001/);
+      expect(slip).toMatch(/Loan\s*LN-0042/);
+      expect(slip).toMatch(/Taken at\s*\d{1,2}:\d{2} [ap]m/);
+      expect(slip).toContain('The money receipt follows when it is sent.');
+      expect(t.navigate).not.toHaveBeenCalled();
+    });
+
+    it('shares the slip as text, shown to be copied where there is no share sheet', async () => {
+      const t = setUp(aLoan(DUE), { inHand: 0, limit: 0 }, { online: false });
+      await t.open();
+      await t.page.submit();
+      await t.render();
+      t.button('Send to the member')!.click();
+      await t.render();
+      const text = t.ui.showText.mock.lastCall?.[2];
+      expect(text).toMatch(
+        /^Collection noted: ₹1,500\.00 from Asha Devi for loan LN-0042 at \d{2} \w{3} \d{4}, \d{1,2}:\d{2} [ap]m\. The money receipt follows when it is recorded\.$/,
+      );
+      expect(t.sharer.share).toHaveBeenCalledWith(expect.objectContaining({ text }));
+    });
+
+    it('keeps to the cash limit itself, counting what the outbox holds', async () => {
+      const t = setUp(aLoan(DUE), { inHand: 4000, limit: 6100 }, { online: false });
+      // ₹1,500 in cash was taken from another member earlier, also with no signal.
+      await t.outbox.open();
+      await t.outbox.add({
+        loanId: 7,
+        loanNo: 'LN-0007',
+        memberName: 'Meena',
+        memberNo: '',
+        request: { amount: 1500, pay_mode: 'cash' },
+      });
+      await t.open();
+      expect(t.el.querySelector('.cash-room')?.textContent?.trim()).toBe(
+        '₹600 left of your ₹6,100 cash limit. You hold ₹5,500, ₹1,500 of it not yet sent.',
+      );
+      await t.page.submit();
+      expect(t.ui.toast).toHaveBeenCalledWith(
+        'This would take your cash above your limit of ₹6,100.00. Hand in ₹900.00 at the office first.',
+        'danger',
+      );
+      expect(t.ui.confirm).not.toHaveBeenCalled();
+      expect(t.outbox.entries()).toHaveLength(1);
+
+      // A cheque is not cash: it is saved.
+      await t.chooseMode('cheque');
+      t.type('Cheque no.', '004512');
+      t.type('Bank', 'State Bank');
+      await t.page.submit();
+      expect(t.outbox.entries().map((e) => e.body.pay_mode)).toEqual(['cash', 'cheque']);
+    });
+
+    it('puts a new collection on a loan behind its earlier one still waiting, and sends both in order', async () => {
+      const t = setUp(aLoan(DUE), { inHand: 0, limit: 0 }, { online: false });
+      await t.open();
+      await t.page.submit();
+      const [first] = t.outbox.entries();
+
+      // Signal again, on a fresh screen of the same phone, while the server is still unreachable.
+      TestBed.resetTestingModule();
+      const back = setUp(aLoan(DUE));
+      await back.store.claim('user:3');
+      await back.store.put('outbox', first!);
+      back.data.collect.mockRejectedValue(noAnswer());
+      await back.open();
+      expect(back.text()).toContain(
+        '1 earlier collection on this loan is not yet sent: the figures above do not count it yet.',
+      );
+      await back.page.submit();
+      await back.render();
+      // Only the earlier one was tried; this one waits behind it on the phone, with its slip.
+      expect(back.data.collect.mock.calls.every((c) => c[2] === first!.idempotencyKey)).toBe(true);
+      expect(back.outbox.entries().map((e) => e.state)).toEqual(['waiting', 'waiting']);
+      expect(back.text()).toContain('Saved on this phone');
+
+      back.data.collect.mockClear();
+      back.data.collect.mockResolvedValue({ message: 'ok', receipt_id: 950 });
+      await back.outbox.sendNow();
+      expect(back.data.collect.mock.calls.map((c) => c[2])).toEqual(
+        back.outbox.entries().map((e) => e.idempotencyKey),
+      );
+      expect(back.outbox.entries().map((e) => e.state)).toEqual(['recorded', 'recorded']);
+    });
+  });
+
+  describe('an answer that never came', () => {
+    it('keeps the very request and key in the outbox, and asks to check again', async () => {
+      const t = setUp();
+      await t.open();
+      t.data.collect.mockRejectedValueOnce(noAnswer());
+      // What the screen shows behind the question: its own attempt is no earlier collection.
+      let behind = '';
+      t.ui.confirm.mockResolvedValueOnce(true).mockImplementationOnce(async () => {
+        await t.render();
+        behind = t.text();
+        return true;
+      });
+      await t.page.submit();
+      expect(behind).toContain('Asha Devi');
+      expect(behind).not.toContain('earlier collection');
+      expect(t.ui.confirm).toHaveBeenLastCalledWith(
+        'No answer from the server',
+        LOST,
+        'Check again',
+        'Keep in outbox',
+      );
+      const [first, again] = t.data.collect.mock.calls;
+      expect(again![2]).toBe(first![2]);
+      expect(again![1]).toEqual(first![1]);
+      // The one receipt opens, and the outbox holds it as recorded.
+      expect(t.navigate).toHaveBeenCalledWith('/receipts/900', { replaceUrl: true });
+      expect(t.outbox.entries().map((e) => [e.state, e.idempotencyKey])).toEqual([
+        ['recorded', first![2]],
+      ]);
+    });
+
+    it.each([
+      ['a time-out', new ApiError('The server took too long to answer.', 408)],
+      ['no answer at all', noAnswer()],
+    ])('leaves it in the outbox with its slip on "Keep in outbox" after %s', async (_, error) => {
+      const t = setUp();
+      await t.open();
+      t.data.collect.mockRejectedValue(error);
+      t.ui.confirm.mockResolvedValueOnce(true).mockResolvedValueOnce(false);
+      await t.page.submit();
+      await t.render();
+      expect(t.ui.showError).not.toHaveBeenCalled();
+      expect(t.text()).toContain('Saved on this phone: not yet a receipt.');
+      expect(t.navigate).not.toHaveBeenCalled();
+      // The outbox tries it again by itself, with the same key; it stays until it is recorded.
+      await vi.waitFor(() => expect(t.outbox.entries()[0]?.state).toBe('waiting'));
+      expect(t.outbox.entries()).toHaveLength(1);
+      expect(new Set(t.data.collect.mock.calls.map((c) => c[2])).size).toBe(1);
+    });
+
+    it('asks again while checking brings no answer, always with the same key', async () => {
+      const t = setUp();
+      await t.open();
+      // The screen's attempt, the outbox's own at once, then the first "Check again".
+      t.data.collect
+        .mockRejectedValueOnce(noAnswer())
+        .mockRejectedValueOnce(noAnswer())
+        .mockRejectedValueOnce(noAnswer());
+      await t.page.submit();
+      expect(t.ui.confirm.mock.calls.filter((c) => c[1] === LOST)).toHaveLength(2);
+      expect(t.data.collect).toHaveBeenCalledTimes(4);
+      expect(new Set(t.data.collect.mock.calls.map((c) => c[2])).size).toBe(1);
+      expect(t.navigate).toHaveBeenCalledWith('/receipts/900', { replaceUrl: true });
+    });
+
+    it('shows a refusal on checking again as any refusal, leaving nothing in the outbox', async () => {
+      const t = setUp();
+      await t.open();
+      const closed = new ApiError('LN-0042 is closed; nothing is left to collect.', 409);
+      t.data.collect.mockRejectedValueOnce(noAnswer()).mockRejectedValue(closed);
+      await t.page.submit();
+      expect(t.ui.showError).toHaveBeenCalledWith(
+        expect.objectContaining({ message: 'LN-0042 is closed; nothing is left to collect.' }),
+      );
+      expect(t.outbox.entries()).toEqual([]);
+      await t.render();
+      expect(t.el.querySelector('ion-card.slip')).toBeNull();
+      expect(t.input('Amount received *')).toBeTruthy();
     });
   });
 });

@@ -23,6 +23,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { alertCircle, calendarOutline, checkmarkDoneOutline, searchOutline } from 'ionicons/icons';
 
+import { OutboxService } from '../../../core/outbox/outbox.service';
+import { ConnectivityPort } from '../../../core/platform/connectivity.port';
 import { AuthService } from '../../../core/session/auth.service';
 import { PERMISSIONS } from '../../../core/session/user';
 import type { Loan } from '../../../data/records';
@@ -32,6 +34,7 @@ import { UiService } from '../../../shared/ui/ui.service';
 import { EmptyState } from '../../../shared/widgets/empty-state';
 import { OfflineStripComponent } from '../../../shared/widgets/offline-strip';
 import { BookList } from '../book-list';
+import { OutboxBadge } from '../outbox/outbox-badge';
 import { BookSearchComponent } from '../book-search';
 import { RowOf, VirtualRowsComponent } from '../virtual-rows';
 import { dueSplit, dueSummary } from './due-list';
@@ -61,6 +64,7 @@ function rowOf(loan: Loan): DueListRow {
     IonButtons,
     IonBackButton,
     IonTitle,
+    OutboxBadge,
     BookSearchComponent,
     IonContent,
     IonRefresher,
@@ -81,6 +85,8 @@ export class CollectorCollectionPage implements ViewWillEnter {
   private readonly auth = inject(AuthService);
   private readonly router = inject(Router);
   private readonly ui = inject(UiService);
+  private readonly outbox = inject(OutboxService);
+  private readonly network = inject(ConnectivityPort);
 
   private readonly content = viewChild.required(IonContent);
 
@@ -112,6 +118,10 @@ export class CollectorCollectionPage implements ViewWillEnter {
 
   /** Reloads the book; a failure keeps what was on screen. */
   load(refresher?: RefresherCustomEvent): Promise<void> {
+    if (refresher && this.network.online()) {
+      // Pulling sends what the outbox holds too, without waiting out its pauses.
+      this.outbox.sendNow().catch(() => undefined);
+    }
     this.today.set(companyToday());
     return this.list.load(refresher);
   }

@@ -1,5 +1,12 @@
 import type { Receipt } from '../../../data/records';
-import { applied, collectedBy, pendingNotice, receiptShareText, shareTitle } from './receipt-text';
+import {
+  applied,
+  collectedBy,
+  pendingNotice,
+  receiptShareText,
+  shareTitle,
+  takenAndRecorded,
+} from './receipt-text';
 
 function aReceipt(over: Partial<Receipt> = {}): Receipt {
   return {
@@ -276,5 +283,32 @@ describe('pendingNotice', () => {
     ],
   ])('%o', (receipt, notice) => {
     expect(pendingNotice(receipt)).toBe(notice);
+  });
+});
+
+describe('takenAndRecorded', () => {
+  it.each<[string, string | undefined, string | undefined, string | null]>([
+    ['recorded as it was taken', '2025-03-05T05:12:00Z', '2025-03-05T05:12:40Z', null],
+    [
+      'sent later the same day',
+      '2025-03-05T05:12:00Z',
+      '2025-03-05T09:30:00Z',
+      'Taken at 10:42 am, recorded at 3:00 pm',
+    ],
+    [
+      'sent the next morning',
+      '2025-03-04T14:00:00Z',
+      '2025-03-05T03:35:00Z',
+      'Taken at 04 Mar 7:30 pm, recorded at 05 Mar 9:05 am',
+    ],
+    [
+      'from a server that does not say when it recorded it',
+      '2025-03-05T05:12:00Z',
+      undefined,
+      null,
+    ],
+    ['from a server that does not say when it was taken', undefined, '2025-03-05T05:12:00Z', null],
+  ])('%s', (_, paid_at, created_at, expected) => {
+    expect(takenAndRecorded({ paid_at, created_at })).toBe(expected);
   });
 });

@@ -5,7 +5,7 @@ import {
   type PayMode,
 } from '../../../../../contract/pay-modes';
 import type { Receipt } from '../../../data/records';
-import { clockTime, day, NO_DATE } from '../../../shared/format/day';
+import { clockTime, day, dayAndMonth, NO_DATE } from '../../../shared/format/day';
 import { inrText } from '../../../shared/format/money-text';
 
 /** The share sheet's chooser title. */
@@ -72,6 +72,26 @@ export function collectedBy(
   const code = (receipt.collector_code ?? '').trim();
   const on = day(receipt.paid_at) === day(receipt.pay_date) ? '' : `${day(receipt.paid_at)}, `;
   return `Collected by ${name}${code ? ` (${code})` : ''} at ${on}${time}`;
+}
+
+/**
+ * "Taken at 6:10 pm, recorded at 9:02 pm" (each with its day when they fall on different ones)
+ * for money a phone kept while it had no signal and sent later; null when it was recorded as it
+ * was taken, to the minute, or the server did not say when.
+ */
+export function takenAndRecorded(receipt: Pick<Receipt, 'paid_at' | 'created_at'>): string | null {
+  const taken = clockTime(receipt.paid_at);
+  const recorded = clockTime(receipt.created_at);
+  if (taken === NO_DATE || recorded === NO_DATE) {
+    return null;
+  }
+  if (day(receipt.paid_at) === day(receipt.created_at)) {
+    return taken === recorded ? null : `Taken at ${taken}, recorded at ${recorded}`;
+  }
+  return (
+    `Taken at ${dayAndMonth(receipt.paid_at)} ${taken}, ` +
+    `recorded at ${dayAndMonth(receipt.created_at)} ${recorded}`
+  );
 }
 
 /**

@@ -208,6 +208,23 @@ describe('ReceiptPage', () => {
     expect(untold.el.querySelector('.collected')).toBeNull();
   });
 
+  it('says when money taken with no signal was taken and when it was recorded', async () => {
+    const t = setUp(
+      Promise.resolve(
+        aReceipt({
+          collector_name: 'Ravi Kumar',
+          paid_at: '2025-03-05T05:12:00.000Z',
+          created_at: '2025-03-05T09:30:00.000Z',
+        }),
+      ),
+    );
+    await t.render();
+    expect(screenText(t.el.querySelector('.taken'))).toBe('Taken at 10:42 am, recorded at 3:00 pm');
+    expect(screenText(t.el.querySelector('.collected'))).toBe(
+      'Collected by Ravi Kumar at 10:42 am',
+    );
+  });
+
   it('shows both notices, the cheque, the fine and a balance of 0', async () => {
     const t = setUp(Promise.resolve(aReceipt()));
     await t.render();

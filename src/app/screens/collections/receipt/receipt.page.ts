@@ -39,6 +39,7 @@ import {
   referenceOf,
   SHARE_DIALOG_TITLE,
   shareTitle,
+  takenAndRecorded,
 } from './receipt-text';
 
 /** A receipt handed over in a navigation's state, when one with a number and an id is there. */
@@ -118,6 +119,10 @@ export class ReceiptPage implements OnInit {
   protected readonly collectedBy = computed(() => {
     const receipt = this.receipt();
     return receipt ? collectedBy(receipt) : null;
+  });
+  protected readonly takenAndRecorded = computed(() => {
+    const receipt = this.receipt();
+    return receipt ? takenAndRecorded(receipt) : null;
   });
   // A member shares their own receipt with whoever they like; a collector sends it to them.
   protected readonly shareLabel = computed(() =>

@@ -26,4 +26,16 @@ describe('cash notice', () => {
   ])('%d against %d reads "%s"', (cash, limit, text) => {
     expect(cashNoticeTail(cash, limit)).toBe(text);
   });
+
+  it.each([
+    [900, 5000, 500, ' with you, not yet handed in of ₹5,000 allowed. ₹500 of it not yet sent.'],
+    [
+      5200,
+      5000,
+      1500,
+      ' with you, not yet handed in of ₹5,000 allowed. ₹1,500 of it not yet sent. Hand it in before collecting more.',
+    ],
+  ])('%d held of %d, %d of it not sent, reads "%s"', (cash, limit, notSent, text) => {
+    expect(cashNoticeTail(cash, limit, notSent)).toBe(text);
+  });
 });

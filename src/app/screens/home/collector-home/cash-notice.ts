@@ -19,13 +19,19 @@ export function cashTone(cashInHand: number, cashLimit: number): CashTone {
   return nearCashLimit(cashInHand, cashLimit) ? 'warning' : 'light';
 }
 
-/** The notice after its bold amount: " with you, not yet handed in of ₹500 allowed." and so on. */
-export function cashNoticeTail(cashInHand: number, cashLimit: number): string {
+/**
+ * The notice after its bold amount: " with you, not yet handed in of ₹500 allowed." and so on.
+ * `cashInHand` counts the outbox's cash too; `notSent`, that part, is said when there is some.
+ */
+export function cashNoticeTail(cashInHand: number, cashLimit: number, notSent = 0): string {
   let text = ' with you, not yet handed in';
   if (cashLimit > 0) {
     text += ` of ${inr(cashLimit, 0)} allowed`;
   }
   text += '.';
+  if (notSent > 0) {
+    text += ` ${inr(notSent, 0)} of it not yet sent.`;
+  }
   if (overCashLimit(cashInHand, cashLimit)) {
     text += ' Hand it in before collecting more.';
   }

@@ -3,6 +3,9 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 
 import { NotificationService } from '../../../core/notifications/notification.service';
+import { OutboxService } from '../../../core/outbox/outbox.service';
+import { KeptStore } from '../../../core/platform/kept-store';
+import { MemoryKeptStore } from '../../../core/platform/memory-kept-store';
 import { ApiError } from '../../../core/api/api-error';
 import { AuthService } from '../../../core/session/auth.service';
 import type { SessionCheck } from '../../../core/session/session-check';
@@ -86,8 +89,10 @@ function setUp(user: User | null = aUser()) {
       { provide: TourService, useValue: tour },
       { provide: UiService, useValue: ui },
       { provide: NotificationService, useValue: { unread } },
+      { provide: KeptStore, useValue: new MemoryKeptStore() },
     ],
   });
+  const outbox = TestBed.inject(OutboxService);
   const { fixture, page, el, navigate, render, show } = openScreen(CollectorHomePage);
   const text = (selector: string) =>
     el.querySelector(selector)?.textContent?.replace(/\s+/g, ' ').trim();
@@ -108,6 +113,7 @@ function setUp(user: User | null = aUser()) {
     show,
     text,
     tileNames,
+    outbox,
   };
 }
 
@@ -194,6 +200,33 @@ describe('CollectorHomePage', () => {
     const notice = t.el.querySelector<HTMLIonItemElement>('.cash');
     expect(notice?.color ?? null).toBe(colour);
     expect(t.text('.cash') ?? null).toBe(text);
+  });
+
+  it('counts cash the outbox has not yet sent, and leads to the outbox from its badge', async () => {
+    const t = setUp(aUser({ id: 3, cash_in_hand: 900, cash_limit: 5000 }));
+    await t.outbox.open();
+    await t.outbox.add({
+      loanId: 7,
+      loanNo: 'LN-0007',
+      memberName: 'Meena Devi',
+      memberNo: '',
+      request: { amount: 500, pay_mode: 'cash' },
+    });
+    await t.show();
+    expect(t.text('.cash')).toBe(
+      '₹1,400 with you, not yet handed in of ₹5,000 allowed. ₹500 of it not yet sent.',
+    );
+    const badge = t.el.querySelector<HTMLElement>('app-outbox-badge ion-button')!;
+    expect(badge.querySelector('ion-badge')?.textContent?.trim()).toBe('1');
+    badge.click();
+    expect(t.navigate).toHaveBeenCalledWith('/collector/outbox');
+  });
+
+  it('shows no outbox badge while the outbox is empty', async () => {
+    const t = setUp(aUser({ id: 3 }));
+    await t.outbox.open();
+    await t.show();
+    expect(t.el.querySelector('app-outbox-badge ion-button')).toBeNull();
   });
 
   it('shows the header from the user and follows the unread count', async () => {

@@ -22,12 +22,15 @@ import {
 } from 'ionicons/icons';
 
 import { BookService } from '../../../core/offline/book.service';
+import { OutboxService } from '../../../core/outbox/outbox.service';
+import { ConnectivityPort } from '../../../core/platform/connectivity.port';
 import { AuthService } from '../../../core/session/auth.service';
 import { DataService } from '../../../data/data.service';
 import { companyToday } from '../../../shared/format/day';
 import { InrPipe } from '../../../shared/format/inr.pipe';
 import { TourService } from '../../../shared/tour/tour.service';
 import { UiService } from '../../../shared/ui/ui.service';
+import { OutboxBadge } from '../../collections/outbox/outbox-badge';
 import { HomeHeaderComponent } from '../home-header/home-header.component';
 import { cashNoticeTail, cashTone } from './cash-notice';
 import { bookFigures, pendingNotice } from './collector-book';
@@ -41,6 +44,7 @@ export const COULD_NOT_REFRESH = 'Could not refresh. The figures shown are from 
   styleUrl: './collector-home.page.scss',
   imports: [
     HomeHeaderComponent,
+    OutboxBadge,
     IonIcon,
     IonBadge,
     IonContent,
@@ -60,6 +64,8 @@ export class CollectorHomePage implements ViewWillEnter {
   private readonly ui = inject(UiService);
   private readonly router = inject(Router);
   private readonly book = inject(BookService);
+  private readonly outbox = inject(OutboxService);
+  private readonly network = inject(ConnectivityPort);
 
   protected readonly loans = this.book.loans;
   /** The company's date when the book was last loaded, by which instalments are due. */
@@ -73,12 +79,13 @@ export class CollectorHomePage implements ViewWillEnter {
   protected readonly subtitle = computed(
     () => `Collector · ${this.auth.user()?.collector_code ?? ''}`,
   );
-  protected readonly cashInHand = this.auth.cashInHand;
-  protected readonly cashTone = computed(() =>
-    cashTone(this.auth.cashInHand(), this.auth.cashLimit()),
+  /** Cash with the collector: the server's figure and what the outbox has not yet sent. */
+  protected readonly cashInHand = computed(
+    () => this.auth.cashInHand() + this.outbox.cashWaiting(),
   );
+  protected readonly cashTone = computed(() => cashTone(this.cashInHand(), this.auth.cashLimit()));
   protected readonly cashTail = computed(() =>
-    cashNoticeTail(this.auth.cashInHand(), this.auth.cashLimit()),
+    cashNoticeTail(this.cashInHand(), this.auth.cashLimit(), this.outbox.cashWaiting()),
   );
   protected readonly figures = computed(() => bookFigures(this.loans(), this.today()));
   protected readonly pendingText = computed(() => pendingNotice(this.figures().pendingCount));
@@ -125,6 +132,10 @@ export class CollectorHomePage implements ViewWillEnter {
   }
 
   protected async pullToRefresh(event: RefresherCustomEvent): Promise<void> {
+    // Pulling sends what the outbox holds too, without waiting out its pauses.
+    if (this.network.online()) {
+      this.outbox.sendNow().catch(() => undefined);
+    }
     await this.load();
     await event.target.complete();
   }

@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
 
 import { NotificationService } from '../../../core/notifications/notification.service';
+import { OutboxService } from '../../../core/outbox/outbox.service';
 import { AuthService } from '../../../core/session/auth.service';
 import { TourService } from '../../../shared/tour/tour.service';
 import { UiService } from '../../../shared/ui/ui.service';
@@ -22,6 +23,7 @@ function setUp() {
   const ui = { confirm: vi.fn(async () => true) };
   const tour = { show: vi.fn(async () => undefined) };
   const unread = signal(0);
+  const waitingCount = signal(0);
   TestBed.configureTestingModule({
     imports: [HostComponent],
     providers: [
@@ -30,6 +32,7 @@ function setUp() {
       { provide: UiService, useValue: ui },
       { provide: TourService, useValue: tour },
       { provide: NotificationService, useValue: { unread } },
+      { provide: OutboxService, useValue: { waitingCount } },
     ],
   });
   const navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
@@ -44,7 +47,7 @@ function setUp() {
     fixture.detectChanges();
     await fixture.whenStable();
   };
-  return { fixture, el, auth, ui, tour, unread, navigate, tap, render };
+  return { fixture, el, auth, ui, tour, unread, waitingCount, navigate, tap, render };
 }
 
 describe('HomeActionsComponent', () => {
@@ -92,6 +95,26 @@ describe('HomeActionsComponent', () => {
       'You will need your password to sign back in.',
       'Sign out',
     );
+    expect(t.auth.logout).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [
+      1,
+      '1 collection is still waiting to be sent. It stays on this phone and is sent when you sign in again.',
+    ],
+    [
+      3,
+      '3 collections are still waiting to be sent. They stay on this phone and are sent when you sign in again.',
+    ],
+  ])('asks first while %i collections wait in the outbox', async (n, question) => {
+    const t = setUp();
+    t.waitingCount.set(n);
+    t.ui.confirm.mockResolvedValueOnce(false);
+    await t.tap('.sign-out');
+    expect(t.ui.confirm).toHaveBeenCalledWith('Sign out', question, 'Sign out', 'Stay');
+    expect(t.auth.logout).not.toHaveBeenCalled();
+    await t.tap('.sign-out');
     expect(t.auth.logout).toHaveBeenCalledTimes(1);
   });
 });

@@ -7,9 +7,20 @@ import { addIcons } from 'ionicons';
 import { helpCircleOutline, keyOutline, logOutOutline, notificationsOutline } from 'ionicons/icons';
 
 import { NotificationService } from '../../../core/notifications/notification.service';
+import { OutboxService } from '../../../core/outbox/outbox.service';
 import { AuthService } from '../../../core/session/auth.service';
 import { TourService } from '../../../shared/tour/tour.service';
 import { UiService } from '../../../shared/ui/ui.service';
+
+/**
+ * The question before signing out while collections wait in the outbox: they stay on the
+ * phone, and nobody else sees them.
+ */
+export function waitingAtSignOut(n: number): string {
+  return n === 1
+    ? '1 collection is still waiting to be sent. It stays on this phone and is sent when you sign in again.'
+    : `${n} collections are still waiting to be sent. They stay on this phone and are sent when you sign in again.`;
+}
 
 /**
  * The buttons at the end of every home screen's header: help (when the role has a tour), the
@@ -65,6 +76,7 @@ export class HomeActionsComponent {
   private readonly tours = inject(TourService);
   private readonly ui = inject(UiService);
   private readonly router = inject(Router);
+  private readonly outbox = inject(OutboxService);
 
   /** The role whose tour the help button shows again; no help button without one. */
   readonly tour = input<string>();
@@ -89,11 +101,15 @@ export class HomeActionsComponent {
   }
 
   protected async signOut(): Promise<void> {
-    const sure = await this.ui.confirm(
-      'Sign out',
-      'You will need your password to sign back in.',
-      'Sign out',
-    );
+    const waiting = this.outbox.waitingCount();
+    const sure =
+      waiting > 0
+        ? await this.ui.confirm('Sign out', waitingAtSignOut(waiting), 'Sign out', 'Stay')
+        : await this.ui.confirm(
+            'Sign out',
+            'You will need your password to sign back in.',
+            'Sign out',
+          );
     if (sure) {
       await this.auth.logout();
     }

@@ -26,6 +26,8 @@ import { HomeActionsComponent } from '../home-actions/home-actions.component';
           <div class="role">{{ subtitle() }}</div>
         </ion-title>
         <ion-buttons slot="end">
+          <!-- The home's own buttons (the collector's outbox) before the shared ones. -->
+          <ng-content />
           <app-home-actions [tour]="tour()" [passwordButton]="passwordButton()" />
         </ion-buttons>
       </ion-toolbar>
