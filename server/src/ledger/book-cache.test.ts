@@ -47,6 +47,12 @@ describe('the kept book of each collector', () => {
     expect(same.statusCode).toBe(304);
     expect(same.body).toBe('');
     expect(same.headers['etag']).toBe(etag);
+    // An unchanged book costs its headers alone, under a kilobyte.
+    const headerBytes = Object.entries(same.headers).reduce(
+      (n, [name, value]) => n + name.length + String(value).length + 4,
+      0,
+    );
+    expect(headerBytes).toBeLessThan(1024);
     expect((await collect(ravi, await liveLoanOf(2))).statusCode).toBe(200);
     const moved = await book(ravi, etag);
     expect(moved.statusCode).toBe(200);
