@@ -67,7 +67,14 @@ export class BookService {
       this.etag = typeof step.after === 'string' ? step.after : null;
     }
     this._loans.set(next);
-    this.kept.keepInTurn(KEPT.loans, next, this.etag);
+    // Written to the phone once the receipt is drawn: copying a book of thousands of loans into
+    // the store holds the page up for a moment the collector would see.
+    const etag = this.etag;
+    whenIdle(() => {
+      if (this._loans() === next) {
+        this.kept.keepInTurn(KEPT.loans, next, etag);
+      }
+    });
   }
 
   private holdsOwnersBook(): boolean {
@@ -115,5 +122,14 @@ export class BookService {
       }
       throw error;
     }
+  }
+}
+
+/** Runs `task` when the page has nothing else to do (soon, where the browser cannot say). */
+function whenIdle(task: () => void): void {
+  if (typeof requestIdleCallback === 'function') {
+    requestIdleCallback(task, { timeout: 2000 });
+  } else {
+    setTimeout(task);
   }
 }
