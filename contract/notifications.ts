@@ -2,7 +2,10 @@
 import { Type } from 'typebox';
 import { Id, Money, orNull, record, type Static } from './schema';
 
-/** One inbox entry. */
+/**
+ * One inbox entry. Its title and body are worded when the inbox is read, in the language the
+ * request asks for (Accept-Language); an entry the server cannot word comes as it was stored.
+ */
 export const Notification = record({
   id: Id,
   title: Type.String(),

@@ -13,6 +13,7 @@ import type { Db } from './db/database';
 import { LendingRuleError } from './domain';
 import { schemaRefusal, type Refusal } from './envelope';
 import { HttpError, tooMany } from './errors';
+import { speakTheirLanguage } from './language';
 import { housekeeping } from './ledger/idempotency';
 import { withLoggableRequests } from './logging';
 import { databaseRateStore } from './rate-counts';
@@ -79,6 +80,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
 
   app.decorateRequest('session', null);
+  speakTheirLanguage(app);
   // The API speaks JSON only; a text body is refused (415) rather than read as a string.
   app.removeContentTypeParser('text/plain');
 

@@ -7,10 +7,11 @@ import {
 } from '@angular/core';
 import { provideRouter, RouteReuseStrategy } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { provideIonicAngular } from '@ionic/angular/provide';
 
 import { routes } from './app.routes';
 import { provideApi } from './core/api/provide-api';
+import { languageStart, provideLanguages } from './core/language/provide-languages';
+import { provideIonic } from './core/navigation/provide-ionic';
 import { KeyValueStore } from './core/platform/key-value-store';
 import { SecretStore } from './core/platform/secret-store';
 
@@ -18,13 +19,19 @@ export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
-    // Reads of the stored sign-in and settings are synchronous from here on.
-    provideAppInitializer(() =>
-      Promise.all([inject(KeyValueStore).load(), inject(SecretStore).load()]),
-    ),
+    // Reads of the stored sign-in and settings are synchronous from here on; the language kept
+    // among the settings is taken up as soon as they are read.
+    provideAppInitializer(() => {
+      const startLanguage = languageStart();
+      return Promise.all([
+        inject(KeyValueStore).load().then(startLanguage),
+        inject(SecretStore).load(),
+      ]);
+    }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideIonicAngular({ mode: 'md' }),
+    provideIonic({ mode: 'md' }),
     provideApi(),
+    provideLanguages(),
     provideRouter(routes),
   ],
 };

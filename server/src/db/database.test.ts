@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
+import { storedNotice, wordNotice } from '../domain';
 import { seedDemo } from '../seed/seed';
 import { PASSWORD, TEST_COST, TEST_NOW } from '../testing';
 import { checkDurability, isMigrated, migrate, openDatabase } from './database';
@@ -157,7 +158,20 @@ describe('the migrations after the first version', () => {
       '004_member_thumbnails.sql',
       '005_books.sql',
       '006_receipt_paid_at.sql',
+      '007_notification_kinds.sql',
     ]);
+    // Every inbox entry the first version wrote is now a kind and its facts, worded as before.
+    const entries = opened.sqlite
+      .prepare('SELECT title, body, kind, facts FROM notifications ORDER BY id')
+      .all() as { title: string; body: string; kind: string | null; facts: string | null }[];
+    expect(entries.length).toBeGreaterThan(10);
+    expect(entries.filter((e) => e.kind === null)).toEqual([]);
+    for (const e of entries) {
+      expect(wordNotice(storedNotice(e.kind, e.facts)!, 'en')).toEqual({
+        title: e.title,
+        body: e.body,
+      });
+    }
     // Receipts of before were taken as they were recorded: none has a separate instant.
     expect(receipts()).toEqual(
       before.receipts.map((r) => ({ ...(r as object), upi_ref: '', paid_at: null })),

@@ -6,6 +6,11 @@ import { join } from 'node:path';
 import type { Database } from './schema';
 import { FairSqliteDialect } from './fair-dialect';
 import { CachedDatabase } from './statements';
+import {
+  NOTIFICATION_KINDS_MIGRATION,
+  readStoredKindsPostgres,
+  readStoredKindsSqlite,
+} from './notification-kinds';
 
 export type Db = Kysely<Database>;
 
@@ -197,6 +202,9 @@ export function migrate(sqlite: SQLite.Database, dir = MIGRATIONS_DIR): string[]
       const script = readFileSync(join(dir, name), 'utf8');
       sqlite.transaction(() => {
         sqlite.exec(script);
+        if (name === NOTIFICATION_KINDS_MIGRATION) {
+          readStoredKindsSqlite(sqlite);
+        }
         const broken = sqlite.pragma('foreign_key_check') as { table: string; parent: string }[];
         if (broken.length > 0) {
           const first = broken[0]!;
@@ -258,6 +266,9 @@ async function migratePostgres(db: Db, dir = POSTGRES_MIGRATIONS_DIR): Promise<s
         const script = readFileSync(join(dir, name), 'utf8');
         await conn.transaction().execute(async (trx) => {
           await sql.raw(script).execute(trx);
+          if (name === NOTIFICATION_KINDS_MIGRATION) {
+            await readStoredKindsPostgres(trx);
+          }
           await sql`INSERT INTO schema_migrations (name, applied_at) VALUES (${name}, now())`.execute(
             trx,
           );

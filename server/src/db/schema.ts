@@ -197,6 +197,10 @@ export interface NotificationsTable {
   amount_paise: number | null;
   is_read: Generated<number>;
   created_at: string;
+  /** What the entry tells (a notice kind), or null for an entry that is only its stored text. */
+  kind: string | null;
+  /** The facts its wording reads, as JSON. */
+  facts: string | null;
 }
 
 export interface TokensTable {

@@ -7,14 +7,15 @@ import type { Database, ReceiptRow } from '../db/schema';
 import {
   amountToSettleNext,
   cashLimitRefusal,
-  cashOverLimitNotice,
-  collectionCancelledNotice,
-  collectionConfirmedNotice,
+  cashOverLimit,
+  collectionCancelled,
+  collectionConfirmed,
+  collectionsConfirmed,
   formatInr,
   formatReceiptNo,
   OverPaymentError,
   paiseToRupees,
-  paymentReceivedNotice,
+  paymentReceived,
   receiptFigures,
   settle,
   sumPaise,
@@ -362,7 +363,7 @@ export async function recordCollection(
   await notify(
     db,
     loan.member_user_id,
-    paymentReceivedNotice({
+    paymentReceived({
       receiptId: receipt.id,
       receiptNo,
       loanNo: loan.loan_no,
@@ -425,7 +426,7 @@ async function tellOfficeOverLimit(
     .select(['name', 'collector_code', 'cash_in_hand_paise', 'cash_limit_paise'])
     .where('id', '=', facts.collectorId)
     .executeTakeFirstOrThrow();
-  const notice = cashOverLimitNotice({
+  const notice = cashOverLimit({
     ...facts,
     collectorName: collector.name,
     collectorCode: collector.collector_code,
@@ -563,7 +564,7 @@ export async function cancelReceipt(
     .where('id', '=', receipt.id)
     .returningAll()
     .executeTakeFirstOrThrow();
-  const notice = collectionCancelledNotice({
+  const notice = collectionCancelled({
     receiptId: receipt.id,
     receiptNo: receipt.receipt_no,
     loanNo: loan.loan_no,
@@ -641,19 +642,13 @@ export async function confirmCash(
       db,
       collectorId,
       single
-        ? collectionConfirmedNotice({
+        ? collectionConfirmed({
             receiptId: single.id,
             receiptNo: single.receipt_no,
             loanNo: await loanNoOf(db, single.loan_id),
             amountPaise: single.total_paise,
           })
-        : {
-            title: 'Collections confirmed',
-            body: `The office confirmed ${pending.length} collection${pending.length === 1 ? '' : 's'} of ${formatInr(totalPaise)}.`,
-            severity: 'success',
-            link: '/collector',
-            amountPaise: totalPaise,
-          },
+        : collectionsConfirmed({ count: pending.length, amountPaise: totalPaise }),
       at,
     );
     await audit(db, {

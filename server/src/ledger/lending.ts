@@ -12,9 +12,10 @@ import {
   applicationErrors,
   buildSchedule,
   isIsoDate,
-  loanApprovedNotice,
-  loanDisbursedNotice,
-  loanRejectedNotice,
+  loanApplied,
+  loanApproved,
+  loanDisbursed,
+  loanRejected,
   paiseToRupees,
   quoteLoan,
   rupeesToPaise,
@@ -160,13 +161,12 @@ export async function fileLoan(
     await notify(
       db,
       staffId,
-      {
-        title: 'New loan application',
-        body: `${loanNo} for ${member.member_name} waits for approval.`,
-        severity: 'info',
-        link: `/loans/${inserted.id}`,
+      loanApplied({
+        loanId: inserted.id,
+        loanNo,
+        memberName: member.member_name,
         amountPaise,
-      },
+      }),
       at,
     );
   }
@@ -253,7 +253,7 @@ export async function approveLoan(
     memberName: row.member_name,
     amountPaise: row.loan_amount_paise,
   };
-  await notify(db, row.collector_id, loanApprovedNotice(facts), at);
+  await notify(db, row.collector_id, loanApproved(facts), at);
   await audit(db, {
     at,
     userId: session.userId,
@@ -287,7 +287,7 @@ export async function rejectLoan(
     amountPaise: row.loan_amount_paise,
     reason,
   };
-  await notify(db, row.collector_id, loanRejectedNotice(facts), at);
+  await notify(db, row.collector_id, loanRejected(facts), at);
   await audit(db, {
     at,
     userId: session.userId,
@@ -353,7 +353,7 @@ export async function disburseLoan(
     })
     .where('id', '=', loanId)
     .execute();
-  const notice = loanDisbursedNotice({
+  const notice = loanDisbursed({
     loanId,
     loanNo: row.loan_no,
     memberName: row.member_name,

@@ -1,27 +1,34 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
-import type { NotificationText } from '../domain';
+import { factsToStore, wordNotice, type StoredNotice } from '../domain';
 
-/** Puts an entry into a user's inbox; call it inside the transaction of what it reports. */
+/**
+ * Puts an entry into a user's inbox; call it inside the transaction of what it reports. The
+ * entry is its kind and facts, worded when read; its English words are stored beside them for
+ * a server of an earlier version reading the same database during an upgrade.
+ */
 export async function notify(
   db: Kysely<Database>,
   userId: number | null,
-  text: NotificationText,
+  stored: StoredNotice,
   at: string,
 ): Promise<void> {
   if (userId === null) {
     return;
   }
+  const english = wordNotice(stored.notice, 'en');
   await db
     .insertInto('notifications')
     .values({
       user_id: userId,
-      title: text.title,
-      body: text.body,
-      link: text.link ?? '',
-      severity: text.severity,
-      amount_paise: text.amountPaise,
+      title: english.title,
+      body: english.body,
+      link: stored.link ?? '',
+      severity: stored.severity,
+      amount_paise: stored.amountPaise,
       created_at: at,
+      kind: stored.notice.kind,
+      facts: factsToStore(stored.notice),
     })
     .execute();
 }

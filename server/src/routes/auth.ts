@@ -4,7 +4,9 @@ import { LoginBody, PasswordBody, type MeAnswer } from '../../../contract/sessio
 import { changePassword, signIn, signOut } from '../auth/signin';
 import { sessionFrom } from '../auth/session';
 import type { Context } from '../context';
+import { translate } from '../domain/messages';
 import { ok } from '../envelope';
+import { languageOf } from '../language';
 import { photoOf, userView } from '../ledger/users';
 import { guard } from './guards';
 import { sendImage } from './images';
@@ -24,7 +26,16 @@ export function authRoutes(server: FastifyInstance, ctx: Context): void {
     },
     async (request) => {
       const { login_id, password, role } = request.body;
-      return ok(await signIn(ctx, login_id, password, role ?? '', request.ip));
+      const answer = await signIn(ctx, login_id, password, role ?? '', request.ip);
+      if ('choices' in answer) {
+        // The accounts offered are named in the language of the sign-in screen.
+        const language = languageOf(request);
+        return ok({
+          ...answer,
+          choices: answer.choices.map((c) => ({ ...c, label: translate(c.label, language) })),
+        });
+      }
+      return ok(answer);
     },
   );
 

@@ -1,12 +1,14 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
+import type { Language } from '../../../contract/languages';
 import type { NotificationList, UnreadCount } from '../../../contract/notifications';
 import { sessionFrom } from '../auth/session';
 import type { Context } from '../context';
-import { paiseToRupees } from '../domain';
+import { paiseToRupees, storedNotice, wordNotice } from '../domain';
 import { ok } from '../envelope';
 import { notFound } from '../errors';
+import { languageOf } from '../language';
 import { audit } from '../ledger/audit';
 import { EMPTY_BODY, ID_PARAMS, query } from './schemas';
 import { guard, idParam } from './guards';
@@ -16,6 +18,14 @@ const LIST_LIMIT = 200;
 const UNREAD_QUERY = query({
   unread: Type.Enum(['0', '1'], { type: 'string', description: 'Use unread=1 or leave it out.' }),
 });
+
+function wordedIn(
+  row: { title: string; body: string; kind: string | null; facts: string | null },
+  language: Language,
+): { title: string; body: string } {
+  const notice = storedNotice(row.kind, row.facts);
+  return notice ? wordNotice(notice, language) : { title: row.title, body: row.body };
+}
 
 export function notificationRoutes(server: FastifyInstance, ctx: Context): void {
   const api = server.withTypeProvider<TypeBoxTypeProvider>();
@@ -45,11 +55,13 @@ export function notificationRoutes(server: FastifyInstance, ctx: Context): void 
         query = query.where('is_read', '=', 0);
       }
       const rows = await query.execute();
+      const language = languageOf(request);
       return ok<NotificationList>({
         notifications: rows.map((n) => ({
           id: n.id,
-          title: n.title,
-          body: n.body,
+          // Worded now, in the reader's language; an entry that is only its stored text (older
+          // than kinds, or not one the server can word) reads as it was stored.
+          ...wordedIn(n, language),
           created_at: ctx.wallClock(n.created_at),
           is_read: n.is_read === 1,
           link: n.link,

@@ -10,6 +10,9 @@ import { payDetailsFor, type PayMode } from '../../../contract/pay-modes';
 import type { Database } from '../db/schema';
 import {
   addDays,
+  cashNearLimit,
+  instalmentsOverdue,
+  welcome,
   buildSchedule,
   formatReceiptNo,
   lateFine,
@@ -575,18 +578,7 @@ export async function seedDemo(opened: OpenedDatabase, options: SeedOptions): Pr
       .where('id', '=', raviId)
       .execute();
     if (ravi.cash_in_hand_paise >= limit * 0.8) {
-      await notify(
-        trx,
-        raviId,
-        {
-          title: 'Cash nearly at your limit',
-          body: 'Hand in the cash you hold at the office before your next round.',
-          severity: 'warning',
-          link: '/collector',
-          amountPaise: ravi.cash_in_hand_paise,
-        },
-        at(today, 8, 0),
-      );
+      await notify(trx, raviId, cashNearLimit(ravi.cash_in_hand_paise), at(today, 8, 0));
     }
     // A reminder to each member with the app whose loan has fallen behind.
     for (let index = 0; index < LOANS.length; index++) {
@@ -602,13 +594,11 @@ export async function seedDemo(opened: OpenedDatabase, options: SeedOptions): Pr
         await notify(
           trx,
           user.id,
-          {
-            title: 'Instalments overdue',
-            body: `${n} instalment${n === 1 ? ' is' : 's are'} overdue on loan LN-${String(index + 1).padStart(4, '0')}. A late fine is added until they are paid.`,
-            severity: 'danger',
-            link: `/loans/${index + 1}`,
-            amountPaise: null,
-          },
+          instalmentsOverdue({
+            loanId: index + 1,
+            loanNo: `LN-${String(index + 1).padStart(4, '0')}`,
+            count: n,
+          }),
           at(today, 7, 30),
         );
       }
@@ -620,18 +610,7 @@ export async function seedDemo(opened: OpenedDatabase, options: SeedOptions): Pr
       .where('is_active', '=', 1)
       .orderBy('id')
       .execute()) {
-      await notify(
-        trx,
-        u.id,
-        {
-          title: 'Welcome to Mirevale',
-          body: 'Your loans, collections and receipts are in this app. Tap the bell for news like this.',
-          severity: 'info',
-          link: null,
-          amountPaise: null,
-        },
-        welcomeAt,
-      );
+      await notify(trx, u.id, welcome('Mirevale'), welcomeAt);
     }
     // What came in over the last four days is still unread.
     const readBefore = new Date(now.getTime() - 4 * 86_400_000).toISOString();

@@ -3,6 +3,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 
 import { AppConfig, BUILD_ENVIRONMENT } from '../config/app-config';
+import { ChosenLanguage } from '../language/chosen-language';
 import type { BuildEnvironment } from '../config/build-environment';
 import { SecretStore } from '../platform/secret-store';
 import { ApiClient } from './api-client';
@@ -142,6 +143,7 @@ describe('ApiClient', () => {
       expect(req.request.method).toBe('GET');
       expect(req.request.headers.get('Content-Type')).toBe('application/json');
       expect(req.request.headers.get('Accept')).toBe('application/json');
+      expect(req.request.headers.get('Accept-Language')).toBe('en');
       expect(req.request.headers.has('Authorization')).toBe(false);
       req.flush({ ok: true, data: { loans: [1, 2] } });
       await expect(answer).resolves.toEqual({ loans: [1, 2] });
@@ -154,6 +156,17 @@ describe('ApiClient', () => {
       expect(req.request.headers.get('Authorization')).toBe('Bearer t0k3n');
       req.flush({ ok: true });
       await expect(answer).resolves.toBeUndefined();
+    });
+
+    it('asks for its answers in the language the app speaks, read when the request is made', async () => {
+      const { api, http } = setUp();
+      TestBed.inject(ChosenLanguage).set('bn', false);
+      const second = api.get('me');
+      const req = http.expectOne(`${BASE}/me`);
+      expect(req.request.headers.get('Accept-Language')).toBe('bn');
+      req.flush({ ok: true });
+      await second;
+      TestBed.inject(ChosenLanguage).set('en', false);
     });
 
     it('posts an empty object without a body, and the idempotency key when given', async () => {

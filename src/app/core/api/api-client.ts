@@ -8,6 +8,7 @@ import { inject, Injectable } from '@angular/core';
 import { firstValueFrom, timeout, type Observable } from 'rxjs';
 
 import { AppConfig } from '../config/app-config';
+import { ChosenLanguage } from '../language/chosen-language';
 import { TokenStore } from '../session/token-store';
 import { ApiError, type FieldErrors } from './api-error';
 
@@ -75,6 +76,7 @@ export class ApiClient {
   private readonly http = inject(HttpClient);
   private readonly config = inject(AppConfig);
   private readonly tokens = inject(TokenStore);
+  private readonly language = inject(ChosenLanguage);
 
   /** A non-empty token is stored. */
   get hasToken(): boolean {
@@ -86,6 +88,8 @@ export class ApiClient {
     const headers: Record<string, string> = {
       'Content-Type': 'application/json',
       Accept: 'application/json',
+      // The server words its messages (refusals, field messages, success texts) in it.
+      'Accept-Language': this.language.language(),
     };
     const token = this.tokens.token;
     if (token) {

@@ -1,4 +1,4 @@
-import { inject, Injectable } from '@angular/core';
+import { createEnvironmentInjector, EnvironmentInjector, inject, Injectable } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 
 import { KeyValueStore } from '../../core/platform/key-value-store';
@@ -8,7 +8,10 @@ import { tourSteps } from './tour-steps';
 /** Shows each role's first-run tour and remembers, per phone, that it was seen. */
 @Injectable({ providedIn: 'root' })
 export class TourService {
-  private readonly modals = inject(ModalController);
+  // Not provided at the root, which would put the modal component into the first bundle.
+  private readonly modals =
+    inject(ModalController, { optional: true }) ??
+    createEnvironmentInjector([ModalController], inject(EnvironmentInjector)).get(ModalController);
   private readonly store = inject(KeyValueStore);
 
   // Home screens ask on every visit; a second ask while the dialog is up must not stack another.

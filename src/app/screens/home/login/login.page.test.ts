@@ -6,6 +6,8 @@ import { ApiError } from '../../../core/api/api-error';
 import { BrandingService, type Branding } from '../../../core/branding/branding.service';
 import { BUILD_ENVIRONMENT } from '../../../core/config/app-config';
 import type { BuildEnvironment } from '../../../core/config/build-environment';
+import { LANGUAGE_KEY } from '../../../core/language/chosen-language';
+import { provideLanguages } from '../../../core/language/provide-languages';
 import { KeyValueStore } from '../../../core/platform/key-value-store';
 import { AuthService } from '../../../core/session/auth.service';
 import type { RoleChoice } from '../../../core/session/user';
@@ -51,6 +53,7 @@ async function setUp(env: BuildEnvironment = DEMO, branding: Branding | null = n
       { provide: NavController, useValue: nav },
       { provide: UiService, useValue: ui },
       { provide: BrandingService, useValue: brandingService },
+      provideLanguages(),
     ],
   });
   const fixture = TestBed.createComponent(LoginPage);
@@ -355,5 +358,40 @@ describe('LoginPage', () => {
       expect(t.text()).toContain('http://127.0.0.1:8100/api/v1');
       expect(t.text()).not.toContain('· custom');
     });
+  });
+
+  describe('its language', () => {
+    const choose = async (t: Awaited<ReturnType<typeof setUp>>, language: string) => {
+      const select = t.el.querySelector('select')!;
+      select.value = language;
+      select.dispatchEvent(new Event('change'));
+      // The language's texts are a chunk of their own, fetched when chosen.
+      await vi.waitFor(() => expect(document.documentElement.lang).toBe(language));
+      await t.settle();
+    };
+
+    it.each([
+      ['bn', 'এগোতে সাইন ইন করুন', 'ইমেল বা ফোন নম্বর', 'আপনার ইমেল বা ফোন নম্বর আর পাসওয়ার্ড লিখুন।'],
+      ['hi', 'आगे बढ़ने के लिए साइन इन करें', 'ईमेल या फ़ोन नंबर', 'अपना ईमेल या फ़ोन नंबर और पासवर्ड लिखें।'],
+    ])(
+      'speaks %s when chosen, in its texts and its messages, and keeps the choice',
+      async (language, heading, label, refusal) => {
+        const t = await setUp();
+        expect(t.text()).toContain('Sign in to continue');
+        const names = [...t.el.querySelectorAll('option')].map((o) => o.textContent?.trim());
+        expect(names).toEqual(['English', 'বাংলা', 'हिन्दी']);
+
+        await choose(t, language);
+        expect(t.text()).toContain(heading);
+        expect(t.text()).not.toContain('Sign in to continue');
+        expect(t.value(label)).toBe('');
+        await t.submit();
+        expect(t.ui.toast).toHaveBeenLastCalledWith(refusal, 'danger');
+        expect(TestBed.inject(KeyValueStore).get(LANGUAGE_KEY)).toBe(language);
+
+        await choose(t, 'en');
+        expect(t.text()).toContain('Sign in to continue');
+      },
+    );
   });
 });

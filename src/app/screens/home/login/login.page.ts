@@ -10,12 +10,15 @@ import {
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { NavController } from '@ionic/angular/nav-controller';
+import { TranslocoPipe } from '@jsverse/transloco';
 
 import { BrandingService } from '../../../core/branding/branding.service';
 import { AppConfig } from '../../../core/config/app-config';
+import { LanguageService } from '../../../core/language/language.service';
 import { AuthService } from '../../../core/session/auth.service';
 import type { RoleChoice } from '../../../core/session/user';
 import type { UiService } from '../../../shared/ui/ui.service';
+import { LanguageMenuComponent } from '../../../shared/widgets/language-menu';
 
 /** The example address in the server hint and in the refusal toast. */
 export const EXAMPLE_SERVER = 'http://192.168.1.20:8100/api/v1';
@@ -40,7 +43,7 @@ export function companyName(company: string | null | undefined): string {
  */
 @Component({
   selector: 'app-login',
-  imports: [IonContent, IonButton],
+  imports: [IonContent, IonButton, TranslocoPipe, LanguageMenuComponent],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -50,6 +53,7 @@ export class LoginPage {
   private readonly nav = inject(NavController);
   private readonly injector = inject(Injector);
   private readonly brandingService = inject(BrandingService);
+  private readonly languages = inject(LanguageService);
   protected readonly config = inject(AppConfig);
 
   protected readonly loginId = signal('');
@@ -61,7 +65,12 @@ export class LoginPage {
   protected readonly showServer = signal(false);
   protected readonly serverUrl = signal('');
   /** The address in effect, as the closed server panel shows it. */
-  protected readonly serverInUse = signal('');
+  protected readonly serverInUse = computed(() => {
+    const custom = this.overridden() ? ` · ${this.languages.translate('login.customServer')}` : '';
+    return `${this.baseUrl()}${custom}`;
+  });
+  private readonly baseUrl = signal('');
+  private readonly overridden = signal(false);
   /** The address in effect is https; a plain http server must not be called encrypted. */
   protected readonly encrypted = signal(false);
 
@@ -84,7 +93,7 @@ export class LoginPage {
     const loginId = this.loginId().trim();
     const password = this.password();
     if (!loginId || !password) {
-      await this.toast('Enter your email or phone number and your password.', 'danger');
+      await this.toast(this.languages.translate('login.enterBoth'), 'danger');
       return;
     }
     this.busy.set(true);
@@ -127,13 +136,16 @@ export class LoginPage {
   async useServer(): Promise<void> {
     const address = this.config.setServer(this.serverUrl());
     if (address === undefined) {
-      await this.toast(`Enter a full address, e.g. ${EXAMPLE_SERVER}`, 'danger');
+      await this.toast(
+        this.languages.translate('login.enterFullAddress', { example: EXAMPLE_SERVER }),
+        'danger',
+      );
       return;
     }
     this.showServer.set(false);
     this.describeServer();
     await this.brandingService.load();
-    await this.toast(`Now using ${address}`);
+    await this.toast(this.languages.translate('login.nowUsing', { address }));
   }
 
   /** Back to the build's own server and its branding. */
@@ -142,7 +154,7 @@ export class LoginPage {
     this.serverUrl.set(this.config.baseUrl);
     this.describeServer();
     await this.brandingService.load();
-    await this.toast("Back to this build's default server.");
+    await this.toast(this.languages.translate('login.backToDefault'));
   }
 
   protected typed(event: Event): string {
@@ -170,8 +182,8 @@ export class LoginPage {
   }
 
   private describeServer(): void {
-    const custom = this.config.isOverridden ? ' · custom' : '';
-    this.serverInUse.set(`${this.config.baseUrl}${custom}`);
+    this.baseUrl.set(this.config.baseUrl);
+    this.overridden.set(this.config.isOverridden);
     this.encrypted.set(isEncrypted(this.config.baseUrl));
   }
 }

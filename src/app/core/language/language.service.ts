@@ -1,0 +1,30 @@
+import { inject, Injectable } from '@angular/core';
+import { TranslocoService } from '@jsverse/transloco';
+import { firstValueFrom } from 'rxjs';
+
+import type { Language } from '../../../../contract/languages';
+import { ChosenLanguage } from './chosen-language';
+
+/** Switches the app's language at run time: its texts, the page's `lang`, the server's answers. */
+@Injectable({ providedIn: 'root' })
+export class LanguageService {
+  private readonly transloco = inject(TranslocoService);
+  private readonly chosen = inject(ChosenLanguage);
+
+  readonly language = this.chosen.language;
+
+  /** Loads the texts of `language` (a chunk of its own) and then speaks it everywhere at once. */
+  async choose(language: Language): Promise<void> {
+    await firstValueFrom(this.transloco.load(language));
+    this.transloco.setActiveLang(language);
+    this.chosen.set(language);
+  }
+
+  /**
+   * The text of `key` in the app's language, with its `{{ parts }}` filled. It reads the language
+   * signal, so a `computed` built on it follows a change of language.
+   */
+  translate(key: string, params?: Record<string, unknown>): string {
+    return this.transloco.translate(key, params, this.language());
+  }
+}

@@ -1,0 +1,71 @@
+import { inject, Injectable, isDevMode, provideEnvironmentInitializer } from '@angular/core';
+import {
+  provideTransloco,
+  TranslocoService,
+  type Translation,
+  type TranslocoLoader,
+} from '@jsverse/transloco';
+import { firstValueFrom, from, of, type Observable } from 'rxjs';
+
+import { LANGUAGES, type Language } from '../../../../contract/languages';
+import en from '../../../i18n/en.json';
+import { ChosenLanguage } from './chosen-language';
+
+// English is the source and is in the first bundle; the others are chunks of their own, fetched
+// only when chosen (and kept by the service worker for the next start without signal).
+const OTHERS: Readonly<Record<Exclude<Language, 'en'>, () => Promise<{ default: Translation }>>> = {
+  bn: () => import('../../../i18n/bn.json'),
+  hi: () => import('../../../i18n/hi.json'),
+};
+
+@Injectable({ providedIn: 'root' })
+export class BundledTexts implements TranslocoLoader {
+  getTranslation(language: string): Observable<Translation> {
+    if (language === 'en' || !(language in OTHERS)) {
+      return of(en);
+    }
+    return from(OTHERS[language as keyof typeof OTHERS]().then((m) => m.default));
+  }
+}
+
+/**
+ * The app's texts in its chosen language, switched at run time without a reload. A text missing
+ * from a language shows in English.
+ */
+export function provideLanguages() {
+  return [
+    provideTransloco({
+      config: {
+        availableLangs: [...LANGUAGES],
+        defaultLang: 'en',
+        fallbackLang: 'en',
+        reRenderOnLangChange: true,
+        missingHandler: { useFallbackTranslation: true, logMissingKey: isDevMode() },
+        prodMode: !isDevMode(),
+      },
+      loader: BundledTexts,
+    }),
+    provideEnvironmentInitializer(() => inject(TranslocoService).setTranslation(en, 'en')),
+  ];
+}
+
+/**
+ * The start-up step that takes up the chosen language, to run once the phone's storage is read:
+ * its texts are loaded before the first screen is drawn, so a Bengali phone never flashes
+ * English at start. Call it in an injection context; it gives the step.
+ */
+export function languageStart(): () => Promise<void> {
+  const transloco = inject(TranslocoService);
+  const chosen = inject(ChosenLanguage);
+  return async () => {
+    const language = chosen.start();
+    if (language !== 'en') {
+      // Without signal on a first start the chunk may not come: the app then starts in English
+      // this once, and tries the chosen language again at the next start.
+      await firstValueFrom(transloco.load(language)).then(
+        () => transloco.setActiveLang(language),
+        () => chosen.set('en', false),
+      );
+    }
+  };
+}
