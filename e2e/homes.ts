@@ -65,11 +65,17 @@ export function bellBadge(page: Page): Locator {
   return page.locator('.ion-page:not(.ion-page-hidden) app-home-actions .unread');
 }
 
-/** Confirms the sign-out dialog of a home screen and waits for the sign-in screen. */
-export async function signOut(page: Page): Promise<void> {
+/**
+ * Confirms the sign-out dialog of a home screen, which says `words`, and waits for the sign-in
+ * screen.
+ */
+export async function signOut(
+  page: Page,
+  words = 'You will need your password to sign back in.',
+): Promise<void> {
   await page.getByRole('button', { name: 'Sign out' }).last().click();
   const dialog = page.getByRole('alertdialog', { name: 'Sign out' });
-  await expect(dialog).toContainText('You will need your password to sign back in.');
+  await expect(dialog).toContainText(words);
   await dialog.getByRole('button', { name: 'Sign out' }).click();
   await expect(page).toHaveURL(/\/login$/);
 }

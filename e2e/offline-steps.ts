@@ -100,6 +100,7 @@ export async function pullToRefresh(page: Page): Promise<void> {
 /** A collection in the phone's outbox, as the journeys look at it. */
 export interface KeptCollection {
   readonly id: string;
+  readonly owner: string;
   readonly state: 'waiting' | 'sending' | 'recorded' | 'refused';
   readonly idempotencyKey: string;
   readonly loanId: number;

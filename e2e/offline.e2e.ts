@@ -1,11 +1,20 @@
 // The app with no signal: the service worker opens it offline after one visit, and the kept
 // data on the phone (IndexedDB) belongs to the user signed in. The journeys read the phone's
 // store the way the app writes it, to see what a sign-in or a sign-out left there.
-import type { Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 
-import { DEMO, expect, test } from './fixtures';
+import { back } from './collections';
+import { DEMO, DEMO_PASSWORD, expect, signIn, test } from './fixtures';
 import { apiGet, screen, signInSeen, signOut, storedToken } from './homes';
-import { appKeptByWorker } from './offline-steps';
+import {
+  appKeptByWorker,
+  collectOffline,
+  keepForOffline,
+  openFromDueList,
+  outboxBadge,
+  outboxOnThePhone,
+  pullToRefresh,
+} from './offline-steps';
 
 interface OnThePhone {
   readonly owner: string | null;
@@ -47,45 +56,26 @@ function onThePhone(page: Page): Promise<OnThePhone | null> {
   });
 }
 
-/** A collection the outbox kept while the phone was offline, as it writes one. */
-function keepWaitingCollection(page: Page, owner: string): Promise<void> {
-  return page.evaluate(async (owner) => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const open = indexedDB.open('mirevale-kept');
-      open.onsuccess = () => resolve(open.result);
-      open.onerror = () => reject(open.error);
-    });
-    const now = Date.now();
-    await new Promise<void>((resolve, reject) => {
-      const tx = db.transaction('outbox', 'readwrite');
-      tx.objectStore('outbox').put({
-        id: 'taken-offline',
-        owner,
-        state: 'waiting',
-        idempotencyKey: 'b7e0c2d4-1f3a-4c5e-9a8b-0d1e2f3a4b5c',
-        loanId: 1,
-        loanNo: 'LN-0001',
-        memberName: 'A member',
-        memberNo: 'M-0001',
-        body: {
-          amount: 100,
-          pay_mode: 'cash',
-          chq_no: '',
-          bank_name: '',
-          collected_at: new Date(now).toISOString(),
-        },
-        takenAt: now,
-        seq: now,
-        failures: 0,
-        retryAt: 0,
-        heldForSignIn: false,
-        lastError: '',
-      });
-      tx.oncomplete = () => resolve();
-      tx.onerror = () => reject(tx.error);
-    });
-    db.close();
-  }, owner);
+/** Ravi's loan no other journey collects on or counts: the last of his book. */
+const LOAN = { id: 30, no: 'LN-0030' };
+
+/** A bearer token of the account, signed in through the API alone. */
+async function apiToken(request: APIRequestContext, login: string): Promise<string> {
+  const answer = await request.post('/api/v1/auth/login', {
+    data: { login_id: login, password: DEMO_PASSWORD },
+  });
+  expect(answer.ok(), `sign-in of ${login}`).toBe(true);
+  return ((await answer.json()) as { data: { token: string } }).data.token;
+}
+
+/** The receipts the server holds on a loan. */
+async function receiptsOn(request: APIRequestContext, token: string, loanId: number) {
+  const statement = await apiGet<{ receipts: { id: number }[] }>(
+    request,
+    `loans/${loanId}/statement`,
+    token,
+  );
+  return statement.receipts;
 }
 
 /** Whose kept data a signed-in user's is: their account id on the server. */
@@ -153,31 +143,94 @@ test.describe('with no signal', () => {
     await expect.poll(() => onThePhone(page)).toEqual({ owner: null, answers: [], outbox: [] });
   });
 
-  test('collections still to be sent stay through sign-out, and only another collector’s sign-in wipes them', async ({
+  test('a collection still to be sent stays through another collector’s sign-in, unseen and unsent, and is sent once its own collector is back', async ({
     page,
     context,
   }) => {
     await signInSeen(page, DEMO.collector, 'collector');
     const ravi = await ownerOf(page);
-    await expect.poll(() => onThePhone(page)).toMatchObject({ owner: ravi });
+    const raviToken = (await storedToken(page))!;
+    const { user: raviUser } = await apiGet<{ user: { collector_code: string } }>(
+      page.request,
+      'me',
+      raviToken,
+    );
+    const office = await apiToken(page.request, DEMO.staff);
+    const before = (await receiptsOn(page.request, office, LOAN.id)).map((r) => r.id);
     await appKeptByWorker(page, page.request);
+    await keepForOffline(page, [LOAN.no]);
+    // Every collect request, with the sign-in it went under.
+    const collects: string[] = [];
+    page.context().on('request', (request) => {
+      if (request.method() === 'POST' && /\/api\/v1\/loans\/\d+\/collect$/.test(request.url())) {
+        collects.push(request.headers()['authorization'] ?? '');
+      }
+    });
 
     await context.setOffline(true);
-    await keepWaitingCollection(page, ravi);
-    await signOut(page);
+    await openFromDueList(page, LOAN.no);
+    await collectOffline(page, 130);
+    await screen(page).getByRole('button', { name: 'Done' }).click();
+    await back(page);
+    await expect(page).toHaveURL(/\/collector$/);
+    const [taken] = await outboxOnThePhone(page);
+    expect(taken).toMatchObject({ owner: ravi, state: 'waiting' });
+    await signOut(
+      page,
+      '1 collection is still waiting to be sent. It stays on this phone and is sent when you sign in again.',
+    );
     // The sign-out is seen and dealt with; what waits stays, with the rest of the user's data.
-    await expect(page.getByLabel('Email or phone')).toBeVisible();
     await page.reload();
     await expect(page.getByLabel('Email or phone')).toBeVisible();
-    await expect
-      .poll(() => onThePhone(page))
-      .toEqual({ owner: ravi, answers: ['loans', 'user'], outbox: ['taken-offline'] });
+    await expect.poll(() => onThePhone(page)).toMatchObject({ owner: ravi, outbox: [taken!.id] });
+    expect((await onThePhone(page))!.answers).toContain('user');
 
+    // Another collector signs in with a signal: Ravi's book goes, his collection stays aside,
+    // neither shown nor counted nor sent under her sign-in.
     await context.setOffline(false);
     await signInSeen(page, DEMO.collector2, 'collector');
     const sunita = await ownerOf(page);
     await expect
       .poll(() => onThePhone(page))
-      .toEqual({ owner: sunita, answers: ['loans', 'user'], outbox: [] });
+      .toEqual({ owner: sunita, answers: ['loans', 'user'], outbox: [taken!.id] });
+    await expect(outboxBadge(page)).toHaveCount(0);
+    await page.goto('/collector/outbox');
+    await expect(screen(page).getByText('Nothing waiting')).toBeVisible();
+    await pullToRefresh(page);
+    await expect(screen(page).getByText('Nothing waiting')).toBeVisible();
+    await page.goto('/collector');
+    await expect(page.getByRole('button', { name: 'Sign out' }).last()).toBeVisible();
+    await signOut(page);
+    expect(collects).toEqual([]);
+    expect((await receiptsOn(page.request, office, LOAN.id)).map((r) => r.id)).toEqual(before);
+    await expect
+      .poll(() => onThePhone(page))
+      .toEqual({ owner: null, answers: [], outbox: [taken!.id] });
+    expect((await outboxOnThePhone(page))[0]).toMatchObject({ owner: ravi, state: 'waiting' });
+
+    // Ravi is back: it is sent under his sign-in, and recorded once, as his.
+    await signIn(page, DEMO.collector, DEMO_PASSWORD);
+    await expect(page).toHaveURL(/\/collector$/);
+    await expect(
+      page.locator('ion-toast').filter({ hasText: /^1 collection sent\. Receipt RC\d+\./ }),
+    ).toBeVisible();
+    await expect
+      .poll(async () => (await outboxOnThePhone(page)).map((e) => e.state))
+      .toEqual(['recorded']);
+    const [sent] = await outboxOnThePhone(page);
+    const receipts = await receiptsOn(page.request, office, LOAN.id);
+    expect(receipts.map((r) => r.id).filter((id) => !before.includes(id))).toEqual([
+      sent!.receipt!.id,
+    ]);
+    const recorded = await apiGet<{ collector_code: string; paid_at: string }>(
+      page.request,
+      `receipts/${sent!.receipt!.id}`,
+      office,
+    );
+    expect(recorded.collector_code).toBe(raviUser.collector_code);
+    expect(Date.parse(recorded.paid_at)).toBe(Date.parse(taken!.body.collected_at));
+    const now = `Bearer ${(await storedToken(page))!}`;
+    expect(collects.length).toBeGreaterThan(0);
+    expect(collects.every((auth) => auth === now)).toBe(true);
   });
 });

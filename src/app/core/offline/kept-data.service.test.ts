@@ -156,17 +156,6 @@ describe('KeptData belongs to one user', () => {
     };
   }
 
-  it('wipes answers, drafts and outbox when another user signs in', async () => {
-    const t = setUp();
-    await keptEverything(t, 'waiting');
-    t.user.set(SUNITA);
-    await t.kept.claim();
-    expect(await t.store.owner()).toBe('user:4');
-    t.user.set(RAVI);
-    expect(await t.kept.kept(KEPT.loans)).toBeUndefined();
-    expect(await whatIsKept(t, 'user:4')).toEqual({ answers: 0, drafts: 0, outbox: 0 });
-  });
-
   it('keeps it all when the same user signs in again', async () => {
     const t = setUp();
     await keptEverything(t, 'waiting');
@@ -191,6 +180,150 @@ describe('KeptData belongs to one user', () => {
         ? { answers: 1, drafts: 1, outbox: 1 }
         : { answers: 0, drafts: 0, outbox: 0 },
     );
+  });
+});
+
+describe('KeptData keeps collections still to be sent aside for their own collector', () => {
+  const ASHA: User = { id: 5, role: 'collector', name: 'Asha' };
+  const OWNERS = new Map<string, User>([
+    ['user:3', RAVI],
+    ['user:4', SUNITA],
+    ['user:5', ASHA],
+  ]);
+
+  /** Signs `user` in (claiming the phone) or out (releasing it), as OfflineSession does. */
+  async function signs(t: ReturnType<typeof setUp>, user: User | null) {
+    t.user.set(user);
+    return user ? t.kept.claim() : t.kept.release();
+  }
+
+  /** The signed-in user keeps an answer, a draft and one outbox entry in each of `states`. */
+  async function keeps(t: ReturnType<typeof setUp>, states: readonly OutboxState[]) {
+    const owner = t.kept.owner()!;
+    await t.kept.keep(KEPT.loans, [aLoan(1)]);
+    await t.store.put('drafts', { id: 'member-new', owner });
+    for (const state of states) {
+      await t.store.put('outbox', { id: `${owner}:${state}`, owner, state } as OutboxEntry);
+    }
+  }
+
+  /** What `owner` finds: answers and drafts kept, and the states of their outbox entries. */
+  async function finds(t: ReturnType<typeof setUp>, owner: string) {
+    const outbox = await t.store.all<OutboxEntry>('outbox', owner);
+    return {
+      answers: (await t.store.all('answers', owner)).length,
+      drafts: (await t.store.all('drafts', owner)).length,
+      outbox: outbox.map((e) => e.state).sort(),
+    };
+  }
+
+  const nothing = { answers: 0, drafts: 0, outbox: [] };
+  const ALL: OutboxState[] = ['waiting', 'sending', 'refused', 'recorded'];
+
+  it.each<{
+    case: string;
+    /** Who signs in or out, in turn; the n-th sign-in keeps `states[n]` (when given). */
+    steps: readonly (User | null)[];
+    states: readonly (readonly OutboxState[])[];
+    /** What each owner then finds when they sign in next, in this order. */
+    then: readonly [User, ReturnType<typeof finds> extends Promise<infer F> ? F : never][];
+  }>([
+    {
+      case: 'the same user signs in again: everything stays',
+      steps: [RAVI, null, RAVI],
+      states: [ALL],
+      then: [[RAVI, { answers: 1, drafts: 1, outbox: [...ALL].sort() }]],
+    },
+    {
+      case: 'another signs in: only the unsent entries stay, for their collector',
+      steps: [RAVI, null, SUNITA],
+      states: [ALL],
+      then: [
+        [SUNITA, nothing],
+        [RAVI, { answers: 0, drafts: 0, outbox: ['refused', 'sending', 'waiting'] }],
+      ],
+    },
+    {
+      case: 'another signs in over nothing unsent: everything goes',
+      steps: [RAVI, null, SUNITA],
+      states: [['recorded']],
+      then: [
+        [SUNITA, nothing],
+        [RAVI, nothing],
+      ],
+    },
+    {
+      case: 'the other signs out with nothing of theirs unsent: the first one’s stay',
+      steps: [RAVI, null, SUNITA, null],
+      states: [['waiting'], []],
+      then: [
+        [SUNITA, nothing],
+        [RAVI, { answers: 0, drafts: 0, outbox: ['waiting'] }],
+      ],
+    },
+    {
+      case: 'the other signs out with their own unsent: both stay, each their own',
+      steps: [RAVI, null, SUNITA, null],
+      states: [['waiting'], ['refused', 'recorded']],
+      then: [
+        [SUNITA, { answers: 1, drafts: 1, outbox: ['recorded', 'refused'] }],
+        [RAVI, { answers: 0, drafts: 0, outbox: ['waiting'] }],
+        [SUNITA, { answers: 0, drafts: 0, outbox: ['refused'] }],
+      ],
+    },
+    {
+      case: 'three collectors in turn: a third sees none of the two before',
+      steps: [RAVI, null, SUNITA, null, ASHA],
+      states: [['waiting'], ['sending'], []],
+      then: [
+        [ASHA, { answers: 1, drafts: 1, outbox: [] }],
+        [SUNITA, { answers: 0, drafts: 0, outbox: ['sending'] }],
+        [RAVI, { answers: 0, drafts: 0, outbox: ['waiting'] }],
+      ],
+    },
+  ])('$case', async ({ steps, states, then }) => {
+    const t = setUp();
+    t.user.set(null);
+    await t.kept.release();
+    let turn = 0;
+    for (const step of steps) {
+      await signs(t, step);
+      if (step && turn < states.length) {
+        await keeps(t, states[turn++]);
+      }
+    }
+    for (const [user, found] of then) {
+      await signs(t, user);
+      expect(await t.store.owner()).toBe(`user:${user.id}`);
+      expect({ user: user.name, ...(await finds(t, `user:${user.id}`)) }).toEqual({
+        user: user.name,
+        ...found,
+      });
+      // Nobody else's records are ever given to the one signed in.
+      for (const owner of OWNERS.keys()) {
+        if (owner !== `user:${user.id}`) {
+          expect(await finds(t, owner)).toEqual(nothing);
+        }
+      }
+    }
+  });
+
+  it('lets nobody overwrite or remove a record kept aside for another collector', async () => {
+    const t = setUp();
+    await signs(t, RAVI);
+    await keeps(t, ['waiting']);
+    await signs(t, null);
+    await signs(t, SUNITA);
+    const same = { id: 'user:3:waiting', owner: 'user:4', state: 'recorded' } as OutboxEntry;
+    expect(await t.store.put('outbox', same)).toBe(false);
+    await t.store.remove('outbox', 'user:4', 'user:3:waiting');
+    expect(await t.store.get('outbox', 'user:4', 'user:3:waiting')).toBeUndefined();
+    await signs(t, null);
+    await signs(t, RAVI);
+    expect(await t.store.get<OutboxEntry>('outbox', 'user:3', 'user:3:waiting')).toMatchObject({
+      owner: 'user:3',
+      state: 'waiting',
+    });
   });
 });
 

@@ -4,7 +4,7 @@ import { DataService } from '../../data/data.service';
 import type { Id, Loan, LoanStatement, Member } from '../../data/records';
 import { ApiError } from '../api/api-error';
 import { isUnsent, type OutboxEntry } from '../outbox/outbox-entry';
-import { KeptStore, type KeptRecord } from '../platform/kept-store';
+import { KeptStore, type KeptRecord, type KeptSurvivors } from '../platform/kept-store';
 import { AuthService } from '../session/auth.service';
 import type { User } from '../session/user';
 import { ownerOf } from './owner';
@@ -35,6 +35,16 @@ export const KEPT = {
 /** What sign-out did with the kept data. */
 export type Release = 'wiped' | 'kept';
 
+/**
+ * What stays on the phone when its data changes hands or is wiped: collections whose money is
+ * not yet on the server's books (waiting, sending or refused). They are the only record of that
+ * money, so they stay under their own collector, never seen by or sent for anyone else, until
+ * that collector signs in again and the outbox sends them.
+ */
+export const UNSENT_SURVIVE: KeptSurvivors = {
+  outbox: (record) => isUnsent(record as OutboxEntry),
+};
+
 interface KeptAnswer extends KeptRecord {
   readonly value: unknown;
   readonly keptAt: number;
@@ -60,7 +70,8 @@ export function cannotReach(error: unknown): boolean {
  * The signed-in user's book kept on the phone: each read asks the server and keeps what it
  * answers; when the server cannot be reached the kept copy is given with when it was kept.
  * All kept data (answers, drafts, the outbox) belongs to one user, and another user signing in
- * wipes it; sign-out wipes it too unless collections are still to be sent.
+ * wipes it but for collections still to be sent, which stay aside for their own collector;
+ * sign-out wipes it too unless that user's collections are still to be sent.
  */
 @Injectable({ providedIn: 'root' })
 export class KeptData {
@@ -191,8 +202,9 @@ export class KeptData {
   }
 
   /**
-   * Makes the phone's kept data the signed-in user's: another user's is wiped. Called when a
-   * user signs in or a stored sign-in is taken up at start-up.
+   * Makes the phone's kept data the signed-in user's: another user's is wiped, but for their
+   * collections still to be sent (`UNSENT_SURVIVE`). Called when a user signs in or a stored
+   * sign-in is taken up at start-up.
    */
   async claim(): Promise<void> {
     const owner = this.owner();
@@ -202,9 +214,9 @@ export class KeptData {
   }
 
   /**
-   * At sign-out: wipes every kept thing unless collections are still to be sent (waiting,
-   * sending or refused), which stay on the phone with the rest of that user's data, for when
-   * the same user signs in again.
+   * At sign-out: wipes every kept thing unless the user's collections are still to be sent
+   * (waiting, sending or refused), which stay on the phone with the rest of that user's data,
+   * for when the same user signs in again. Another collector's kept aside are never wiped.
    */
   async release(): Promise<Release> {
     await this.settled();
@@ -215,7 +227,7 @@ export class KeptData {
         return 'kept';
       }
     }
-    await this.store.wipe();
+    await this.store.wipe(UNSENT_SURVIVE);
     this.claimed = null;
     return 'wiped';
   }
@@ -229,7 +241,7 @@ export class KeptData {
     if (this.claimed === owner) {
       return;
     }
-    await this.store.claim(owner);
+    await this.store.claim(owner, UNSENT_SURVIVE);
     this.claimed = owner;
   }
 

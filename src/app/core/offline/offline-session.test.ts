@@ -121,17 +121,28 @@ describe('OfflineSession', () => {
     expect((await t.kept.user())?.value).toEqual(RAVI);
   });
 
-  it('never shows another collector the waiting collections: his sign-in wipes them', async () => {
+  it('never shows or sends another collector the waiting collections, and sends them when their own collector is back', async () => {
     const store = await phoneAsLeft({ waiting: true });
     const t = setUp(store, RAVI);
     t.collect.mockRejectedValue(new ApiError('Cannot reach the server.', 0));
     await t.session.start(check('kept'));
     await t.signs(null);
     const calls = t.collect.mock.calls.length;
+    t.collect.mockResolvedValue({ receipt_id: 193, receipt_no: 'RC000193' });
+
     await t.signs(SUNITA);
     expect(await store.owner()).toBe('user:4');
     expect(t.outbox.entries()).toEqual([]);
+    expect(t.outbox.unsentCount()).toBe(0);
+    expect(t.outbox.cashWaiting()).toBe(0);
+    expect(await t.kept.kept(KEPT.loans)).toBeUndefined();
+    await t.signs(null);
     expect(t.collect.mock.calls.length).toBe(calls);
+
+    await t.signs(RAVI);
+    expect(t.collect.mock.calls.length).toBe(calls + 1);
+    expect(t.collect).toHaveBeenLastCalledWith(7, expect.anything(), 'key-1');
+    expect(t.outbox.entries().map((e) => [e.owner, e.state])).toEqual([['user:3', 'recorded']]);
   });
 
   it('wipes everything at a sign-out with nothing waiting', async () => {

@@ -321,6 +321,26 @@ describe('OutboxService', () => {
     expect(t.outbox.cashWaiting()).toBe(0);
   });
 
+  it('sends nothing more of a collector’s once another has signed in, even mid-round', async () => {
+    const t = setUp({ online: false });
+    await t.outbox.open();
+    await t.outbox.add(aCollection(7, 500));
+    await t.outbox.add(aCollection(8, 300));
+    let answerFirst!: (receipt: unknown) => void;
+    t.answer.mockReturnValueOnce(new Promise((resolve) => (answerFirst = resolve)));
+    const round = t.outbox.sendNow();
+    await settle();
+    // Signed out and in as someone else before the sign-out reached the outbox.
+    t.user.set(SUNITA);
+    answerFirst({ receipt_id: 191, receipt_no: 'RC000191' });
+    await round;
+    expect(t.calls.map((call) => call.loanId)).toEqual([7]);
+    expect(await t.outbox.checkAgain(t.outbox.entries()[1]!.id)).toMatchObject({
+      state: 'waiting',
+    });
+    expect(t.calls).toHaveLength(1);
+  });
+
   it('cannot take a collection with nobody signed in', async () => {
     const t = setUp();
     t.user.set(null);

@@ -196,12 +196,12 @@ export class OutboxService {
             (e.state === 'waiting' || e.state === 'sending'),
         );
         for (const entry of ahead) {
-          const { entry: after } = await this.attempt(owner, reopened(entry));
-          if (after.state === 'waiting') {
+          const result = await this.attempt(owner, reopened(entry));
+          if (!result || result.entry.state === 'waiting') {
             return this._entries().find((e) => e.id === id);
           }
         }
-        return (await this.attempt(owner, reopened(target))).entry;
+        return (await this.attempt(owner, reopened(target)))?.entry ?? target;
       }),
     );
     this.schedule();
@@ -297,7 +297,11 @@ export class OutboxService {
             behind.add(entry.loanId);
             continue;
           }
-          const { entry: after, verdict } = await this.attempt(owner, entry);
+          const result = await this.attempt(owner, entry);
+          if (!result) {
+            break;
+          }
+          const { entry: after, verdict } = result;
           if (after.state === 'recorded') {
             done.push(after);
           } else if (after.state === 'waiting') {
@@ -325,13 +329,23 @@ export class OutboxService {
     }
   }
 
-  /** One attempt at one entry, its state kept on the phone before and after. */
+  /**
+   * One attempt at one entry, its state kept on the phone before and after. None (null) unless
+   * the entry's own collector is still the one signed in: a request goes with the sign-in of
+   * the moment, and under another's the server would record the money as theirs.
+   */
   private async attempt(
     owner: string,
     entry: OutboxEntry,
-  ): Promise<{ entry: OutboxEntry; verdict: Verdict }> {
+  ): Promise<{ entry: OutboxEntry; verdict: Verdict } | null> {
+    if (!this.sendsFor(owner, entry)) {
+      return null;
+    }
     const sending: OutboxEntry = { ...entry, state: 'sending' };
     await this.save(sending);
+    if (!this.sendsFor(owner, entry)) {
+      return null;
+    }
     let outcome: SendOutcome;
     try {
       const answer = await this.data.collect(entry.loanId, entry.body, entry.idempotencyKey);
@@ -347,6 +361,10 @@ export class OutboxService {
       await this.save(result.entry);
     }
     return result;
+  }
+
+  private sendsFor(owner: string, entry: OutboxEntry): boolean {
+    return entry.owner === owner && this.owner === owner && this.kept.owner() === owner;
   }
 
   private async save(entry: OutboxEntry): Promise<void> {

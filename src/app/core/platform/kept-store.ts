@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
+import { openDB, type DBSchema, type IDBPDatabase, type IDBPTransaction } from 'idb';
 
 import { MemoryKeptStore } from './memory-kept-store';
 
@@ -13,11 +13,19 @@ export interface KeptRecord {
 }
 
 /**
+ * Which records of a store outlive a change of owner and a wipe, under their own owner; a store
+ * not named is cleared.
+ */
+export type KeptSurvivors = Partial<Record<KeptStoreName, (record: KeptRecord) => boolean>>;
+
+/**
  * The data kept on the phone between runs of the app: server answers, queued collections and
- * form drafts, all of one user (the owner). Records are plain data (what structured clone
- * copies). Reads and writes name the owner they are for, and one made for anyone but the
- * phone's present owner finds nothing and writes nothing, so an answer that arrives after
- * another user signed in can never land in that user's data.
+ * form drafts, of one user (the owner), and possibly records of earlier owners that were kept
+ * aside (see `KeptSurvivors`). Records are plain data (what structured clone copies). Reads and
+ * writes name the owner they are for, and one made for anyone but the phone's present owner
+ * finds nothing and writes nothing, so an answer that arrives after another user signed in can
+ * never land in that user's data; nor does anyone ever see, change or remove a record of
+ * another owner kept aside.
  */
 @Injectable({ providedIn: 'root', useFactory: () => new IndexedDbKeptStore() })
 export abstract class KeptStore {
@@ -25,28 +33,32 @@ export abstract class KeptStore {
   abstract owner(): Promise<string | null>;
 
   /**
-   * Makes `owner` the one whose data the phone holds. Anyone else's data is wiped first, in the
-   * same step. Gives true when the owner changed.
+   * Makes `owner` the one whose data the phone holds. When the owner changes, every record but
+   * the `survivors` (the new owner's own or anyone else's) is wiped first, in the same step.
+   * Gives true when the owner changed.
    */
-  abstract claim(owner: string): Promise<boolean>;
+  abstract claim(owner: string, survivors?: KeptSurvivors): Promise<boolean>;
 
-  /** Wipes every store and forgets the owner. */
-  abstract wipe(): Promise<void>;
+  /** Wipes every record but the `survivors` and forgets the owner. */
+  abstract wipe(survivors?: KeptSurvivors): Promise<void>;
 
-  /** The record, when `owner` holds the phone's data and it is kept. */
+  /** The record, when `owner` holds the phone's data and it is kept as theirs. */
   abstract get<T extends KeptRecord>(
     store: KeptStoreName,
     owner: string,
     id: string,
   ): Promise<T | undefined>;
 
-  /** Every record of the store, when `owner` holds the phone's data; none otherwise. */
+  /** Every record of the store that is `owner`'s, when they hold the phone's data; none otherwise. */
   abstract all<T extends KeptRecord>(store: KeptStoreName, owner: string): Promise<T[]>;
 
-  /** Writes the record when its owner holds the phone's data; gives whether it was written. */
+  /**
+   * Writes the record when its owner holds the phone's data (and no other owner's record has its
+   * id); gives whether it was written.
+   */
   abstract put<T extends KeptRecord>(store: KeptStoreName, record: T): Promise<boolean>;
 
-  /** Removes the record when `owner` holds the phone's data. */
+  /** Removes the record when `owner` holds the phone's data and it is theirs. */
   abstract remove(store: KeptStoreName, owner: string, id: string): Promise<void>;
 }
 
@@ -85,7 +97,7 @@ export class IndexedDbKeptStore extends KeptStore {
     );
   }
 
-  async claim(owner: string): Promise<boolean> {
+  async claim(owner: string, survivors: KeptSurvivors = {}): Promise<boolean> {
     return this.run(
       async (db) => {
         const tx = db.transaction(['meta', ...STORES], 'readwrite');
@@ -95,27 +107,27 @@ export class IndexedDbKeptStore extends KeptStore {
           return false;
         }
         await Promise.all([
-          ...STORES.map((name) => tx.objectStore(name).clear()),
+          ...STORES.map((name) => clearBut(tx, name, survivors[name])),
           tx.objectStore('meta').put({ id: OWNER_ID, owner }),
         ]);
         await tx.done;
         return true;
       },
-      (memory) => memory.claim(owner),
+      (memory) => memory.claim(owner, survivors),
     );
   }
 
-  async wipe(): Promise<void> {
+  async wipe(survivors: KeptSurvivors = {}): Promise<void> {
     return this.run(
       async (db) => {
         const tx = db.transaction(['meta', ...STORES], 'readwrite');
         await Promise.all([
-          ...STORES.map((name) => tx.objectStore(name).clear()),
+          ...STORES.map((name) => clearBut(tx, name, survivors[name])),
           tx.objectStore('meta').clear(),
         ]);
         await tx.done;
       },
-      (memory) => memory.wipe(),
+      (memory) => memory.wipe(survivors),
     );
   }
 
@@ -132,7 +144,7 @@ export class IndexedDbKeptStore extends KeptStore {
           tx.objectStore(store).get(id),
         ]);
         await tx.done;
-        return held?.owner === owner ? (record as T | undefined) : undefined;
+        return held?.owner === owner && record?.owner === owner ? (record as T) : undefined;
       },
       (memory) => memory.get<T>(store, owner, id),
     );
@@ -147,7 +159,7 @@ export class IndexedDbKeptStore extends KeptStore {
           tx.objectStore(store).getAll(),
         ]);
         await tx.done;
-        return held?.owner === owner ? (records as T[]) : [];
+        return held?.owner === owner ? (records.filter((r) => r.owner === owner) as T[]) : [];
       },
       (memory) => memory.all<T>(store, owner),
     );
@@ -157,8 +169,13 @@ export class IndexedDbKeptStore extends KeptStore {
     return this.run(
       async (db) => {
         const tx = db.transaction(['meta', store], 'readwrite');
-        const held = await tx.objectStore('meta').get(OWNER_ID);
-        const mine = held?.owner === record.owner;
+        const [held, before] = await Promise.all([
+          tx.objectStore('meta').get(OWNER_ID),
+          // Only the outbox keeps records of other owners aside; reading the kept book back
+          // before each write of it would only cost time.
+          store === 'outbox' ? tx.objectStore(store).get(record.id) : undefined,
+        ]);
+        const mine = held?.owner === record.owner && (!before || before.owner === record.owner);
         if (mine) {
           await tx.objectStore(store).put(record);
         }
@@ -173,8 +190,11 @@ export class IndexedDbKeptStore extends KeptStore {
     return this.run(
       async (db) => {
         const tx = db.transaction(['meta', store], 'readwrite');
-        const held = await tx.objectStore('meta').get(OWNER_ID);
-        if (held?.owner === owner) {
+        const [held, record] = await Promise.all([
+          tx.objectStore('meta').get(OWNER_ID),
+          tx.objectStore(store).get(id),
+        ]);
+        if (held?.owner === owner && record?.owner === owner) {
           await tx.objectStore(store).delete(id);
         }
         await tx.done;
@@ -219,6 +239,26 @@ export class IndexedDbKeptStore extends KeptStore {
   private forget(db?: Database): void {
     db?.close();
     this.opening = undefined;
+  }
+}
+
+type WipeTransaction = IDBPTransaction<KeptSchema, ('meta' | KeptStoreName)[], 'readwrite'>;
+
+/** Clears the store within the transaction, but for the records `survives` keeps. */
+async function clearBut(
+  tx: WipeTransaction,
+  name: KeptStoreName,
+  survives?: (record: KeptRecord) => boolean,
+): Promise<void> {
+  const store = tx.objectStore(name);
+  if (!survives) {
+    await store.clear();
+    return;
+  }
+  for (let cursor = await store.openCursor(); cursor; cursor = await cursor.continue()) {
+    if (!survives(cursor.value)) {
+      await cursor.delete();
+    }
   }
 }
 

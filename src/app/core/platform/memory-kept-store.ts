@@ -1,4 +1,4 @@
-import type { KeptRecord, KeptStore, KeptStoreName } from './kept-store';
+import type { KeptRecord, KeptStore, KeptStoreName, KeptSurvivors } from './kept-store';
 
 const STORES: readonly KeptStoreName[] = ['answers', 'outbox', 'drafts'];
 
@@ -16,17 +16,17 @@ export class MemoryKeptStore implements KeptStore {
     return this.holder;
   }
 
-  async claim(owner: string): Promise<boolean> {
+  async claim(owner: string, survivors: KeptSurvivors = {}): Promise<boolean> {
     if (this.holder === owner) {
       return false;
     }
-    this.clear();
+    this.clear(survivors);
     this.holder = owner;
     return true;
   }
 
-  async wipe(): Promise<void> {
-    this.clear();
+  async wipe(survivors: KeptSurvivors = {}): Promise<void> {
+    this.clear(survivors);
     this.holder = null;
   }
 
@@ -35,34 +35,43 @@ export class MemoryKeptStore implements KeptStore {
     owner: string,
     id: string,
   ): Promise<T | undefined> {
-    return owner === this.holder
-      ? copy(this.stores.get(store)!.get(id) as T | undefined)
-      : undefined;
+    const record = this.stores.get(store)!.get(id);
+    return owner === this.holder && record?.owner === owner ? copy(record as T) : undefined;
   }
 
   async all<T extends KeptRecord>(store: KeptStoreName, owner: string): Promise<T[]> {
     return owner === this.holder
-      ? [...this.stores.get(store)!.values()].map((r) => copy(r as T))
+      ? [...this.stores.get(store)!.values()]
+          .filter((r) => r.owner === owner)
+          .map((r) => copy(r as T))
       : [];
   }
 
   async put<T extends KeptRecord>(store: KeptStoreName, record: T): Promise<boolean> {
-    if (record.owner !== this.holder) {
+    const records = this.stores.get(store)!;
+    const before = records.get(record.id);
+    if (record.owner !== this.holder || (before && before.owner !== record.owner)) {
       return false;
     }
-    this.stores.get(store)!.set(record.id, copy(record));
+    records.set(record.id, copy(record));
     return true;
   }
 
   async remove(store: KeptStoreName, owner: string, id: string): Promise<void> {
-    if (owner === this.holder) {
-      this.stores.get(store)!.delete(id);
+    const records = this.stores.get(store)!;
+    if (owner === this.holder && records.get(id)?.owner === owner) {
+      records.delete(id);
     }
   }
 
-  private clear(): void {
-    for (const records of this.stores.values()) {
-      records.clear();
+  private clear(survivors: KeptSurvivors): void {
+    for (const [name, records] of this.stores) {
+      const survives = survivors[name];
+      for (const [id, record] of records) {
+        if (!survives?.(record)) {
+          records.delete(id);
+        }
+      }
     }
   }
 }
