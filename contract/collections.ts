@@ -208,3 +208,77 @@ export const CollectOpening = record({
   loan: Optional(Loan),
 });
 export type CollectOpening = Static<typeof CollectOpening>;
+
+/** Receipts of one day that one answer carries at most. */
+export const DAY_PAGE_LIMIT = 100;
+
+/** The refusals of a day's query, by field. */
+export const DAY_MESSAGES = {
+  date: 'Choose a date such as 2026-12-24.',
+  before: 'That page of receipts cannot be read.',
+  limit: `Ask for 1 to ${DAY_PAGE_LIMIT} receipts.`,
+} as const;
+
+/**
+ * The query of the collector's receipts of a day: the company's date, and for the next page
+ * the `next_before` of the last answer. Newest first; `limit` is at most `DAY_PAGE_LIMIT`.
+ */
+export const DAY_RECEIPTS_QUERY = {
+  date: Type.String({ pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$', description: DAY_MESSAGES.date }),
+  before: text(20, DAY_MESSAGES.before),
+  limit: text(3, DAY_MESSAGES.limit),
+};
+export type DayReceiptsQuery = {
+  [K in keyof typeof DAY_RECEIPTS_QUERY]?: Static<(typeof DAY_RECEIPTS_QUERY)[K]>;
+};
+
+/** One receipt of a collector's day: what its row, the day sheet and the printer show. */
+export const DayReceipt = record({
+  id: Id,
+  receipt_no: Type.String(),
+  pay_date: IsoDate,
+  /** The instant the money was taken, ISO 8601 with its zone. */
+  paid_at: IsoDate,
+  member: record({ name: Type.String(), member_no: Optional(orNull(Type.String())) }),
+  loan: record({ id: Id, loan_no: Type.String() }),
+  total: Money,
+  pay_mode: Mode,
+  ...receiptDetails,
+  /** "pending", "approved" or "rejected" (cancelled: listed, never counted). */
+  status: Type.String(),
+  awaiting_approval: Flag,
+});
+export type DayReceipt = Static<typeof DayReceipt>;
+
+/** What one pay mode took in a day. */
+export const ModeTotal = record({ pay_mode: Mode, count: Type.Integer(), total: Money });
+export type ModeTotal = Static<typeof ModeTotal>;
+
+/**
+ * A day's figures over all of its receipts, not only the page: every mode in the modes' order
+ * (those that took nothing with 0), what they come to, and the cancelled ones apart.
+ */
+export const DayTotals = record({
+  modes: Type.Array(ModeTotal),
+  count: Type.Integer(),
+  total: Money,
+  cancelled_count: Type.Integer(),
+  cancelled_total: Money,
+});
+export type DayTotals = Static<typeof DayTotals>;
+
+/** Answer of a collector's receipts of a day. */
+export const DayReceipts = record({
+  date: IsoDate,
+  company: record({
+    name: Type.String(),
+    address: Optional(orNull(Type.String())),
+    phone: Optional(orNull(Type.String())),
+  }),
+  collector: record({ name: Type.String(), code: Optional(orNull(Type.String())) }),
+  receipts: Type.Array(DayReceipt),
+  totals: DayTotals,
+  /** The `before` of the next page; null on the last. */
+  next_before: orNull(Id),
+});
+export type DayReceipts = Static<typeof DayReceipts>;

@@ -1,7 +1,7 @@
-import type { Loan } from '../src/app/data/records';
+import type { DayReceipts, Loan } from '../src/app/data/records';
 import type { User } from '../src/app/core/session/user';
 import { DEMO, expect, signIn, test } from './fixtures';
-import { isDueToday } from './collections';
+import { companyToday, isDueToday } from './collections';
 import { apiGet, rupees, screen, signInSeen, storedToken } from './homes';
 
 test.describe('collector home', () => {
@@ -50,8 +50,14 @@ test.describe('collector home', () => {
       `${loans.length} on your book`,
     );
     await expect(home.locator('.book .amount')).toHaveText(rupees(book));
+    // Today: the day's receipts so far and their sum, cancelled ones left out.
+    const day = await apiGet<DayReceipts>(page.request, `receipts?date=${companyToday()}`, token);
+    await expect(page.getByRole('button', { name: /^Today\b/ }).locator('.line')).toHaveText(
+      `${day.totals.count} ${day.totals.count === 1 ? 'receipt' : 'receipts'} · ${rupees(day.totals.total)}`,
+    );
     await expect(home.locator('.tile .name')).toHaveText([
       'Collection',
+      'Today',
       'Loans',
       'Members',
       'New Loan',

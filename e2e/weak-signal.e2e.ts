@@ -22,7 +22,7 @@ test.describe('a collector on a weak signal', () => {
     const role = screen(page).locator('ion-title .role');
     await expect(role).toHaveText(/^Collector · C-\d+$/);
     const code = await role.textContent();
-    await expect(tiles(page)).toHaveCount(6);
+    await expect(tiles(page)).toHaveCount(7);
     const book = await screen(page).locator('.book .amount').textContent();
 
     // No network for "me", at a restart and on the way back home.
@@ -32,7 +32,7 @@ test.describe('a collector on a weak signal', () => {
     await expect(page.getByText(COULD_NOT_REFRESH)).toBeVisible();
     await expect(page).toHaveURL(/\/collector$/);
     await expect(role).toHaveText(code!);
-    await expect(tiles(page)).toHaveCount(6);
+    await expect(tiles(page)).toHaveCount(7);
     await expect(screen(page).locator('.book .amount')).toHaveText(book!);
 
     // The server is there but failing.
@@ -48,7 +48,7 @@ test.describe('a collector on a weak signal', () => {
     await expect(page.getByText(COULD_NOT_REFRESH)).toBeVisible();
     await expect(page).toHaveURL(/\/collector$/);
     await expect(role).toHaveText(code!);
-    await expect(tiles(page)).toHaveCount(6);
+    await expect(tiles(page)).toHaveCount(7);
     expect(await page.evaluate(() => localStorage.getItem('mirevale.token'))).not.toBeNull();
 
     // The server refuses the token: that, and only that, ends the session.

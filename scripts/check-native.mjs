@@ -301,6 +301,27 @@ const checks = {
       .map((key) => `Info.plist ${key} must be "${CAMERA_TEXT}"`);
   },
 
+  'Bluetooth printing is explained, and asks Android for nearby devices, not the location'({
+    manifest,
+    infoPlist,
+  }) {
+    const problems = [];
+    if (!plistStrings(plistValue(infoPlist, 'NSBluetoothAlwaysUsageDescription')).join()) {
+      problems.push('Info.plist has no NSBluetoothAlwaysUsageDescription: iOS ends the app');
+    }
+    const scan = manifest.match(/<uses-permission[^>]*BLUETOOTH_SCAN[^>]*>/)?.[0] ?? '';
+    if (!scan.includes('android:usesPermissionFlags="neverForLocation"')) {
+      problems.push('BLUETOOTH_SCAN does not assert neverForLocation');
+    }
+    for (const location of ['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION']) {
+      const line = manifest.match(new RegExp(`<uses-permission[^>]*${location}[^>]*>`))?.[0];
+      if (!line?.includes('android:maxSdkVersion="30"')) {
+        problems.push(`${location} is not limited to Android 11 and earlier`);
+      }
+    }
+    return problems;
+  },
+
   'iOS refuses cleartext'({ infoPlist }) {
     const ats = plistValue(infoPlist, 'NSAppTransportSecurity') ?? '';
     const relaxed = [...ats.matchAll(/<key>(\w+)<\/key>\s*<true\/>/g)].map((m) => m[1]);
@@ -470,6 +491,27 @@ describe('each check notices the fault it is for', () => {
       /(<key>NSPhotoLibraryUsageDescription<\/key>\s*<string>)[^<]*/,
       '$1Needed.',
       'iOS explains the camera and the photo library',
+    ],
+    [
+      'iOS is not told why',
+      'infoPlist',
+      /<key>NSBluetoothAlwaysUsageDescription<\/key>\s*<string>[^<]*<\/string>/,
+      '',
+      'Bluetooth printing is explained, and asks Android for nearby devices, not the location',
+    ],
+    [
+      'the scan may place the phone',
+      'manifest',
+      'android:usesPermissionFlags="neverForLocation"',
+      '',
+      'Bluetooth printing is explained, and asks Android for nearby devices, not the location',
+    ],
+    [
+      'location is asked on every Android',
+      'manifest',
+      /(ACCESS_FINE_LOCATION" )android:maxSdkVersion="30"/,
+      '$1',
+      'Bluetooth printing is explained, and asks Android for nearby devices, not the location',
     ],
     [
       'arbitrary loads are allowed',

@@ -34,6 +34,11 @@ export const routes: Routes = [
           ),
       },
       {
+        path: 'today',
+        loadComponent: () =>
+          import('./screens/collections/today/today.page').then((m) => m.TodayPage),
+      },
+      {
         path: 'loans',
         pathMatch: 'full',
         loadComponent: () =>

@@ -159,6 +159,7 @@ describe('the migrations after the first version', () => {
       '005_books.sql',
       '006_receipt_paid_at.sql',
       '007_notification_kinds.sql',
+      '008_receipts_by_day.sql',
     ]);
     // Every inbox entry the first version wrote is now a kind and its facts, worded as before.
     const entries = opened.sqlite

@@ -2,6 +2,7 @@
 export * from './cash-limit';
 export * from './collected-at';
 export * from './dates';
+export * from './day-totals';
 export * from './emi';
 export * from './fines';
 export * from './in-words';

@@ -136,6 +136,12 @@ describe('each role reaches only its own routes', () => {
       () => get(`receipts/${otherReceipt}`),
       { ravi: 200, staff: 200, lakshmi: 404 },
     ],
+    // Each collector's own day; the office and members have theirs elsewhere.
+    [
+      'receipts of a day',
+      () => get('receipts?date=2025-06-18'),
+      { anonymous: 401, ravi: 200, sunita: 200, staff: 403, lakshmi: 403 },
+    ],
   ];
   const cases = table.flatMap(([name, request, expected]) =>
     Object.entries(expected).map(([role, status]) => ({ name, role, request, status })),
@@ -146,6 +152,30 @@ describe('each role reaches only its own routes', () => {
     if (res.headers['content-type']?.toString().startsWith('application/json')) {
       expect(res.json().ok).toBe(status < 300);
     }
+  });
+});
+
+describe('a collector’s day', () => {
+  it('holds only the receipts that collector took', async () => {
+    const seen: number[] = [];
+    for (const [who, userId] of [
+      ['ravi', 2],
+      ['sunita', 3],
+    ] as const) {
+      const res = await t.call(tokens[who]!, get('receipts?date=2025-06-17&limit=100'));
+      const ids = res.json().data.receipts.map((r: { id: number }) => r.id);
+      const own = await t.opened.db
+        .selectFrom('receipts')
+        .select('id')
+        .where('collector_id', '=', userId)
+        .where('pay_date', '=', '2025-06-17')
+        .orderBy('id', 'desc')
+        .execute();
+      expect(ids).toEqual(own.map((r) => r.id));
+      seen.push(ids.length);
+    }
+    // The seed's day before has receipts of both, so the comparison is of something.
+    expect(seen.every((n) => n > 0)).toBe(true);
   });
 });
 

@@ -5,18 +5,21 @@ import {
   COLLECT_PREVIEW_QUERY,
   CollectBody,
   type CollectOpening,
+  DAY_MESSAGES,
+  DAY_PAGE_LIMIT,
+  DAY_RECEIPTS_QUERY,
 } from '../../../contract/collections';
 import { payDetailsFor } from '../../../contract/pay-modes';
 import { sessionFrom } from '../auth/session';
 import type { Context } from '../context';
-import { parseRupees, rupeesToPaise, takenAt } from '../domain';
+import { isIsoDate, parseRupees, rupeesToPaise, takenAt } from '../domain';
 import { ok } from '../envelope';
 import { invalid } from '../errors';
 import { databaseEpoch } from '../ledger/book-cache';
 import { collectionAnswer, previewCollection, recordCollection } from '../ledger/collections';
 import { loanDetail, loanInReach, scheduleOf } from '../ledger/loans';
 import { writeOnce } from '../ledger/idempotency';
-import { receiptInReach } from '../ledger/receipts';
+import { receiptInReach, receiptsOfDay } from '../ledger/receipts';
 import { guard, idParam } from './guards';
 import { ID_PARAMS, query } from './schemas';
 
@@ -90,6 +93,34 @@ export function collectionRoutes(server: FastifyInstance, ctx: Context): void {
         // The book as listed today, whatever day the money was taken on.
         return collectionAnswer(trx, epoch, session, recorded, loanId, ctx.today());
       });
+    },
+  );
+
+  // The collector's own receipts of a day: the day's view and the sheet handed to the office.
+  api.get(
+    '/receipts',
+    {
+      schema: { querystring: query(DAY_RECEIPTS_QUERY) },
+      onRequest: guard(ctx, 'loan.collect'),
+    },
+    async (request) => {
+      const { date = ctx.today(), before, limit } = request.query;
+      if (!isIsoDate(date)) {
+        throw invalid({ date: DAY_MESSAGES.date });
+      }
+      const pageSize = limit === undefined ? 50 : Number(limit);
+      if (!/^[0-9]{1,3}$/.test(limit ?? '50') || pageSize < 1 || pageSize > DAY_PAGE_LIMIT) {
+        throw invalid({ limit: DAY_MESSAGES.limit });
+      }
+      if (before !== undefined && !/^[1-9][0-9]{0,14}$/.test(before)) {
+        throw invalid({ before: DAY_MESSAGES.before });
+      }
+      return ok(
+        await receiptsOfDay(ctx.db, sessionFrom(request).userId, date, {
+          before: before === undefined ? undefined : Number(before),
+          limit: pageSize,
+        }),
+      );
     },
   );
 

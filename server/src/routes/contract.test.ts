@@ -9,6 +9,7 @@ import {
   CollectOpening,
   CollectPreview,
   CollectResult,
+  DayReceipts,
   Receipt,
 } from '../../../contract/collections';
 import {
@@ -64,6 +65,7 @@ describe('answers the app reads', () => {
       LoanStatement,
     ],
     ['a receipt list', 'collector', 'loans/7/receipts', LoanReceipts],
+    ['the receipts of a day', 'collector', 'receipts?date=2025-06-17', DayReceipts],
     // Online: the next instalment in cash would pass Ravi's cash limit, which is refused.
     ['a settlement preview', 'collector', 'loans/5/collect?pay_mode=online', CollectPreview],
     [

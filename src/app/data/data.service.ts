@@ -2,13 +2,18 @@ import { inject, Injectable } from '@angular/core';
 
 import { ApiClient, type IfChanged } from '../core/api/api-client';
 import { ApiError } from '../core/api/api-error';
-import type { CollectOpening, CollectPreviewQuery } from '../../../contract/collections';
+import type {
+  CollectOpening,
+  CollectPreviewQuery,
+  DayReceiptsQuery,
+} from '../../../contract/collections';
 import type { LoanAnswer, LoanList, LoanSchemes } from '../../../contract/loans';
 import type { MemberList, MemberListQuery } from '../../../contract/members';
 import type {
   CollectPreview,
   CollectRequest,
   CollectResult,
+  DayReceipts,
   DisburseResult,
   EmiPreview,
   EnrolResult,
@@ -49,6 +54,24 @@ export async function imageFrom(bytes: Blob | null | undefined): Promise<string 
     reader.readAsDataURL(bytes);
   });
   return url || undefined;
+}
+
+/** A day's answer with what the server left out filled in, so a screen never meets a hole. */
+function dayOf(date: string, data: Partial<DayReceipts> | null): DayReceipts {
+  return {
+    date: data?.date ?? date,
+    company: data?.company ?? { name: '' },
+    collector: data?.collector ?? { name: '', code: null },
+    receipts: Array.isArray(data?.receipts) ? data.receipts : [],
+    totals: {
+      modes: data?.totals?.modes ?? [],
+      count: data?.totals?.count ?? 0,
+      total: data?.totals?.total ?? 0,
+      cancelled_count: data?.totals?.cancelled_count ?? 0,
+      cancelled_total: data?.totals?.cancelled_total ?? 0,
+    },
+    next_before: data?.next_before ?? null,
+  };
 }
 
 /**
@@ -230,6 +253,31 @@ export class DataService {
   /** A loan's receipts, as the server answers them. */
   receipts(loanId: Id): Promise<LoanReceipts> {
     return this.api.get<LoanReceipts>(`loans/${loanId}/receipts`);
+  }
+
+  /**
+   * One page of the collector's own receipts of `date` (the company's "YYYY-MM-DD"), newest
+   * first, with the whole day's totals; `before` is the last page's `next_before`.
+   */
+  async dayReceipts(date: string, before?: number | null): Promise<DayReceipts> {
+    const query: DayReceiptsQuery = { date, ...(before ? { before: String(before) } : {}) };
+    return dayOf(date, await this.api.get<Partial<DayReceipts> | null>('receipts', query));
+  }
+
+  /**
+   * Every receipt of the collector's `date`, page after page (for the day sheet). Stops after
+   * `maxPages` pages, so a server that keeps answering a next page cannot hold it for ever.
+   */
+  async wholeDay(date: string, maxPages = 50): Promise<DayReceipts> {
+    const first = await this.dayReceipts(date);
+    const receipts = [...first.receipts];
+    let next = first.next_before;
+    for (let page = 1; next && page < maxPages; page++) {
+      const more = await this.dayReceipts(date, next);
+      receipts.push(...more.receipts);
+      next = more.next_before && more.next_before < next ? more.next_before : null;
+    }
+    return { ...first, receipts, next_before: null };
   }
 
   /** Loans waiting for the office's approval. */

@@ -28,7 +28,15 @@ export type {
   ScheduleEntry,
   SchemeMode,
 } from '../../../contract/loans';
-export type { CollectPreview, CollectResult, Receipt } from '../../../contract/collections';
+export type {
+  CollectPreview,
+  CollectResult,
+  DayReceipt,
+  DayReceipts,
+  DayTotals,
+  ModeTotal,
+  Receipt,
+} from '../../../contract/collections';
 export type { EnrolResult, Member, MemberImageKind, MemberMeta } from '../../../contract/members';
 export type { SignatureType } from '../../../contract/member-rules';
 

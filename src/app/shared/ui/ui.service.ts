@@ -151,6 +151,25 @@ export class UiService {
     return role === 'confirm';
   }
 
+  /** One button per choice and "Cancel": the value of the choice taken, or undefined. */
+  async choose<T>(
+    header: string,
+    message: string,
+    choices: readonly { readonly text: string; readonly value: T }[],
+  ): Promise<T | undefined> {
+    const alert = await this.alert({
+      header,
+      message,
+      buttons: [
+        ...choices.map((c, i) => ({ text: c.text, role: `choice-${i}` })),
+        { text: 'Cancel', role: 'cancel' },
+      ],
+    });
+    const { role } = await alert.onDidDismiss();
+    const taken = /^choice-(\d+)$/.exec(role ?? '');
+    return taken ? choices[Number(taken[1])]?.value : undefined;
+  }
+
   /**
    * One text input (holding `value` at first) with "Cancel" and "Save": the typed text (maybe
    * empty), or undefined when cancelled.

@@ -9,6 +9,7 @@ import {
 import { Router } from '@angular/router';
 import type { RefresherCustomEvent, ViewWillEnter } from '@ionic/angular';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -21,7 +22,13 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { alertCircle, calendarOutline, checkmarkDoneOutline, searchOutline } from 'ionicons/icons';
+import {
+  alertCircle,
+  calendarOutline,
+  checkmarkDoneOutline,
+  receiptOutline,
+  searchOutline,
+} from 'ionicons/icons';
 
 import { OutboxService } from '../../../core/outbox/outbox.service';
 import { ConnectivityPort } from '../../../core/platform/connectivity.port';
@@ -61,6 +68,7 @@ function rowOf(loan: Loan): DueListRow {
   imports: [
     IonHeader,
     IonToolbar,
+    IonButton,
     IonButtons,
     IonBackButton,
     IonTitle,
@@ -104,7 +112,7 @@ export class CollectorCollectionPage implements ViewWillEnter {
   protected readonly collects = computed(() => this.auth.can(PERMISSIONS.loanCollect));
 
   constructor() {
-    addIcons({ alertCircle, calendarOutline, checkmarkDoneOutline, searchOutline });
+    addIcons({ alertCircle, calendarOutline, checkmarkDoneOutline, receiptOutline, searchOutline });
   }
 
   async ionViewWillEnter(): Promise<void> {
@@ -124,6 +132,11 @@ export class CollectorCollectionPage implements ViewWillEnter {
     }
     this.today.set(companyToday());
     return this.list.load(refresher);
+  }
+
+  /** The day's receipts and totals, from the heading over the day's collections. */
+  protected async openToday(): Promise<void> {
+    await this.router.navigateByUrl('/collector/today');
   }
 
   protected async open(loan: Loan): Promise<void> {

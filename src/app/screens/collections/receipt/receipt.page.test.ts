@@ -8,6 +8,7 @@ import { ClipboardPort } from '../../../core/platform/clipboard.port';
 import { SharePort, type ShareOutcome } from '../../../core/platform/share.port';
 import { AuthService } from '../../../core/session/auth.service';
 import { DataService } from '../../../data/data.service';
+import { PaperActions } from '../../../paper/paper-actions';
 import type { Receipt } from '../../../data/records';
 import { UiService } from '../../../shared/ui/ui.service';
 import { screenText } from '../../../../testing/screen-text';
@@ -40,6 +41,13 @@ const aReceipt = (over: Partial<Receipt> = {}): Receipt => ({
 function setUp(receipt: Promise<Receipt>, role = 'collector', handed?: unknown) {
   const sharer = { share: vi.fn(async (): Promise<ShareOutcome> => 'opened') };
   const clipboard = { copy: vi.fn(async (_text: string) => true) };
+  const paper = {
+    printerChosen: signal(null),
+    canChoosePrinter: () => false,
+    shareReceipt: vi.fn(async (_r: Receipt) => undefined),
+    saveReceipt: vi.fn(async (_r: Receipt) => undefined),
+    printReceipt: vi.fn(async (_r: Receipt) => undefined),
+  };
   const ui = {
     showError: vi.fn(async () => undefined),
     toast: vi.fn(async (_message: string) => undefined),
@@ -53,6 +61,7 @@ function setUp(receipt: Promise<Receipt>, role = 'collector', handed?: unknown) 
       { provide: UiService, useValue: ui },
       { provide: SharePort, useValue: sharer },
       { provide: ClipboardPort, useValue: clipboard },
+      { provide: PaperActions, useValue: paper },
       { provide: AuthService, useValue: { role: signal(role) } },
       {
         provide: ActivatedRoute,
@@ -87,6 +96,7 @@ function setUp(receipt: Promise<Receipt>, role = 'collector', handed?: unknown) 
   return {
     sharer,
     clipboard,
+    paper,
     ui,
     data,
     el,
@@ -253,6 +263,20 @@ describe('ReceiptPage', () => {
     const pairs = screenText(t.el.querySelector('.pairs'));
     expect(pairs).toContain(`Paid by ${paidBy} Adjusted against`);
     expect(screenText(t.el)).not.toContain('Subject to realisation of the cheque.');
+  });
+
+  it.each([
+    ['a collector', 'collector', 'Share as PDF', 'shareReceipt'],
+    ['a member', 'member', 'Download PDF', 'saveReceipt'],
+    ['a collector', 'collector', 'Print', 'printReceipt'],
+    ['a member', 'member', 'Print', 'printReceipt'],
+  ] as const)('gives %s the receipt on paper with "%s"', async (_who, role, name, action) => {
+    const receipt = aReceipt();
+    const t = setUp(Promise.resolve(receipt), role);
+    await t.render();
+    t.button(name)!.click();
+    expect(t.paper[action]).toHaveBeenCalledExactlyOnceWith(receipt);
+    expect(t.button(role === 'member' ? 'Share as PDF' : 'Download PDF')).toBeUndefined();
   });
 
   it('keeps only its header when the receipt cannot be loaded', async () => {

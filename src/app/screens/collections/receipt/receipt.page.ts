@@ -19,13 +19,14 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { shareSocialOutline } from 'ionicons/icons';
+import { documentOutline, downloadOutline, printOutline, shareSocialOutline } from 'ionicons/icons';
 
 import { payModeLabel } from '../../../../../contract/pay-modes';
 import { ClipboardPort } from '../../../core/platform/clipboard.port';
 import { SharePort } from '../../../core/platform/share.port';
 import { AuthService } from '../../../core/session/auth.service';
 import { DataService } from '../../../data/data.service';
+import { PaperActions } from '../../../paper/paper-actions';
 import type { Receipt } from '../../../data/records';
 import { DayPipe } from '../../../shared/format/day.pipe';
 import { InrPipe } from '../../../shared/format/inr.pipe';
@@ -87,6 +88,7 @@ export class ReceiptPage implements OnInit {
   private readonly auth = inject(AuthService);
   private readonly route = inject(ActivatedRoute);
   private readonly router = inject(Router);
+  private readonly paper = inject(PaperActions);
 
   // The collection that just issued it hands the receipt over with the navigation, when its
   // answer carried one: the receipt is drawn without another round trip.
@@ -128,6 +130,13 @@ export class ReceiptPage implements OnInit {
   protected readonly shareLabel = computed(() =>
     this.auth.role() === 'member' ? 'Share' : 'Send to the member',
   );
+  /** A member keeps their own receipt; a collector sends it on. */
+  protected readonly forMember = computed(() => this.auth.role() === 'member');
+  protected readonly printerLabel = computed(() => {
+    const chosen = this.paper.printerChosen();
+    return chosen ? `Printer: ${chosen.name}` : 'Choose a printer';
+  });
+  protected readonly canChoosePrinter = this.paper.canChoosePrinter();
   protected readonly paidBy = computed(() => {
     const receipt = this.receipt();
     if (!receipt) {
@@ -139,7 +148,7 @@ export class ReceiptPage implements OnInit {
   });
 
   constructor() {
-    addIcons({ shareSocialOutline });
+    addIcons({ shareSocialOutline, documentOutline, downloadOutline, printOutline });
   }
 
   async ngOnInit(): Promise<void> {
@@ -185,6 +194,34 @@ export class ReceiptPage implements OnInit {
     } catch {
       // The receipt stays on screen whatever its sharing came to.
     }
+  }
+
+  /** The receipt as a PDF file through the share sheet (a download where there is none). */
+  async sharePdf(): Promise<void> {
+    const receipt = this.receipt();
+    if (receipt) {
+      await this.paper.shareReceipt(receipt);
+    }
+  }
+
+  /** The member's own copy of the receipt as a PDF file. */
+  async downloadPdf(): Promise<void> {
+    const receipt = this.receipt();
+    if (receipt) {
+      await this.paper.saveReceipt(receipt);
+    }
+  }
+
+  /** On the chosen Bluetooth printer, else through the system's print dialog. */
+  async print(): Promise<void> {
+    const receipt = this.receipt();
+    if (receipt) {
+      await this.paper.printReceipt(receipt);
+    }
+  }
+
+  protected async choosePrinter(): Promise<void> {
+    await this.paper.choosePrinter();
   }
 
   protected async openLoan(): Promise<void> {

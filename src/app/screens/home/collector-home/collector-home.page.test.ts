@@ -171,7 +171,7 @@ describe('CollectorHomePage', () => {
     expect(t.text('.pending')).toBe('1 loan waiting for office approval.');
     expect(t.text('.tile.primary .line')).toBe('2 to collect');
     expect(t.text('.tile.primary .overdue')).toBe('1 overdue');
-    expect(t.text('.tile:nth-child(2) .line')).toBe('5 on your book');
+    expect(t.text('.tile:nth-child(3) .line')).toBe('5 on your book');
   });
 
   it('shows no overdue badge and a zero total without live loans', async () => {
@@ -242,11 +242,12 @@ describe('CollectorHomePage', () => {
     expect(t.text('.unread')).toBe('3');
   });
 
-  it('shows every tile with all permissions and only two without them', async () => {
+  it('shows every tile with all permissions and only three without them', async () => {
     const t = setUp();
     await t.show();
     expect(t.tileNames()).toEqual([
       'Collection',
+      'Today',
       'Loans',
       'Members',
       'New Loan',
@@ -255,15 +256,33 @@ describe('CollectorHomePage', () => {
     ]);
     t.current.set(aUser({ permissions: [] }));
     await t.render();
-    expect(t.tileNames()).toEqual(['Collection', 'Password']);
+    expect(t.tileNames()).toEqual(['Collection', 'Today', 'Password']);
   });
 
-  it('draws an absent user as an empty header with two tiles and no cash notice', async () => {
+  it('counts today’s receipts on the Today tile', async () => {
+    const t = setUp();
+    const dayReceipts = vi.fn(async () => ({ totals: { count: 3, total: 4500 } }));
+    Object.assign(t.data, { dayReceipts });
+    await t.show();
+    expect(dayReceipts).toHaveBeenCalledWith(companyToday());
+    const tile = () => t.text('.tile:nth-child(2) .line');
+    expect(tile()).toBe('3 receipts · ₹4,500');
+  });
+
+  it('keeps the Today tile’s dash, and says nothing, when the day cannot be had', async () => {
+    const t = setUp();
+    Object.assign(t.data, { dayReceipts: vi.fn(async () => Promise.reject(new Error('no'))) });
+    await t.show();
+    expect(t.text('.tile:nth-child(2) .line')).toBe('—');
+    expect(t.ui.showError).not.toHaveBeenCalled();
+  });
+
+  it('draws an absent user as an empty header with three tiles and no cash notice', async () => {
     const t = setUp(null);
     await t.show();
     expect(t.text('.who')).toBe('');
     expect(t.text('.role')).toBe('Collector ·');
-    expect(t.tileNames()).toEqual(['Collection', 'Password']);
+    expect(t.tileNames()).toEqual(['Collection', 'Today', 'Password']);
     expect(t.el.querySelector('.cash')).toBeNull();
   });
 
@@ -287,7 +306,7 @@ describe('CollectorHomePage', () => {
       expect(t.ui.toast).toHaveBeenCalledWith(COULD_NOT_REFRESH, 'warning');
       expect(t.ui.showError).not.toHaveBeenCalled();
       expect(t.text('.role')).toBe('Collector · C-07');
-      expect(t.tileNames()).toHaveLength(6);
+      expect(t.tileNames()).toHaveLength(7);
       expect(t.text('.tile.primary .line')).toBe('2 to collect');
       expect(t.text('.cash')).toContain('₹4,000 with you');
     });
@@ -314,7 +333,7 @@ describe('CollectorHomePage', () => {
   it('opens a tile’s screen', async () => {
     const t = setUp();
     await t.show();
-    (t.el.querySelectorAll('.tile')[3] as HTMLElement).click();
+    (t.el.querySelectorAll('.tile')[4] as HTMLElement).click();
     expect(t.navigate).toHaveBeenCalledWith('/collector/loans/new');
   });
 });

@@ -17,6 +17,7 @@ import {
   keyOutline,
   peopleOutline,
   personAddOutline,
+  receiptOutline,
   timeOutline,
   walletOutline,
 } from 'ionicons/icons';
@@ -34,7 +35,7 @@ import { OutboxBadge } from '../../collections/outbox/outbox-badge';
 import { HomeHeaderComponent } from '../home-header/home-header.component';
 import { cashNoticeTail, cashTone } from './cash-notice';
 import { bookFigures, pendingNotice } from './collector-book';
-import { collectorTiles } from './collector-tiles';
+import { collectorTiles, type DayCount } from './collector-tiles';
 
 export const COULD_NOT_REFRESH = 'Could not refresh. The figures shown are from your last check.';
 
@@ -74,6 +75,8 @@ export class CollectorHomePage implements ViewWillEnter {
   private readonly fetching = signal(true);
   protected readonly loading = computed(() => this.fetching() && !this.book.loaded());
   protected readonly photo = signal<string | null>(null);
+  /** Today's receipts so far, for the Today tile; null until known. */
+  private readonly dayCount = signal<DayCount | null>(null);
   private photoTried = false;
 
   protected readonly subtitle = computed(
@@ -90,7 +93,11 @@ export class CollectorHomePage implements ViewWillEnter {
   protected readonly figures = computed(() => bookFigures(this.loans(), this.today()));
   protected readonly pendingText = computed(() => pendingNotice(this.figures().pendingCount));
   protected readonly tiles = computed(() =>
-    collectorTiles((p) => this.auth.can(p), this.loading() ? null : this.figures()),
+    collectorTiles(
+      (p) => this.auth.can(p),
+      this.loading() ? null : this.figures(),
+      this.dayCount(),
+    ),
   );
   protected readonly overdueBadge = computed(() =>
     !this.loading() && this.figures().overdueCount > 0
@@ -108,6 +115,7 @@ export class CollectorHomePage implements ViewWillEnter {
       addCircleOutline,
       personAddOutline,
       keyOutline,
+      receiptOutline,
     });
   }
 
@@ -144,10 +152,21 @@ export class CollectorHomePage implements ViewWillEnter {
     await this.router.navigateByUrl(route);
   }
 
+  /** Counts today's receipts for the tile; a failure leaves the tile's dash, and says nothing. */
+  private async countDay(today: string): Promise<void> {
+    try {
+      const { totals } = await this.data.dayReceipts(today);
+      this.dayCount.set({ count: totals.count, total: totals.total });
+    } catch {
+      // The book's own failure, if any, is the one the collector hears about.
+    }
+  }
+
   /** Reloads the book; gives false when it failed (the failure shown, the last book kept). */
   private async load(): Promise<boolean> {
     this.fetching.set(true);
     this.today.set(companyToday());
+    void this.countDay(this.today());
     try {
       await this.book.load();
       return true;

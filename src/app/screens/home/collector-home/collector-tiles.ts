@@ -1,4 +1,6 @@
 import type { Permission } from '../../../core/session/user';
+import { inr } from '../../../shared/format/inr';
+import { tileLine } from '../../collections/today/today-view';
 
 export interface CollectorTile {
   readonly name: string;
@@ -16,13 +18,21 @@ export interface TileCounts {
   readonly onBook: number;
 }
 
+/** The day's receipts so far, as the Today tile counts them. */
+export interface DayCount {
+  readonly count: number;
+  /** Rupees, cancelled receipts left out. */
+  readonly total: number;
+}
+
 /**
- * The home tiles in their fixed order. Collection and Password are for every collector; the
- * others follow the permissions the server grants.
+ * The home tiles in their fixed order. Collection, Today and Password are for every collector;
+ * the others follow the permissions the server grants.
  */
 export function collectorTiles(
   can: (permission: Permission) => boolean,
   counts: TileCounts | null,
+  day: DayCount | null = null,
 ): CollectorTile[] {
   const count = (n: number | undefined, text: string) => (counts ? `${n} ${text}` : '—');
   const tiles: (CollectorTile | false)[] = [
@@ -32,6 +42,13 @@ export function collectorTiles(
       line: count(counts?.toCollect, 'to collect'),
       route: '/collector/collection',
       primary: true,
+    },
+    {
+      name: 'Today',
+      icon: 'receipt-outline',
+      line: day ? tileLine(day.count, inr(day.total, 0)) : '—',
+      route: '/collector/today',
+      primary: false,
     },
     can('loan.view') && {
       name: 'Loans',

@@ -1,0 +1,136 @@
+import { inject, Injectable } from '@angular/core';
+
+import { PrinterError, PrinterPort } from '../core/platform/printer.port';
+import type { FileShareOutcome } from '../core/platform/share.port';
+import type { DayReceipts, Receipt } from '../data/records';
+import { UiService } from '../shared/ui/ui.service';
+import { PaperService } from './paper.service';
+
+export const MAKING_PDF = 'Making the PDF…';
+export const PRINTING = 'Printing…';
+export const DOWNLOADED = 'Saved to your downloads.';
+export const NOT_SHARED = 'The file could not be shared or saved on this device.';
+export const PRINTED = 'Printed.';
+
+/**
+ * What the paper buttons of a screen do: the work of `PaperService` under a progress overlay,
+ * with its outcome or trouble said in plain words.
+ */
+@Injectable({ providedIn: 'root' })
+export class PaperActions {
+  private readonly paper = inject(PaperService);
+  private readonly printer = inject(PrinterPort);
+  private readonly ui = inject(UiService);
+
+  /** The printer prints go to, or null (the system's print dialog). */
+  readonly printerChosen = this.printer.chosen;
+
+  canChoosePrinter(): boolean {
+    return this.printer.canChoose();
+  }
+
+  async shareReceipt(receipt: Receipt): Promise<void> {
+    await this.tell(await this.making(() => this.paper.shareReceipt(receipt)));
+  }
+
+  async saveReceipt(receipt: Receipt): Promise<void> {
+    await this.tell(await this.making(() => this.paper.saveReceipt(receipt)));
+  }
+
+  async shareDaySheet(day: () => Promise<DayReceipts>): Promise<void> {
+    await this.tell(await this.making(async () => this.paper.shareDaySheet(await day())));
+  }
+
+  async printReceipt(receipt: Receipt): Promise<void> {
+    await this.print(() => this.paper.printReceipt(receipt));
+  }
+
+  async printDaySheet(day: () => Promise<DayReceipts>): Promise<void> {
+    await this.print(async () => this.paper.printDaySheet(await day()));
+  }
+
+  /** Chooses the Bluetooth printer and its paper, or forgets the one chosen. */
+  async choosePrinter(): Promise<void> {
+    const chosen = this.printer.chosen();
+    if (chosen) {
+      const next = await this.ui.choose(
+        'Printer',
+        `Prints go to ${chosen.name} (${chosen.columns === 48 ? '80 mm' : '58 mm'} paper).`,
+        [
+          { text: 'Choose another', value: 'choose' as const },
+          { text: 'Forget it', value: 'forget' as const },
+        ],
+      );
+      if (next === 'forget') {
+        this.printer.forget();
+        await this.ui.toast('Prints go to the print dialog again.');
+        return;
+      }
+      if (next !== 'choose') {
+        return;
+      }
+    }
+    let picked: { id: string; name: string };
+    try {
+      picked = await this.printer.pick();
+    } catch (e) {
+      // Closing the list of printers without picking one is no failure.
+      if (e instanceof PrinterError) {
+        await this.ui.toast(e.message, 'danger');
+      }
+      return;
+    }
+    const columns = await this.ui.choose(
+      'Paper width',
+      `How wide is the paper in ${picked.name}?`,
+      [
+        { text: '58 mm', value: 32 as const },
+        { text: '80 mm', value: 48 as const },
+      ],
+    );
+    if (columns) {
+      this.printer.remember({ ...picked, columns });
+      await this.ui.toast(`Receipts will print on ${picked.name}.`);
+    }
+  }
+
+  private async print(job: () => Promise<'printer' | 'dialog'>): Promise<void> {
+    // A printer's trouble is said in its own words, not as "Something went wrong."
+    const run = () =>
+      job().catch((e: unknown) => (e instanceof PrinterError ? e : Promise.reject(e)));
+    try {
+      // The print dialog shows itself; a Bluetooth print takes seconds with nothing to see.
+      const outcome = this.printer.chosen()
+        ? await this.ui.withLoading(run, PRINTING)
+        : await run();
+      if (outcome instanceof PrinterError) {
+        await this.ui.toast(outcome.message, 'danger');
+      } else if (outcome === 'printer') {
+        await this.ui.toast(PRINTED);
+      }
+    } catch (e) {
+      await this.ui.showError(e);
+    }
+  }
+
+  /**
+   * A PDF's work under the progress overlay, begun at once: the overlay's entrance is no part of
+   * the wait for the file.
+   */
+  private async making(
+    work: () => Promise<FileShareOutcome>,
+  ): Promise<FileShareOutcome | undefined> {
+    const job = work();
+    // Its failure is met by the overlay's task below, however late that awaits it.
+    job.catch(() => undefined);
+    return this.ui.withLoading(() => job, MAKING_PDF);
+  }
+
+  private async tell(outcome: FileShareOutcome | undefined): Promise<void> {
+    if (outcome === 'downloaded') {
+      await this.ui.toast(DOWNLOADED);
+    } else if (outcome === 'unavailable') {
+      await this.ui.toast(NOT_SHARED, 'danger');
+    }
+  }
+}

@@ -1,0 +1,133 @@
+import { inject, Injectable } from '@angular/core';
+
+import { PrinterPort, type ChosenPrinter } from '../core/platform/printer.port';
+import { SystemPrintPort } from '../core/platform/print.port';
+import { SharePort, type FileShareOutcome } from '../core/platform/share.port';
+import type { DayReceipts, Receipt } from '../data/records';
+import { daySheet, DAY_SHEET_TITLE } from './day-sheet';
+import { daySheetEscPos, PAPER_58, PAPER_80, receiptEscPos, type PrinterProfile } from './escpos';
+import { daySheetFileName, receiptFileName } from './file-names';
+import type { ReceiptLayout } from './pdf/pdf';
+import { placeDaySheet, placeReceiptSheet, removePrintSheet } from './print-sheet';
+import { receiptSheet, RECEIPT_TITLE } from './receipt-sheet';
+
+const PDF = 'application/pdf';
+
+/** Where a print went: the Bluetooth printer, or the system's print dialog. */
+export type PrintedOn = 'printer' | 'dialog';
+
+// The PDF code is a chunk of its own, fetched the first time a PDF is asked for.
+const pdfKit = () => import('./pdf/pdf');
+
+/**
+ * Receipts and day sheets leaving the phone: as PDF files through the share sheet, on the
+ * chosen Bluetooth printer, or through the system's print dialog where no printer is chosen.
+ */
+@Injectable({ providedIn: 'root' })
+export class PaperService {
+  private readonly sharer = inject(SharePort);
+  private readonly printer = inject(PrinterPort);
+  private readonly systemPrint = inject(SystemPrintPort);
+
+  /** The receipt as a PDF file's bytes. */
+  async receiptPdf(receipt: Receipt, layout: ReceiptLayout = 'a6'): Promise<Uint8Array> {
+    return timed('pdf:receipt', async () =>
+      (await pdfKit()).buildReceiptPdf(receiptSheet(receipt), layout),
+    );
+  }
+
+  /** The day sheet as a PDF file's bytes. */
+  async daySheetPdf(day: DayReceipts): Promise<Uint8Array> {
+    return timed('pdf:day-sheet', async () => (await pdfKit()).buildDaySheetPdf(daySheet(day)));
+  }
+
+  /** Builds the receipt's PDF and hands it to the share sheet (or downloads it). */
+  async shareReceipt(receipt: Receipt): Promise<FileShareOutcome> {
+    const sheet = receiptSheet(receipt);
+    return this.sharer.shareFile({
+      title: `${sheet.cancelled ? 'Cancelled ' : ''}${RECEIPT_TITLE} ${sheet.receiptNo}`,
+      dialogTitle: 'Send receipt to the member',
+      fileName: receiptFileName(sheet.receiptNo),
+      mimeType: PDF,
+      bytes: await this.receiptPdf(receipt),
+    });
+  }
+
+  /** Builds the receipt's PDF and saves it where the person keeps their files. */
+  async saveReceipt(receipt: Receipt): Promise<FileShareOutcome> {
+    const sheet = receiptSheet(receipt);
+    return this.sharer.saveFile({
+      title: `${RECEIPT_TITLE} ${sheet.receiptNo}`,
+      dialogTitle: 'Save the receipt',
+      fileName: receiptFileName(sheet.receiptNo),
+      mimeType: PDF,
+      bytes: await this.receiptPdf(receipt),
+    });
+  }
+
+  /** Builds the day sheet's PDF and hands it to the share sheet (or downloads it). */
+  async shareDaySheet(day: DayReceipts): Promise<FileShareOutcome> {
+    const sheet = daySheet(day);
+    return this.sharer.shareFile({
+      title: `${DAY_SHEET_TITLE} ${sheet.collector} ${sheet.date}`.trim(),
+      dialogTitle: 'Send the day sheet',
+      fileName: daySheetFileName(sheet.collectorCode, sheet.isoDate),
+      mimeType: PDF,
+      bytes: await this.daySheetPdf(day),
+    });
+  }
+
+  /**
+   * Prints the receipt on the chosen printer, laid out for its paper; without one, opens the
+   * system's print dialog with the receipt alone on the page. A printer's trouble arrives as
+   * `PrinterError`.
+   */
+  async printReceipt(receipt: Receipt): Promise<PrintedOn> {
+    const sheet = receiptSheet(receipt);
+    const chosen = this.printer.chosen();
+    if (chosen) {
+      await this.printer.print(receiptEscPos(sheet, profileOf(chosen)));
+      return 'printer';
+    }
+    placeReceiptSheet(sheet);
+    await this.dialog(`${RECEIPT_TITLE} ${sheet.receiptNo}`);
+    return 'dialog';
+  }
+
+  /** Prints the day sheet, the same way as a receipt. */
+  async printDaySheet(day: DayReceipts): Promise<PrintedOn> {
+    const sheet = daySheet(day);
+    const chosen = this.printer.chosen();
+    if (chosen) {
+      await this.printer.print(daySheetEscPos(sheet, profileOf(chosen)));
+      return 'printer';
+    }
+    placeDaySheet(sheet);
+    await this.dialog(daySheetFileName(sheet.collectorCode, sheet.isoDate).replace(/\.pdf$/, ''));
+    return 'dialog';
+  }
+
+  private async dialog(jobName: string): Promise<void> {
+    // Removed once the dialog is done; the next print replaces it if that is never told.
+    window.addEventListener('afterprint', () => removePrintSheet(), { once: true });
+    await this.systemPrint.print(jobName);
+  }
+}
+
+/**
+ * Runs `build` and leaves its duration in the page's performance timeline under `name`, where
+ * the PDF benchmark reads it (and a phone's web inspector shows it).
+ */
+async function timed<T>(name: string, build: () => Promise<T>): Promise<T> {
+  const start = performance.now();
+  try {
+    return await build();
+  } finally {
+    // Not every engine (nor jsdom) has the timeline's measures.
+    performance.measure?.(name, { start, end: performance.now() });
+  }
+}
+
+function profileOf(printer: ChosenPrinter): PrinterProfile {
+  return printer.columns === 48 ? PAPER_80 : PAPER_58;
+}
