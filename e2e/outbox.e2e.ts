@@ -58,13 +58,19 @@ function companyDate(iso: string): string {
   return new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Kolkata' }).format(new Date(iso));
 }
 
-/** Counts the collect requests that reached the server and came back (not those cut off). */
-function collectsAnswered(page: Page): { keys: string[] } {
+/**
+ * Records the key of every collect request the phone sends, as it leaves. Recorded by a route,
+ * which sees each request before it goes: the network events of a page can come late or not at
+ * all for a request answered while the machine is busy, and missed one now and then.
+ */
+async function collectsSent(page: Page): Promise<{ keys: string[] }> {
   const seen = { keys: [] as string[] };
-  page.context().on('requestfinished', (request) => {
-    if (request.method() === 'POST' && /\/api\/v1\/loans\/\d+\/collect$/.test(request.url())) {
+  await page.context().route('**/api/v1/loans/*/collect', async (route) => {
+    const request = route.request();
+    if (request.method() === 'POST') {
       seen.keys.push(request.headers()['idempotency-key'] ?? '');
     }
+    await route.fallback();
   });
   return seen;
 }
@@ -109,7 +115,7 @@ test.describe('collections taken with no signal', () => {
     // The app is closed and opened again with no signal: the outbox is still there.
     await page.reload();
     await expect(outboxBadge(page)).toContainText('2');
-    const answered = collectsAnswered(page);
+    const answered = await collectsSent(page);
 
     await context.setOffline(false);
     const notice = page.locator('ion-toast').filter({ hasText: '2 collections sent.' });
@@ -175,7 +181,7 @@ test.describe('collections taken with no signal', () => {
     await other.goto('/collector/outbox');
     await expect(screen(other).locator('ion-item.entry')).toHaveCount(2);
     await expect(screen(other).getByText('2 waiting to be sent.')).toBeVisible();
-    const answered = collectsAnswered(page);
+    const answered = await collectsSent(page);
 
     // The first collection to reach the server is held there until both tabs have asked to
     // send: one tab sends, the other waits its turn and must find everything recorded.
