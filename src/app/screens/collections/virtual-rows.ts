@@ -6,9 +6,11 @@ import {
   contentChild,
   DestroyRef,
   Directive,
+  effect,
   ElementRef,
   inject,
   input,
+  output,
   signal,
   TemplateRef,
   viewChild,
@@ -131,6 +133,8 @@ export class VirtualRowsComponent<T> {
 
   /** A first guess of a row's height in pixels, until one has been measured. */
   readonly rowHeight = input(72);
+  /** The rows drawn, each time they change: a list that pages fetches more near its end. */
+  readonly drawn = output<RowWindow>();
 
   protected readonly row = contentChild<RowOf<T>>(RowOf);
   private readonly list = viewChild.required('window', { read: ElementRef });
@@ -181,6 +185,7 @@ export class VirtualRowsComponent<T> {
       resized?.disconnect();
       cancelAnimationFrame(frame);
     });
+    effect(() => this.drawn.emit(this.window()));
     // A new set of rows can move the list on the screen (a summary above it appears). Rows that
     // Ionic finishes drawing later change the list's size, which the observer reports; while
     // scrolling, the scroll events alone keep the window in place.
