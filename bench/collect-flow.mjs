@@ -9,6 +9,10 @@
 //   5. the tap on the receipt's Back (once the success toast over it has gone) to the due list
 //      drawn again with the new figures.
 //
+// Beside them, the floor measured in the same run: two round trips in a row from the page on the
+// same signal (the two the flow needs: the collect screen's opening and the collection), and the
+// ratio of the taps' waits (steps 1 and 4) to it.
+//
 //   npm run bench:collect            RUNS=9 npm run bench:collect
 import {
   median,
@@ -25,6 +29,17 @@ async function timed(action, until) {
   await action();
   await until();
   return performance.now() - started;
+}
+
+/** Two round trips in a row from the page, as the app makes them: the flow's floor. */
+async function twoRoundTrips(page) {
+  return page.evaluate(async () => {
+    const t0 = performance.now();
+    for (let i = 0; i < 2; i++) {
+      await (await fetch('/api/v1/branding', { cache: 'no-store' })).text();
+    }
+    return performance.now() - t0;
+  });
 }
 
 async function onePayment(page, row) {
@@ -75,7 +90,8 @@ async function onePayment(page, row) {
       await onTop(page).locator('app-virtual-rows ion-item').first().waitFor();
     },
   );
-  return { open, part, confirm, receipt, back };
+  const floor = await twoRoundTrips(page);
+  return { open, part, confirm, receipt, back, floor };
 }
 
 async function main() {
@@ -111,6 +127,19 @@ async function main() {
     const whole = runs.map((r) => r.open + r.part + r.confirm + r.receipt + r.back);
     console.log(
       `  ${'the five steps together (the collector typing not counted)'.padEnd(64)} median ${median(whole).toFixed(0).padStart(5)} ms`,
+    );
+    const taps = runs.map((r) => r.open + r.receipt);
+    const floor = median(runs.map((r) => r.floor));
+    console.log(
+      `  ${'the taps’ waits: row -> preview plus confirmed -> receipt'.padEnd(64)} median ${median(taps).toFixed(0).padStart(5)} ms  ` +
+        `(runs: ${taps.map((x) => x.toFixed(0)).join(', ')})`,
+    );
+    console.log(
+      `  ${'yardstick: two round trips in a row on the same signal'.padEnd(64)} median ${floor.toFixed(0).padStart(5)} ms  ` +
+        `(runs: ${runs.map((r) => r.floor.toFixed(0)).join(', ')})`,
+    );
+    console.log(
+      `  ratio to the two-round-trip floor: ×${(median(taps) / floor).toFixed(2)} (aim ≤ 1.3× plus server and render time)`,
     );
   });
 }

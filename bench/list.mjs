@@ -1,13 +1,24 @@
 // The collector's two long lists with a big book: one collector with 2,000 live loans, the app
 // in Chromium on a phone viewport with the CPU slowed four times. Prints the time to the first
 // rows, the time from a search taking effect to the redrawn list, and how many rows are in the
-// page while the list is scrolled end to end.
+// page while the list is scrolled end to end. Then the due list on a weak signal (150 ms
+// latency, 1.6 Mbit/s) at 2,000 and 10,000 loans: its first rows on a fresh start of the app,
+// and again after a collection made on the phone, with the bytes its book cost on the wire, each
+// beside one round trip on the same signal measured in the same run.
 //
-//   npm run bench:list            (BENCH_LOANS=5000 for a bigger book)
-import { CPU_SLOWDOWN, median, withCollectorPhone } from './collector-phone.mjs';
+//   npm run bench:list            (BENCH_LOANS=5000 for a bigger book; BENCH_WEAK=0 skips the
+//                                  weak-signal part, BENCH_WEAK_LOANS=2000,10000 its books)
+import {
+  CPU_SLOWDOWN,
+  median,
+  onTop,
+  WEAK_SIGNAL,
+  withCollectorPhone,
+} from './collector-phone.mjs';
 
 const LOANS = Number(process.env.BENCH_LOANS ?? 2000);
 const RUNS = 5;
+const WEAK_LOANS = (process.env.BENCH_WEAK_LOANS ?? '2000,10000').split(',').map(Number);
 
 // In the page: resolves with the moment (performance.now) the list's rows first match `test`,
 // checked on every change of the page and painted (the next animation frame).
@@ -42,8 +53,10 @@ function whenRows(page, test, timeout = 60_000) {
   );
 }
 
-async function firstRows(page, tile, path) {
-  await page.goto('/collector');
+async function firstRows(page, tile, path, { fresh = true } = {}) {
+  if (fresh) {
+    await page.goto('/collector');
+  }
   await page.getByRole('button', { name: new RegExp(`^${tile}`) }).waitFor();
   // Mark the moment of the tap, then wait for the rows of the screen it opens.
   const tapped = await page.evaluate(() => performance.now());
@@ -154,6 +167,97 @@ async function flingFrames(page, screenTag, step = 60) {
 
 const ms = (x) => `${x.toFixed(0)} ms`;
 
+/** One round trip to the server from the page, as the app's requests make it: the yardstick. */
+async function roundTrip(page) {
+  return page.evaluate(async () => {
+    const t0 = performance.now();
+    await (await fetch('/api/v1/branding', { cache: 'no-store' })).text();
+    return performance.now() - t0;
+  });
+}
+
+/** The bytes on the wire (headers and body) of the next answer to GET loans. */
+function bookOnTheWire(page) {
+  return page
+    .waitForResponse(
+      (r) => /\/api\/v1\/loans(\?|$)/.test(r.url()) && r.request().method() === 'GET',
+    )
+    .then(async (r) => {
+      const sizes = await r.request().sizes();
+      return { status: r.status(), bytes: sizes.responseHeadersSize + sizes.responseBodySize };
+    });
+}
+
+/** A part payment on the first loan of the due list, made on the phone, back to the due list. */
+async function collectOnThePhone(page) {
+  await onTop(page).locator('app-virtual-rows ion-item').first().click();
+  const amount = onTop(page).getByLabel('Amount received *');
+  await amount.waitFor();
+  await onTop(page)
+    .locator('ion-card.preview')
+    .getByText(/Settles/)
+    .waitFor();
+  await amount.fill('');
+  await amount.pressSequentially('100');
+  await onTop(page)
+    .locator('ion-card.preview')
+    .getByText('Not enough to settle an instalment yet', { exact: false })
+    .waitFor();
+  await onTop(page).getByRole('button', { name: 'Collect', exact: true }).click();
+  const dialog = page.getByRole('alertdialog', { name: 'Collect payment?' });
+  await dialog.getByRole('button', { name: 'Collect' }).click();
+  await onTop(page).locator('ion-card.receipt').waitFor();
+}
+
+/** The due list on a weak signal: first rows on a fresh start, and after a collection. */
+async function weakSignal(loans) {
+  await withCollectorPhone(
+    { liveLoans: loans, network: WEAK_SIGNAL, viewport: { width: 412, height: 839 } },
+    async ({ page }) => {
+      const fresh = [];
+      const after = [];
+      const trips = [];
+      const wire = { fresh: [], after: [] };
+      // The first visit brings the whole book onto the phone, as a first sign-in does.
+      await firstRows(page, 'Collection', '/collector/collection');
+      for (let run = 0; run < RUNS; run++) {
+        trips.push(await roundTrip(page));
+        const fetched = bookOnTheWire(page);
+        fresh.push(await firstRows(page, 'Collection', '/collector/collection'));
+        wire.fresh.push(await fetched);
+        await collectOnThePhone(page);
+        // Home, and the due list opened again from its tile, as the collector walks on.
+        await page.locator('ion-toast').waitFor({ state: 'detached' });
+        await onTop(page).locator('ion-back-button').click();
+        await page.waitForURL('**/collector/collection');
+        await onTop(page).locator('ion-back-button').click();
+        await page.waitForURL('**/collector');
+        const refetched = bookOnTheWire(page);
+        after.push(await firstRows(page, 'Collection', '/collector/collection', { fresh: false }));
+        wire.after.push(await refetched);
+      }
+      const trip = median(trips);
+      const line = (label, xs, answers) => {
+        const m = median(xs);
+        const bytes = median(answers.map((a) => a.bytes));
+        const statuses = [...new Set(answers.map((a) => a.status))].join('/');
+        console.log(
+          `  ${label.padEnd(46)} median ${ms(m).padStart(8)}  (runs: ${xs.map(ms).join(', ')}); ` +
+            `one round trip ${ms(trip)}, ×${(m / trip).toFixed(2)}; the book's answer ${statuses}, ${bytes.toLocaleString('en')} bytes on the wire`,
+        );
+      };
+      console.log(
+        `\nDue list on a weak signal (${WEAK_SIGNAL.latency} ms latency, 1.6 Mbit/s down), ${loans} live loans, ${CPU_SLOWDOWN}x CPU, ${RUNS} runs`,
+      );
+      line('first rows after the tap, app started afresh', fresh, wire.fresh);
+      line('first rows after a collection on the phone', after, wire.after);
+      console.log(
+        '  (aims: an unchanged book one 304 under 1 kB; first rows after a collection under 400 ms at 2,000 loans)',
+      );
+    },
+  );
+}
+
 async function main() {
   const live = LOANS;
   // The demo company, with Ravi's book topped up to the size being measured.
@@ -163,6 +267,7 @@ async function main() {
       console.log(
         `List benchmark: ${live} live loans on one book, Chromium, ${CPU_SLOWDOWN}x CPU slowdown, ${RUNS} runs`,
       );
+      let dueFirst;
       for (const [screen, tile, path, tag] of [
         ['Due list', 'Collection', '/collector/collection', 'app-collector-collection'],
         ['Loan book', 'Loans', '/collector/loans', 'app-collector-loans'],
@@ -207,12 +312,45 @@ async function main() {
         console.log(
           `  frames standing still (the throttled browser's best): median ${ms(still.median)}, 95th percentile ${ms(still.p95)}`,
         );
+        dueFirst ??= median(first);
       }
+      // The member list: every member of the book (one per loan, and the demo's own), fetched a
+      // page at a time as it scrolls; the due list's first rows above are its yardstick.
+      const members = [];
+      for (let run = 0; run < RUNS; run++) {
+        members.push(await firstRows(page, 'Members', '/collector/members'));
+      }
+      const total = await page.evaluate(async () => {
+        const token = localStorage.getItem('mirevale.token') ?? '';
+        const res = await fetch('/api/v1/members?limit=1', {
+          headers: { authorization: `Bearer ${token}` },
+        });
+        return (await res.json()).data?.total ?? '?';
+      });
+      const scroll = await scrollEndToEnd(page, 'app-collector-members');
+      console.log(`\nMembers (/collector/members), ${total} members`);
+      console.log(
+        `  first rows after the tap       median ${ms(median(members))}  (runs: ${members.map(ms).join(', ')}); the due list's ${ms(dueFirst)}, ×${(median(members) / dueFirst).toFixed(2)} (aim under 400 ms)`,
+      );
+      console.log(
+        `  scrolling end to end: ${scroll.steps} steps, rows in the page max ${scroll.maxRows}, mean ${scroll.meanRows.toFixed(1)}, blank steps ${scroll.blank}, step mean ${ms(scroll.meanStepMs)} / slowest ${ms(scroll.longestStepMs)}${scroll.reachedEnd ? '' : ', DID NOT REACH THE END'}`,
+      );
     },
   );
 }
 
-main().catch((e) => {
+async function all() {
+  if (process.env.BENCH_PLAIN !== '0') {
+    await main();
+  }
+  if (process.env.BENCH_WEAK !== '0') {
+    for (const loans of WEAK_LOANS) {
+      await weakSignal(loans);
+    }
+  }
+}
+
+all().catch((e) => {
   console.error(e);
   process.exit(1);
 });

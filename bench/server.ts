@@ -183,6 +183,50 @@ async function spread(plan: LoadPlan, processes = LOADERS): Promise<Figures> {
   };
 }
 
+/** The share of the connections that collect in the mixed run: a field day's writes. */
+const MIXED_WRITES = 0.2;
+
+/**
+ * Reads of the collector's loan list (as a phone asks: compressed) while other connections
+ * collect on the same book, at once: every collection moves the book's version, so each read
+ * after it finds the kept list out of date. Gives the reads' figures and the collections'.
+ */
+async function mixed(
+  url: string,
+  token: string,
+  loanIds: number[],
+  connections = 200,
+): Promise<{ reads: Figures; writes: Figures }> {
+  const writers = Math.round(connections * MIXED_WRITES);
+  const [reads, writes] = await Promise.all([
+    spread({
+      url,
+      path: '/api/v1/loans',
+      connections: connections - writers,
+      headers: {
+        authorization: `Bearer ${token}`,
+        'content-type': 'application/json',
+        'accept-encoding': 'gzip, deflate, br',
+      },
+    }),
+    spread({ url, path: '/', connections: writers, collect: { token, loanIds } }),
+  ]);
+  return { reads, writes };
+}
+
+/** The mixed run's lines: each side beside the same route alone, and the ratio. */
+function printMixed(label: string, alone: { list: Figures; collect: Figures }, m: MixedFigures) {
+  const writers = Math.round(200 * MIXED_WRITES);
+  console.log(
+    `mixed, ${label}: GET loans Brotli ${m.reads.rps.toFixed(0)} req/s (p99 ${m.reads.p99.toFixed(0)} ms, ${200 - writers} conns) against ${alone.list.rps.toFixed(0)} req/s read alone (200 conns): ×${(m.reads.rps / Math.max(alone.list.rps, 0.1)).toFixed(2)} (aim ≥ 0.5)`,
+  );
+  console.log(
+    `mixed, ${label}: POST collect ${m.writes.rps.toFixed(0)} req/s, p99 ${m.writes.p99.toFixed(0)} ms (${writers} conns, aim < 250 ms) against p99 ${alone.collect.p99.toFixed(0)} ms collecting alone (200 conns): ×${(m.writes.p99 / Math.max(alone.collect.p99, 0.1)).toFixed(2)}; errors ${m.reads.errors + m.writes.errors}`,
+  );
+}
+
+type MixedFigures = Awaited<ReturnType<typeof mixed>>;
+
 /**
  * One phone's worth of branding requests: one client, one request every 1/BRANDING_RATE s,
  * each timed to the microsecond (autocannon rounds to whole milliseconds, and the quiet p99 is
@@ -395,9 +439,10 @@ async function postgresMain(workerCounts: number[]): Promise<void> {
     const frame = await startTsProcess(['bench/server.ts', '--bare'], { env: BENCH_ENV });
     servers.push(frame);
     const bareGet = await spread({ url: frame.url, path: '/constant', connections: 200 });
+    const bareOneLoader = await spread({ url: frame.url, path: '/constant', connections: 200 }, 1);
     const barePost = await spread({ ...BARE_POST, url: frame.url, connections: 200 });
     const rows: [string, Figures, Figures][] = [];
-    const byWorkers = new Map<number, { list: Figures; collect: Figures }>();
+    const byWorkers = new Map<number, { list: Figures; collect: Figures; mixed: MixedFigures }>();
     for (const workers of workerCounts) {
       const ours = await startReferenceServer(url, { workers, env: BENCH_ENV });
       servers.push(ours);
@@ -424,10 +469,17 @@ async function postgresMain(workerCounts: number[]): Promise<void> {
         connections: 200,
         collect: { token, loanIds: loans.map((l) => l.id) },
       });
+      const both = await mixed(
+        ours.url,
+        token,
+        loans.map((l) => l.id),
+      );
       const label = `${workers} process${workers === 1 ? '' : 'es'}`;
       rows.push([`GET loans Brotli (${loans.length} loans), ${label}`, list, bareGet]);
       rows.push([`POST collect, ${label}`, collect, barePost]);
-      byWorkers.set(workers, { list, collect });
+      rows.push([`mixed: GET loans Brotli, ${label}`, both.reads, bareGet]);
+      rows.push([`mixed: POST collect, ${label}`, both.writes, barePost]);
+      byWorkers.set(workers, { list, collect, mixed: both });
       ours.child.kill('SIGTERM');
       await ours.exited;
     }
@@ -435,6 +487,12 @@ async function postgresMain(workerCounts: number[]): Promise<void> {
       `\nPostgreSQL ${DURATION} s per run, 200 connections from ${LOADERS} load processes:`,
     );
     printRows(rows);
+    console.log(
+      `bare GET at 200 conns from 1 load process: ${bareOneLoader.rps.toFixed(0)} req/s; from ${LOADERS}: ${bareGet.rps.toFixed(0)} req/s`,
+    );
+    for (const [workers, f] of byWorkers) {
+      printMixed(`${workers} process(es)`, f, f.mixed);
+    }
     const one = byWorkers.get(workerCounts[0]!)!;
     for (const [workers, f] of byWorkers) {
       console.log(
@@ -507,6 +565,7 @@ async function main(): Promise<void> {
       const barePost = await spread({ ...BARE_POST, url: frame.url, connections });
       rows.push([`POST collect, ${connections} conns`, collect, barePost]);
     }
+    const both = await mixed(ours.url, token, loanIds);
     const oneLoader = await spread({ url: frame.url, path: '/constant', connections: 200 }, 1);
     const loaders = rows.find(
       ([name]) => name.startsWith('GET loans (') && name.endsWith('200 conns'),
@@ -563,6 +622,12 @@ async function main(): Promise<void> {
     printRows(rows);
     console.log(
       `bare GET at 200 conns from 1 load process: ${oneLoader.rps.toFixed(0)} req/s; from ${LOADERS}: ${loaders.rps.toFixed(0)} req/s`,
+    );
+    const alone = (name: string) => rows.find(([n]) => n === name)![1];
+    printMixed(
+      'one process',
+      { list: alone('GET loans Brotli, 200 conns'), collect: alone('POST collect, 200 conns') },
+      both,
     );
     const median = times[Math.floor(times.length / 2)]!;
     console.log(

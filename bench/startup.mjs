@@ -27,6 +27,7 @@ import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 
 import { requireChromium } from '../scripts/find-chromium.mjs';
+import { addPreloadHints } from '../scripts/preload-hints.mjs';
 import { firstBundle } from './bundle-files.mjs';
 import { CPU_SLOWDOWN, WEAK_SIGNAL } from './collector-phone.mjs';
 
@@ -67,6 +68,8 @@ function prepareBlank() {
 function buildOurs() {
   console.log('Building Mirevale (production)…');
   run('npx', ['ng', 'build', '--output-path', OURS], ROOT);
+  // As `npm run build` ships it: a preload hint for every script of the first bundle.
+  addPreloadHints(join(OURS, 'browser'));
   return join(OURS, 'browser');
 }
 

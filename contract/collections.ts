@@ -10,6 +10,7 @@ import {
   type PayDetailRule,
   type PayMode,
 } from './pay-modes';
+import { Loan, LoanListEntry } from './loans';
 import { Flag, Id, IsoDate, Money, orNull, record, rupees, text, type Static } from './schema';
 
 export const AMOUNT_MESSAGE =
@@ -98,12 +99,15 @@ export type CollectBody = Static<typeof CollectBody>;
 
 /**
  * The query of a collection's preview, each value optional: the amount as typed (without it,
- * what settles the next instalment) and the mode it is to be paid in (cash when left out, where
- * the collect screen starts), since the cash limit refuses cash alone.
+ * what settles the next instalment), the mode it is to be paid in (cash when left out, where
+ * the collect screen starts), since the cash limit refuses cash alone, and whether the loan
+ * comes with it.
  */
 export const COLLECT_PREVIEW_QUERY = {
   amount: text(20, AMOUNT_MESSAGE),
   pay_mode: PayModeField,
+  /** `loan`: the answer carries the loan too, so the collect screen opens on one round trip. */
+  with: Type.Enum(['loan'], { type: 'string', description: 'Use loan or leave it out.' }),
 };
 export type CollectPreviewQuery = {
   [K in keyof typeof COLLECT_PREVIEW_QUERY]?: Static<(typeof COLLECT_PREVIEW_QUERY)[K]>;
@@ -125,13 +129,6 @@ export const CollectPreview = record({
   balance: Optional(Money),
 });
 export type CollectPreview = Static<typeof CollectPreview>;
-
-export const CollectResult = record({
-  message: Type.String(),
-  receipt_id: Id,
-  receipt_no: Optional(Type.String()),
-});
-export type CollectResult = Static<typeof CollectResult>;
 
 /** Every payment detail as a receipt carries it. */
 const receiptDetails = Object.fromEntries(
@@ -182,6 +179,35 @@ export const Receipt = record({
   created_at: Optional(IsoDate),
 });
 export type Receipt = Static<typeof Receipt>;
+
+/**
+ * The versions of the collector's book either side of a collection: a phone that held `before`
+ * holds `after` once it has put the answer's loan in place of its row, and so asks with that
+ * version next, and is answered 304.
+ */
+export const BookStep = record({ before: Type.String(), after: Type.String() });
+export type BookStep = Static<typeof BookStep>;
+
+/**
+ * Answer of a collection. The receipt, the loan as the book lists it now and the book's versions
+ * spare the phone two more requests; an older server leaves them out, and the phone fetches.
+ */
+export const CollectResult = record({
+  message: Type.String(),
+  receipt_id: Id,
+  receipt_no: Optional(Type.String()),
+  receipt: Optional(Receipt),
+  loan: Optional(LoanListEntry),
+  book: Optional(BookStep),
+});
+export type CollectResult = Static<typeof CollectResult>;
+
+/** The collect screen's opening: the loan and the preview of what settles its next instalment. */
+export const CollectOpening = record({
+  ...CollectPreview.properties,
+  loan: Optional(Loan),
+});
+export type CollectOpening = Static<typeof CollectOpening>;
 
 /** Receipts of one day that one answer carries at most. */
 export const DAY_PAGE_LIMIT = 100;

@@ -74,7 +74,31 @@ export const Member = record({
 });
 export type Member = Static<typeof Member>;
 
-export const MemberList = record({ members: Optional(Type.Array(Member)) });
+/**
+ * The members of the user's book, every one of them; or, when the query names a page (`offset`
+ * or `limit`), that page with how many match in all.
+ */
+export const MemberList = record({
+  members: Optional(Type.Array(Member)),
+  total: Optional(Type.Integer({ minimum: 0 })),
+});
+
+/** The most members one page may hold. */
+export const MEMBER_PAGE_MAX = 200;
+/** A page's size when the query names an offset alone. */
+export const MEMBER_PAGE_SIZE = 50;
+export const OFFSET_MESSAGE = 'Use a whole number from 0.';
+export const LIMIT_MESSAGE = `Use a whole number from 1 to ${MEMBER_PAGE_MAX}.`;
+
+/** The query of the member list: a search, and the page wanted (all members without one). */
+export const MEMBER_LIST_QUERY = {
+  q: Type.String({ maxLength: 100, description: 'Search with at most 100 characters.' }),
+  offset: Type.String({ pattern: '^[0-9]{1,9}$', description: OFFSET_MESSAGE }),
+  limit: Type.String({ pattern: '^[0-9]{1,3}$', description: LIMIT_MESSAGE }),
+};
+export type MemberListQuery = {
+  [K in keyof typeof MEMBER_LIST_QUERY]?: Static<(typeof MEMBER_LIST_QUERY)[K]>;
+};
 export type MemberList = Static<typeof MemberList>;
 
 const detailTexts = Object.fromEntries(MEMBER_TEXT_FIELDS.map((f) => [f, Type.String()])) as {

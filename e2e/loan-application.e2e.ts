@@ -164,7 +164,8 @@ test('the server’s refusal of the loan amount is shown as "Check this field"',
   await form.getByRole('button', { name: 'Send for approval' }).click();
   await page.locator('ion-alert').getByRole('button', { name: 'Send' }).click();
 
-  const dialog = page.locator('ion-alert');
+  // The refusal can open while the question before it is still closing: found by its name.
+  const dialog = page.getByRole('alertdialog', { name: 'Check this field' });
   await expect(dialog.locator('.alert-title')).toHaveText('Check this field');
   await expect(dialog.locator('.alert-message')).toContainText('Loan amount: ');
   await dialog.getByRole('button', { name: 'OK' }).click();

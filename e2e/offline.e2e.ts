@@ -125,15 +125,19 @@ test.describe('with no signal', () => {
   }) => {
     await signInSeen(page, DEMO.collector2, 'collector');
     const owner = await ownerOf(page);
-    await expect.poll(() => onThePhone(page)).toMatchObject({ owner, answers: ['user'] });
+    // The home's book is the one every screen shares, kept with the user.
+    await expect.poll(() => onThePhone(page)).toMatchObject({ owner, answers: ['loans', 'user'] });
     await appKeptByWorker(page, page.request);
 
     await context.setOffline(true);
     await page.reload();
     await expect(page).toHaveURL(/\/collector$/);
     await expect(screen(page).locator('ion-title .role')).toHaveText(/^Collector · C-\d+$/);
-    // The book was asked of the network, not of the worker, and no signal was found.
-    await expect(page.getByText(/^Cannot reach the server at /)).toBeVisible();
+    // The book was asked of the network, not of the worker: with no signal the kept one stays.
+    await expect(
+      page.getByText('Could not refresh. The figures shown are from your last check.'),
+    ).toBeVisible();
+    await expect(screen(page).getByText('Outstanding on your book')).toBeVisible();
 
     await signOut(page);
     await expect.poll(() => onThePhone(page)).toEqual({ owner: null, answers: [], outbox: [] });
@@ -188,7 +192,7 @@ test.describe('with no signal', () => {
     const sunita = await ownerOf(page);
     await expect
       .poll(() => onThePhone(page))
-      .toEqual({ owner: sunita, answers: ['user'], outbox: [taken!.id] });
+      .toEqual({ owner: sunita, answers: ['loans', 'user'], outbox: [taken!.id] });
     await expect(outboxBadge(page)).toHaveCount(0);
     await page.goto('/collector/outbox');
     await expect(screen(page).getByText('Nothing waiting')).toBeVisible();

@@ -3,6 +3,7 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
+import { addPreloadHints } from './preload-hints.mjs';
 
 // MIREVALE_DEMO_OUT lets several checkouts or runs build side by side without sharing a folder.
 export const DEMO_OUT = process.env.MIREVALE_DEMO_OUT ?? 'dist/demo';
@@ -16,6 +17,7 @@ const SOURCES = [
   'package-lock.json',
   'tsconfig.json',
   'tsconfig.app.json',
+  'scripts/preload-hints.mjs',
 ];
 
 function newest(path) {
@@ -47,4 +49,5 @@ export function ensureDemoBuild() {
   if (result.status !== 0) {
     process.exit(result.status ?? 1);
   }
+  addPreloadHints(DEMO_DIR);
 }

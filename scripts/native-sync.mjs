@@ -16,6 +16,7 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { delimiter, dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { addPreloadHints } from './preload-hints.mjs';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const TOOLS = join(ROOT, '.native-tools');
@@ -176,6 +177,7 @@ async function main() {
     if (run('npx', ngArgs, { shell: process.platform === 'win32' }) !== 0) {
       fail('the web build failed; fix it or pass --no-web-build to sync the last build.');
     }
+    addPreloadHints(join('dist', nativeBuild === 'demo' ? 'demo' : 'app', 'browser'));
   }
 
   const changed = writeLinkHost(linkHost);

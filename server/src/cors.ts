@@ -31,7 +31,9 @@ export async function allowOrigins(
   await api.register(cors, {
     origin: [...origins],
     methods: ['GET', 'POST'],
-    allowedHeaders: ['Content-Type', 'Accept', 'Authorization', 'Idempotency-Key'],
+    allowedHeaders: ['Content-Type', 'Accept', 'Authorization', 'Idempotency-Key', 'If-None-Match'],
+    // The phone keeps the book with its version, to ask with it next time.
+    exposedHeaders: ['ETag'],
     maxAge: 600,
   });
 }

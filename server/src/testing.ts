@@ -201,3 +201,11 @@ export function aJpeg(width = 240, height = 320): Promise<Buffer> {
     .jpeg()
     .toBuffer();
 }
+
+/**
+ * An answer's text with the versions of a book it names left out: they carry when each database
+ * was made, so that a phone never takes one database's book for another's.
+ */
+export function withoutBookVersions(body: string): string {
+  return body.replace(/"(before|after)":"W\/\\"[^"\\]*\\""/g, '"$1":"…"');
+}

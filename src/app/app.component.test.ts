@@ -61,7 +61,7 @@ async function start({ stored = false, refresh = 'none', held = false, url = '/'
         provide: AuthService,
         useValue: {
           isSignedIn: signal(stored),
-          refresh: step('refresh', check),
+          checkAtStart: step('refresh', check),
           homeRoute: signal('/office'),
         },
       },

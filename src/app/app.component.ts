@@ -51,10 +51,13 @@ export class AppRoot {
 
   /** Restores a stored sign-in and opens a held link or the role's home; it cannot fail. */
   async start(): Promise<void> {
-    await this.branding.load();
+    // The branding and the check of the stored sign-in are independent: both go out at once,
+    // one round trip rather than two in a row on a weak signal.
+    const branded = this.branding.load();
     void this.links.init();
     const wasStored = this.auth.isSignedIn();
-    const check = await this.auth.refresh();
+    const check = await this.auth.checkAtStart();
+    await branded;
     // Sends the outbox once a sign-in is confirmed or kept, and wipes a signed-out user's data.
     void this.offline.begin(check);
     if (check.kind === 'ended') {

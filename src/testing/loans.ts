@@ -1,3 +1,4 @@
+import type { IfChanged } from '../app/core/api/api-client';
 import type { Loan, NextDue } from '../app/data/records';
 
 /**
@@ -35,4 +36,21 @@ export function daysAfter(date: string, days: number): string {
   const at = new Date(`${date}T00:00:00Z`);
   at.setUTCDate(at.getUTCDate() + days);
   return at.toISOString().slice(0, 10);
+}
+
+/**
+ * A fake data service whose conditional read of the book answers with the whole book its
+ * `loans` gives, as a server does to a phone that holds no version: tests set `loans` alone.
+ */
+export function withBookOf<D extends { loans: () => Promise<Loan[]> }>(
+  data: D,
+): D & { loansIfChanged: (etag: string | null) => Promise<IfChanged<Loan[]>> } {
+  return {
+    ...data,
+    loansIfChanged: vi.fn(async (_etag: string | null) => ({
+      changed: true as const,
+      data: await data.loans(),
+      etag: null,
+    })),
+  };
 }

@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { buildApp } from '../app';
 import { FixedClock } from '../clock';
-import { PASSWORD, TEST_COST, TEST_DIALECT, TEST_NOW, testDatabase } from '../testing';
+import {
+  PASSWORD,
+  TEST_COST,
+  TEST_DIALECT,
+  TEST_NOW,
+  testDatabase,
+  withoutBookVersions,
+} from '../testing';
 import { copyBook } from './copy';
 
 describe.runIf(TEST_DIALECT === 'postgres')(
@@ -45,7 +52,8 @@ describe.runIf(TEST_DIALECT === 'postgres')(
           });
           expect(collected.statusCode).toBe(200);
           const book = await app.inject({ method: 'GET', url: '/api/v1/loans', headers });
-          bodies.push([collected.body, book.body]);
+          // The book's versions name the database they come from: the copy's are its own.
+          bodies.push([withoutBookVersions(collected.body), book.body]);
         }
         expect(bodies[1]).toEqual(bodies[0]);
 

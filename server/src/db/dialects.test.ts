@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { testServer, TEST_DIALECT, type TestServer } from '../testing';
+import { testServer, TEST_DIALECT, type TestServer, withoutBookVersions } from '../testing';
 import { migrationsOf } from './database';
 
 describe('the migrations of the two databases', () => {
@@ -12,6 +12,8 @@ describe('the migrations of the two databases', () => {
 
 /** Where two answers first part, with a little of each around it; null when they are alike. */
 function firstDifference(a: { status: number; body: string }, b: { status: number; body: string }) {
+  a = { ...a, body: withoutBookVersions(a.body) };
+  b = { ...b, body: withoutBookVersions(b.body) };
   if (a.status !== b.status) {
     return `status ${a.status} against ${b.status}`;
   }

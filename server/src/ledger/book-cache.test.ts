@@ -47,6 +47,12 @@ describe('the kept book of each collector', () => {
     expect(same.statusCode).toBe(304);
     expect(same.body).toBe('');
     expect(same.headers['etag']).toBe(etag);
+    // An unchanged book costs its headers alone, under a kilobyte.
+    const headerBytes = Object.entries(same.headers).reduce(
+      (n, [name, value]) => n + name.length + String(value).length + 4,
+      0,
+    );
+    expect(headerBytes).toBeLessThan(1024);
     expect((await collect(ravi, await liveLoanOf(2))).statusCode).toBe(200);
     const moved = await book(ravi, etag);
     expect(moved.statusCode).toBe(200);
@@ -94,8 +100,8 @@ describe('the kept book of each collector', () => {
     await book(ravi);
     await book(ravi, undefined, '/api/v1/loans?status=disbursed');
     const loanId = await liveLoanOf(2);
-    const built = vi.spyOn(loans, 'listLoans');
     expect((await collect(ravi, loanId, 5000)).statusCode).toBe(200);
+    const built = vi.spyOn(loans, 'listLoans');
     const patched = await book(ravi);
     const patchedLive = await book(ravi, undefined, '/api/v1/loans?status=disbursed');
     expect(built.mock.calls.map((call) => call[3]?.loanIds)).toEqual([[loanId], [loanId]]);
@@ -113,5 +119,25 @@ describe('the kept book of each collector', () => {
     } finally {
       await fresh.close();
     }
+  });
+
+  it('names in a collection’s answer the version the book moved to, with the loan’s new row', async () => {
+    const before = String((await book(ravi)).headers['etag']);
+    const loanId = await liveLoanOf(2);
+    const answer = (await collect(ravi, loanId, 5000)).json().data;
+    expect(answer.book.before).toBe(before);
+    expect(answer.receipt).toMatchObject({ id: answer.receipt_id, receipt_no: answer.receipt_no });
+    // The phone puts the loan in place of its row and asks with the new version: nothing to send.
+    const now = await book(ravi, answer.book.after);
+    expect(now.statusCode).toBe(304);
+    const listed = (await book(ravi)).json().data.loans;
+    expect(listed.find((l: { id: number }) => l.id === loanId)).toEqual(answer.loan);
+  });
+
+  it('names a version the phone never held when another write came between', async () => {
+    const before = String((await book(ravi)).headers['etag']);
+    await collect(ravi, await liveLoanOf(2));
+    const answer = (await collect(ravi, await liveLoanOf(2))).json().data;
+    expect(answer.book.before).not.toBe(before);
   });
 });

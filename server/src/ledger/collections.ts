@@ -24,7 +24,11 @@ import {
 } from '../domain';
 import { conflict, invalid, notFound, type HttpError } from '../errors';
 import { audit } from './audit';
-import { bumpBook } from './books';
+import type { Session } from '../auth/session';
+import { bookTag } from './book-cache';
+import { bookVersion, bumpBook } from './books';
+import { listLoans } from './loans';
+import { receiptInReach } from './receipts';
 import { memberUserId, notify, staffIds } from './notify';
 import { nextValue } from './sequences';
 import { fineRuleOf, instalmentState } from './terms';
@@ -432,6 +436,37 @@ async function tellOfficeOverLimit(
   for (const staffId of await staffIds(db)) {
     await notify(db, staffId, notice, facts.at);
   }
+}
+
+/**
+ * A collection's answer with what the phone shows next: the receipt, the loan as the book lists
+ * it now and the versions of the book either side of it. Read inside the collection's own
+ * transaction, so that its version is the one this collection moved the book to: another
+ * collection on the same book waits for this one to commit.
+ */
+export async function collectionAnswer(
+  trx: Kysely<Database>,
+  epoch: string,
+  session: Session,
+  result: CollectResult,
+  loanId: number,
+  today: string,
+): Promise<CollectResult> {
+  const [receipt, loans, version] = await Promise.all([
+    receiptInReach(trx, session, result.receipt_id),
+    listLoans(trx, session, today, { loanIds: [loanId] }),
+    bookVersion(trx, session.userId),
+  ]);
+  const loan = loans[0];
+  return {
+    ...result,
+    receipt,
+    ...(loan ? { loan } : {}),
+    book: {
+      before: bookTag(epoch, session.userId, version - 1, today),
+      after: bookTag(epoch, session.userId, version, today),
+    },
+  };
 }
 
 /**

@@ -223,6 +223,41 @@ export async function searchMembers(
   collectorId: number,
   q: string,
 ): Promise<Member[]> {
+  const rows = await membersMatching(db, collectorId, q)
+    .orderBy('members.member_name')
+    .orderBy('members.id')
+    .execute();
+  return rows.map((row) => memberSummary(row, row.thumb_at));
+}
+
+/**
+ * One page of the members `searchMembers` gives, `limit` of them from `offset` on, with how
+ * many there are in all: a book of thousands is listed a screenful at a time.
+ */
+export async function memberPage(
+  db: Kysely<Database>,
+  collectorId: number,
+  q: string,
+  offset: number,
+  limit: number,
+): Promise<{ members: Member[]; total: number }> {
+  const [rows, count] = await Promise.all([
+    membersMatching(db, collectorId, q)
+      .orderBy('members.member_name')
+      .orderBy('members.id')
+      .limit(limit)
+      .offset(offset)
+      .execute(),
+    membersMatching(db, collectorId, q)
+      .clearSelect()
+      .select((eb) => eb.fn.countAll<number | string>().as('n'))
+      .executeTakeFirstOrThrow(),
+  ]);
+  return { members: rows.map((row) => memberSummary(row, row.thumb_at)), total: Number(count.n) };
+}
+
+/** The collector's members whose name, number or phone holds `q` (every one when it is blank). */
+function membersMatching(db: Kysely<Database>, collectorId: number, q: string) {
   let query = db
     .selectFrom('members')
     .leftJoin('member_images as photo', (join) =>
@@ -251,8 +286,7 @@ export async function searchMembers(
       ]),
     );
   }
-  const rows = await query.orderBy('members.member_name').orderBy('members.id').execute();
-  return rows.map((row) => memberSummary(row, row.thumb_at));
+  return query;
 }
 
 // One phone, one member: it is the member's app login. Whose it is stays unsaid, as the member

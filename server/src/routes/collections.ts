@@ -4,6 +4,7 @@ import {
   AMOUNT_MESSAGE,
   COLLECT_PREVIEW_QUERY,
   CollectBody,
+  type CollectOpening,
   DAY_MESSAGES,
   DAY_PAGE_LIMIT,
   DAY_RECEIPTS_QUERY,
@@ -14,7 +15,9 @@ import type { Context } from '../context';
 import { isIsoDate, parseRupees, rupeesToPaise, takenAt } from '../domain';
 import { ok } from '../envelope';
 import { invalid } from '../errors';
-import { previewCollection, recordCollection } from '../ledger/collections';
+import { databaseEpoch } from '../ledger/book-cache';
+import { collectionAnswer, previewCollection, recordCollection } from '../ledger/collections';
+import { loanDetail, loanInReach, scheduleOf } from '../ledger/loans';
 import { writeOnce } from '../ledger/idempotency';
 import { receiptInReach, receiptsOfDay } from '../ledger/receipts';
 import { guard, idParam } from './guards';
@@ -41,9 +44,17 @@ export function collectionRoutes(server: FastifyInstance, ctx: Context): void {
       }
       // Without a mode the preview answers for cash, where the collect screen starts.
       const payMode = request.query.pay_mode ?? 'cash';
-      return ok(
-        await previewCollection(ctx, loanId, sessionFrom(request).userId, amountPaise, payMode),
-      );
+      const session = sessionFrom(request);
+      const preview = previewCollection(ctx, loanId, session.userId, amountPaise, payMode);
+      if (request.query.with !== 'loan') {
+        return ok(await preview);
+      }
+      const opening = async () => {
+        const row = await loanInReach(ctx.db, session, loanId);
+        return loanDetail(row, await scheduleOf(ctx.db, row.id), ctx.today());
+      };
+      const [settles, loan] = await Promise.all([preview, opening()]);
+      return ok<CollectOpening>({ ...settles, loan });
     },
   );
 
@@ -56,8 +67,10 @@ export function collectionRoutes(server: FastifyInstance, ctx: Context): void {
       if (amountPaise === null || amountPaise <= 0) {
         throw invalid({ amount: AMOUNT_MESSAGE });
       }
-      const collectorId = sessionFrom(request).userId;
-      return writeOnce(ctx, request, reply, (trx, key) => {
+      const session = sessionFrom(request);
+      const collectorId = session.userId;
+      const epoch = await databaseEpoch(ctx.db);
+      return writeOnce(ctx, request, reply, async (trx, key) => {
         // Judged only for a collection not yet recorded: a repeat of one recorded days ago
         // gets its receipt, however old its instant has become meanwhile.
         const now = ctx.clock.now();
@@ -65,7 +78,7 @@ export function collectionRoutes(server: FastifyInstance, ctx: Context): void {
         if (!taken.ok) {
           throw invalid({ collected_at: taken.problem });
         }
-        return recordCollection(trx, {
+        const recorded = await recordCollection(trx, {
           loanId,
           collectorId,
           amountPaise,
@@ -77,6 +90,8 @@ export function collectionRoutes(server: FastifyInstance, ctx: Context): void {
           at: now.toISOString(),
           idempotencyKey: key,
         });
+        // The book as listed today, whatever day the money was taken on.
+        return collectionAnswer(trx, epoch, session, recorded, loanId, ctx.today());
       });
     },
   );

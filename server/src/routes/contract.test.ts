@@ -5,7 +5,13 @@ import type { TSchema } from 'typebox';
 import { Value } from 'typebox/value';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Branding } from '../../../contract/branding';
-import { CollectPreview, CollectResult, DayReceipts, Receipt } from '../../../contract/collections';
+import {
+  CollectOpening,
+  CollectPreview,
+  CollectResult,
+  DayReceipts,
+  Receipt,
+} from '../../../contract/collections';
 import {
   DisburseResult,
   EmiPreview,
@@ -62,6 +68,12 @@ describe('answers the app reads', () => {
     ['the receipts of a day', 'collector', 'receipts?date=2025-06-17', DayReceipts],
     // Online: the next instalment in cash would pass Ravi's cash limit, which is refused.
     ['a settlement preview', 'collector', 'loans/5/collect?pay_mode=online', CollectPreview],
+    [
+      'the collect screen’s opening',
+      'collector',
+      'loans/5/collect?pay_mode=online&with=loan',
+      CollectOpening,
+    ],
     ['the members', 'collector', 'members', MemberList],
     ['a member', 'collector', 'members/1', MemberDetailAnswer],
     ['the form choices', 'collector', 'members/meta', MemberMeta],

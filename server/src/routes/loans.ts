@@ -50,6 +50,9 @@ const STATUS_QUERY = query({
   }),
 });
 
+/** Headers that only govern an answer's body, left off one that has none. */
+const BODY_POLICIES = ['content-security-policy', 'permissions-policy'] as const;
+
 export function loanRoutes(server: FastifyInstance, ctx: Context): void {
   const api = server.withTypeProvider<TypeBoxTypeProvider>();
   const books = new BookCache(ctx.db);
@@ -90,7 +93,12 @@ export function loanRoutes(server: FastifyInstance, ctx: Context): void {
       );
       reply.header('etag', answer.etag);
       if (!answer.body) {
-        // The phone holds this version of the list: nothing to send.
+        // The phone holds this version of the list: nothing to send. Nor the policies of what a
+        // page may run and use, which govern a body there is none of: they were two thirds of
+        // the 1.2 kB a 304 cost on the wire.
+        for (const name of BODY_POLICIES) {
+          reply.removeHeader(name);
+        }
         return reply.code(304).send();
       }
       reply.type('application/json; charset=utf-8');

@@ -122,6 +122,58 @@ describe('finding members', () => {
     expect(none.rawPayload.length).toBe(0);
   });
 
+  describe('a page at a time', () => {
+    const list = async (query: string) => {
+      const res = await t.call(ravi, { method: 'GET', url: `/api/v1/members?${query}` });
+      return { status: res.statusCode, data: res.json().data, fields: res.json().fields };
+    };
+    const numbers = (members: { member_no: string }[]) => members.map((m) => m.member_no);
+
+    it('gives pages that add up to the whole list, each with the total, and none past the end', async () => {
+      const { data: whole } = await list('');
+      expect(whole.total).toBeUndefined();
+      const pages = [];
+      for (let offset = 0; offset < 24; offset += 10) {
+        const { data } = await list(`offset=${offset}&limit=10`);
+        expect(data.total).toBe(24);
+        pages.push(...data.members);
+      }
+      expect(pages).toEqual(whole.members);
+      expect((await list('offset=20&limit=10')).data.members).toHaveLength(4);
+      expect(await list('offset=24&limit=10')).toMatchObject({ data: { members: [], total: 24 } });
+      expect(await list('offset=500')).toMatchObject({ data: { members: [], total: 24 } });
+      expect(numbers((await list('offset=23&limit=1')).data.members)).toEqual(
+        numbers(whole.members.slice(23)),
+      );
+    });
+
+    it('counts and pages the members a search finds', async () => {
+      const { data } = await list('q=m-000&offset=2&limit=3');
+      expect(data.total).toBe(9);
+      expect(numbers(data.members)).toEqual(
+        numbers((await list('q=m-000')).data.members).slice(2, 5),
+      );
+      expect((await list('q=Hasina&limit=5')).data).toEqual({ members: [], total: 0 });
+    });
+
+    it('takes 50 when only the offset is named', async () => {
+      expect((await list('offset=0')).data.members).toHaveLength(24);
+    });
+
+    it.each([
+      ['limit=0', 'limit'],
+      ['limit=201', 'limit'],
+      ['limit=-1', 'limit'],
+      ['offset=-1&limit=5', 'offset'],
+      ['offset=x', 'offset'],
+      ['limit=2.5', 'limit'],
+    ])('refuses %s, naming the %s', async (query, field) => {
+      const answer = await list(query);
+      expect(answer.status).toBe(422);
+      expect(Object.keys(answer.fields)).toEqual([field]);
+    });
+  });
+
   it('gives the whole form of a member, with where the pictures are', async () => {
     const { member } = (await t.call(ravi, { method: 'GET', url: '/api/v1/members/1' })).json()
       .data;

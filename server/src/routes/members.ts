@@ -1,16 +1,19 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import {
+  LIMIT_MESSAGE,
   MEMBER_IMAGE_KINDS,
+  MEMBER_LIST_QUERY,
+  MEMBER_PAGE_MAX,
+  MEMBER_PAGE_SIZE,
   MemberBody,
   type MemberDetailAnswer,
   type MemberList,
 } from '../../../contract/members';
-import { text } from '../../../contract/schema';
 import { sessionFrom } from '../auth/session';
 import type { Context } from '../context';
 import { ok } from '../envelope';
-import { notFound } from '../errors';
+import { invalid, notFound } from '../errors';
 import { writeOnce } from '../ledger/idempotency';
 import {
   confirmsMembers,
@@ -20,6 +23,7 @@ import {
   memberDetail,
   memberImage,
   newAppLogin,
+  memberPage,
   ownMember,
   readMemberForm,
   searchMembers,
@@ -43,13 +47,22 @@ export function memberRoutes(server: FastifyInstance, ctx: Context): void {
   api.get(
     '/members',
     {
-      schema: { querystring: query({ q: text(100, 'Search with at most 100 characters.') }) },
+      schema: { querystring: query(MEMBER_LIST_QUERY) },
       onRequest: guard(ctx, 'member.view'),
     },
-    async (request) =>
-      ok<MemberList>({
-        members: await searchMembers(ctx.db, sessionFrom(request).userId, request.query.q ?? ''),
-      }),
+    async (request) => {
+      const collectorId = sessionFrom(request).userId;
+      const { q = '', offset, limit } = request.query;
+      if (offset === undefined && limit === undefined) {
+        // Every member: the loan form's picker, and phones of before paging.
+        return ok<MemberList>({ members: await searchMembers(ctx.db, collectorId, q) });
+      }
+      const size = limit === undefined ? MEMBER_PAGE_SIZE : Number(limit);
+      if (size < 1 || size > MEMBER_PAGE_MAX) {
+        throw invalid({ limit: LIMIT_MESSAGE });
+      }
+      return ok<MemberList>(await memberPage(ctx.db, collectorId, q, Number(offset ?? 0), size));
+    },
   );
 
   api.post(

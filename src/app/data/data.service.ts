@@ -1,10 +1,14 @@
 import { inject, Injectable } from '@angular/core';
 
-import { ApiClient } from '../core/api/api-client';
+import { ApiClient, type IfChanged } from '../core/api/api-client';
 import { ApiError } from '../core/api/api-error';
-import type { CollectPreviewQuery, DayReceiptsQuery } from '../../../contract/collections';
+import type {
+  CollectOpening,
+  CollectPreviewQuery,
+  DayReceiptsQuery,
+} from '../../../contract/collections';
 import type { LoanAnswer, LoanList, LoanSchemes } from '../../../contract/loans';
-import type { MemberList } from '../../../contract/members';
+import type { MemberList, MemberListQuery } from '../../../contract/members';
 import type {
   CollectPreview,
   CollectRequest,
@@ -100,6 +104,28 @@ export class DataService {
     return data?.members ?? [];
   }
 
+  /**
+   * `limit` members of the user's book from `offset` on, searched by `q`, with how many match in
+   * all. A server of before paging answers every member and no total: then they are all there.
+   */
+  async memberPage(
+    q: string,
+    offset: number,
+    limit: number,
+  ): Promise<{ members: Member[]; total: number }> {
+    const query: MemberListQuery = { q, offset: String(offset), limit: String(limit) };
+    const data = await this.api.get<MemberList | null>('members', query);
+    const members = Array.isArray(data?.members) ? data.members : [];
+    const total = data?.total;
+    return {
+      members,
+      total:
+        typeof total === 'number' && Number.isSafeInteger(total) && total >= 0
+          ? Math.max(total, offset + members.length)
+          : offset + members.length,
+    };
+  }
+
   /** One member with every field of its form. */
   member(id: Id): Promise<MemberDetailAnswer> {
     return this.api.get<MemberDetailAnswer>(`members/${id}`);
@@ -144,6 +170,19 @@ export class DataService {
     return data?.loans ?? [];
   }
 
+  /**
+   * Every loan of the user's book, unless `etag` names the version the server holds now; an
+   * answer without a list is an empty book.
+   */
+  async loansIfChanged(etag: string | null): Promise<IfChanged<Loan[]>> {
+    const answer = await this.api.getIfChanged<LoanList | null>('loans', etag);
+    if (!answer.changed) {
+      return answer;
+    }
+    const loans = answer.data?.loans;
+    return { changed: true, data: Array.isArray(loans) ? loans : [], etag: answer.etag };
+  }
+
   /** One loan in detail. */
   async loan(id: Id): Promise<Loan> {
     const data = await this.api.get<Partial<LoanAnswer> | null>(`loans/${id}`);
@@ -184,7 +223,24 @@ export class DataService {
     return this.api.get<CollectPreview>(`loans/${id}/collect`, query);
   }
 
-  /** Records a payment and issues its receipt. */
+  /**
+   * The collect screen's opening in one round trip: the preview of what settles the next
+   * instalment (in cash), and the loan when the server sends it (an older one does not).
+   */
+  async collectOpening(id: Id): Promise<{ loan: Loan | null; preview: CollectPreview }> {
+    const query: CollectPreviewQuery = { with: 'loan' };
+    const answer = await this.api.get<CollectOpening | null>(`loans/${id}/collect`, query);
+    if (!answer) {
+      throw new ApiError(SOMETHING_WRONG, 400);
+    }
+    const { loan, ...preview } = answer;
+    return { loan: loan && typeof loan.id === 'number' ? loan : null, preview };
+  }
+
+  /**
+   * Records a payment and issues its receipt; a newer server's answer also carries the receipt,
+   * the loan as the book lists it now and the book's new version.
+   */
   collect(id: Id, request: CollectRequest, idempotencyKey?: string): Promise<CollectResult> {
     return this.api.post<CollectResult>(`loans/${id}/collect`, request, { idempotencyKey });
   }

@@ -21,6 +21,16 @@ export interface PostOptions {
   readonly idempotencyKey?: string;
 }
 
+/**
+ * A conditional read's outcome: the answer with the version it is (its ETag, when the server
+ * sends one), or `unchanged` when the server said the held version is current (304).
+ */
+export type IfChanged<T> =
+  | { readonly changed: true; readonly data: T; readonly etag: string | null }
+  | { readonly changed: false };
+
+const NOT_MODIFIED = 304;
+
 /** The server's answer to every JSON request. */
 interface Envelope {
   readonly ok?: unknown;
@@ -93,6 +103,44 @@ export class ApiClient {
     return this.send<T>((headers) =>
       this.http.get<unknown>(this.config.url(path), { headers, params: this.toParams(params) }),
     );
+  }
+
+  /**
+   * GET with `If-None-Match` of the version held (none when `etag` is null): the answer and its
+   * version, or `unchanged` on a 304, which carries no body. Fails with ApiError.
+   */
+  async getIfChanged<T>(
+    path: string,
+    etag: string | null,
+    params?: QueryParams,
+  ): Promise<IfChanged<T>> {
+    const wasAuthenticated = this.hasToken;
+    const headers = this.headers;
+    if (etag) {
+      headers['If-None-Match'] = etag;
+    }
+    try {
+      const response = await firstValueFrom(
+        this.http
+          .get<unknown>(this.config.url(path), {
+            headers,
+            params: this.toParams(params),
+            observe: 'response',
+          })
+          .pipe(timeout({ first: this.config.timeoutMs })),
+      );
+      if (response.status === NOT_MODIFIED) {
+        return { changed: false };
+      }
+      const data = this.unwrap<T>(response.body, wasAuthenticated);
+      return { changed: true, data, etag: response.headers.get('ETag') };
+    } catch (failure) {
+      // The client counts a 304 among the failures, as it is outside 2xx.
+      if (etag && failure instanceof HttpErrorResponse && failure.status === NOT_MODIFIED) {
+        return { changed: false };
+      }
+      throw this.toApiError(failure, wasAuthenticated);
+    }
   }
 
   /** POST of a JSON body (an empty object by default), giving the answer's `data`; fails with ApiError. */

@@ -48,6 +48,13 @@ export const UNSENT_SURVIVE: KeptSurvivors = {
 interface KeptAnswer extends KeptRecord {
   readonly value: unknown;
   readonly keptAt: number;
+  /** The server's version of the answer (its ETag), to ask with next time. */
+  readonly etag?: string;
+}
+
+/** A kept copy with the server's version of it, when the server named one. */
+export interface KeptVersion<T> extends Kept<T> {
+  readonly etag: string | null;
 }
 
 /**
@@ -123,6 +130,30 @@ export class KeptData {
     if (owner) {
       await this.claimFor(owner);
       await this.putAnswer(owner, key, value);
+    }
+  }
+
+  /** The kept copy under `key` with the version the server gave it, without asking the server. */
+  async keptVersion<T>(key: string): Promise<KeptVersion<T> | undefined> {
+    const owner = this.owner();
+    const record = owner ? await this.recordFor(owner, key) : undefined;
+    return record
+      ? {
+          value: record.value as T,
+          keptAt: new Date(record.keptAt),
+          etag: typeof record.etag === 'string' ? record.etag : null,
+        }
+      : undefined;
+  }
+
+  /**
+   * Keeps `value` with its server version under `key` for the signed-in user, after the answers
+   * kept before it; a store that cannot take it only forgets.
+   */
+  keepInTurn(key: string, value: unknown, etag: string | null): void {
+    const owner = this.owner();
+    if (owner) {
+      this.write(() => this.claimFor(owner).then(() => this.putAnswer(owner, key, value, etag)));
     }
   }
 
@@ -214,8 +245,19 @@ export class KeptData {
     this.claimed = owner;
   }
 
-  private async putAnswer(owner: string, key: string, value: unknown): Promise<void> {
-    const record: KeptAnswer = { id: key, owner, value, keptAt: Date.now() };
+  private async putAnswer(
+    owner: string,
+    key: string,
+    value: unknown,
+    etag: string | null = null,
+  ): Promise<void> {
+    const record: KeptAnswer = {
+      id: key,
+      owner,
+      value,
+      keptAt: Date.now(),
+      ...(etag ? { etag } : {}),
+    };
     await this.store.put('answers', record);
   }
 
@@ -230,9 +272,13 @@ export class KeptData {
   }
 
   private async keptFor<T>(owner: string, key: string): Promise<Kept<T> | undefined> {
+    const record = await this.recordFor(owner, key);
+    return record ? { value: record.value as T, keptAt: new Date(record.keptAt) } : undefined;
+  }
+
+  private async recordFor(owner: string, key: string): Promise<KeptAnswer | undefined> {
     try {
-      const record = await this.store.get<KeptAnswer>('answers', owner, key);
-      return record ? { value: record.value as T, keptAt: new Date(record.keptAt) } : undefined;
+      return await this.store.get<KeptAnswer>('answers', owner, key);
     } catch {
       // A phone store that cannot be read has nothing kept.
       return undefined;

@@ -114,6 +114,46 @@ describe('AuthService', () => {
       expect(signedIn()).toEqual([null, null]);
     });
 
+    it('sends one request for checks made together, and a new one for a check made after', async () => {
+      const { auth, http } = setUp({ token: 't', user: JSON.stringify(RAVI) });
+      const atStart = auth.refresh();
+      const onFirstScreen = auth.refresh();
+      http.expectOne(`${BASE}/me`).flush({ ok: true, data: { user: RAVI } });
+      await expect(Promise.all([atStart, onFirstScreen])).resolves.toEqual([
+        { kind: 'confirmed' },
+        { kind: 'confirmed' },
+      ]);
+      const later = auth.refresh();
+      http.expectOne(`${BASE}/me`).flush({ ok: true, data: { user: RAVI } });
+      await expect(later).resolves.toEqual({ kind: 'confirmed' });
+    });
+
+    it('hands start-up’s confirmation to the first screen’s check, and asks again after', async () => {
+      const { auth, http } = setUp({ token: 't', user: JSON.stringify(RAVI) });
+      const atStart = auth.checkAtStart();
+      http.expectOne(`${BASE}/me`).flush({ ok: true, data: { user: RAVI } });
+      await expect(atStart).resolves.toEqual({ kind: 'confirmed' });
+      await expect(auth.refresh()).resolves.toEqual({ kind: 'confirmed' });
+      http.expectNone(`${BASE}/me`);
+      const later = auth.refresh();
+      http.expectOne(`${BASE}/me`).flush({ ok: true, data: { user: RAVI } });
+      await expect(later).resolves.toEqual({ kind: 'confirmed' });
+    });
+
+    it('hands nothing on when the check failed or a screen had asked already', async () => {
+      const { auth, http } = setUp({ token: 't', user: JSON.stringify(RAVI) });
+      const failed = auth.checkAtStart();
+      http.expectOne(`${BASE}/me`).error(new ProgressEvent('error'));
+      await expect(failed).resolves.toMatchObject({ kind: 'kept' });
+      const screen = auth.refresh();
+      const atStart = auth.checkAtStart();
+      http.expectOne(`${BASE}/me`).flush({ ok: true, data: { user: RAVI } });
+      await Promise.all([screen, atStart]);
+      const next = auth.refresh();
+      http.expectOne(`${BASE}/me`).flush({ ok: true, data: { user: RAVI } });
+      await expect(next).resolves.toEqual({ kind: 'confirmed' });
+    });
+
     it.each<[string, Answer]>([
       ['a server error', (r) => r.flush('down', { status: 500, statusText: 'Server Error' })],
       ['a 503', (r) => r.flush('busy', { status: 503, statusText: 'Service Unavailable' })],

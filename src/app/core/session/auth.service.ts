@@ -33,6 +33,8 @@ export class AuthService {
   private readonly _user = signal<User | null>(this.tokens.user);
   // Read after the user: an unreadable stored user forgets the token with it.
   private readonly _hasToken = signal(this.tokens.isSignedIn);
+  private checking: Promise<SessionCheck> | undefined;
+  private handOver: Promise<SessionCheck> | undefined;
   /** The signed-in account, or nothing. */
   readonly user = this._user.asReadonly();
 
@@ -88,7 +90,31 @@ export class AuthService {
    * Checks the stored sign-in with the server. Only a refused token signs out on the phone; when
    * no verdict comes (no network, a time-out, a server fault) the stored sign-in is kept.
    */
-  async refresh(): Promise<SessionCheck> {
+  refresh(): Promise<SessionCheck> {
+    const handed = this.handOver;
+    if (handed) {
+      this.handOver = undefined;
+      return handed;
+    }
+    // Checks made at once (start-up's and a screen's) share the one request.
+    this.checking ??= this.check().finally(() => (this.checking = undefined));
+    return this.checking;
+  }
+
+  /**
+   * Start-up's check of the stored sign-in. A confirmation is handed to the first screen's own
+   * check (the home's, just after), which would otherwise ask the server again at once.
+   */
+  async checkAtStart(): Promise<SessionCheck> {
+    const joined = this.checking !== undefined;
+    const check = await this.refresh();
+    if (!joined && check.kind === 'confirmed') {
+      this.handOver = Promise.resolve(check);
+    }
+    return check;
+  }
+
+  private async check(): Promise<SessionCheck> {
     if (!this.tokens.token) {
       return { kind: 'none' };
     }
@@ -133,6 +159,7 @@ export class AuthService {
 
   /** Forgets the sign-in on this phone only. */
   clearLocal(): void {
+    this.handOver = undefined;
     this.tokens.clear();
     this._hasToken.set(false);
     this._user.set(null);

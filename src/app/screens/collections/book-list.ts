@@ -1,30 +1,29 @@
-import { inject, signal, type Signal } from '@angular/core';
+import { computed, inject, signal, type Signal } from '@angular/core';
 import type { RefresherCustomEvent, SearchbarCustomEvent } from '@ionic/angular';
 import type { IonContent } from '@ionic/angular/ion-content';
 
-import { KeptData } from '../../core/offline/kept-data.service';
-import type { Loan } from '../../data/records';
+import { BookService } from '../../core/offline/book.service';
 import { UiService } from '../../shared/ui/ui.service';
 
 /**
- * What the two lists of the collector's book share: every loan of the book, reloaded each time
- * the screen is shown or pulled, and the search typed above it. With no signal the book is the
- * one kept on the phone at the last load. Made in a screen's injection context, with the
- * screen's content, which goes back to the top whenever the list changes.
+ * What the two lists of the collector's book share: every loan of the book, brought up to date
+ * each time the screen is shown or pulled, and the search typed above it. The book is the one
+ * copy every screen shares: the phone's kept copy is drawn at once, and with no signal it stays,
+ * under the strip. Made in a screen's injection context, with the screen's content, which goes
+ * back to the top whenever the list changes.
  */
 export class BookList {
-  private readonly kept = inject(KeptData);
+  private readonly book = inject(BookService);
   private readonly ui = inject(UiService);
 
-  private readonly _loans = signal<Loan[]>([]);
-  private readonly _keptAt = signal<Date | null>(null);
-  // The first showing opens on the spinner.
+  // The first showing opens on the spinner, unless a book is held to draw at once.
   private readonly _loading = signal(true);
   private readonly _q = signal('');
-  readonly loans = this._loans.asReadonly();
+  readonly loans = this.book.loans;
   /** When the book on screen was kept, when it is the phone's copy; null when fresh. */
-  readonly keptAt = this._keptAt.asReadonly();
-  readonly loading = this._loading.asReadonly();
+  readonly keptAt = this.book.keptAt;
+  /** The book is on its way and none is held to draw meanwhile. */
+  readonly loading = computed(() => this._loading() && !this.book.loaded());
   /** The search as typed. */
   readonly q = this._q.asReadonly();
 
@@ -37,10 +36,7 @@ export class BookList {
   async load(refresher?: RefresherCustomEvent): Promise<void> {
     this._loading.set(true);
     try {
-      const { value, keptAt } = await this.kept.loans();
-      // A kept copy is what an older app or server wrote: anything but a list is no book.
-      this._loans.set(Array.isArray(value) ? value : []);
-      this._keptAt.set(keptAt);
+      await this.book.load();
     } catch (e) {
       await this.ui.showError(e);
     } finally {

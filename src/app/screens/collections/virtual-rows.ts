@@ -6,9 +6,11 @@ import {
   contentChild,
   DestroyRef,
   Directive,
+  effect,
   ElementRef,
   inject,
   input,
+  output,
   signal,
   TemplateRef,
   viewChild,
@@ -107,6 +109,11 @@ export function rowWindow(
   return rowWindowOver(top, height, rowOffsets(count, rowHeight), overscan);
 }
 
+/** Whether `rows` begins with every one of `earlier`, in order. */
+function beginsWith<T>(rows: readonly T[], earlier: readonly T[]): boolean {
+  return rows.length >= earlier.length && earlier.every((row, i) => rows[i] === row);
+}
+
 function clamp(n: number, low: number, high: number): number {
   return Math.min(high, Math.max(low, n));
 }
@@ -186,6 +193,8 @@ export class VirtualRowsComponent<T> {
 
   /** A first guess of a row's height in pixels, until one has been measured. */
   readonly rowHeight = input(72);
+  /** The rows drawn, each time they change: a list that pages fetches more near its end. */
+  readonly drawn = output<RowWindow>();
 
   protected readonly row = contentChild<RowOf<T>>(RowOf);
   private readonly list = viewChild.required('window', { read: ElementRef });
@@ -246,6 +255,7 @@ export class VirtualRowsComponent<T> {
       resized?.disconnect();
       cancelAnimationFrame(frame);
     });
+    effect(() => this.drawn.emit(this.window()));
     // A new set of rows can move the list on the screen (a summary above it appears). Rows that
     // Ionic finishes drawing later change the list's size, which the observer reports; while
     // scrolling, the scroll events alone keep the window in place.
@@ -274,14 +284,20 @@ export class VirtualRowsComponent<T> {
     }
   }
 
-  /** Records the heights of the rows on show; other rows, or another width, forget them all. */
+  /**
+   * Records the heights of the rows on show. Other rows, or another width, forget them all; rows
+   * that only add to the end of those measured (a list fetched a page at a time) keep them.
+   */
   private measure(scroller: HTMLElement | undefined): void {
     const rows = this.rows();
     const width = scroller?.clientWidth ?? 0;
     let known = this.known();
-    if (this.knownFor?.rows !== rows || this.knownFor.width !== width) {
+    const before = this.knownFor;
+    if (before?.rows !== rows || before.width !== width) {
       this.knownFor = { rows, width };
-      known = new Map();
+      if (!before || before.width !== width || !beginsWith(rows, before.rows)) {
+        known = new Map();
+      }
     }
     const start = this.window().start;
     let changed = known !== this.known();

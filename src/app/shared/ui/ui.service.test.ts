@@ -39,6 +39,9 @@ class FakeOverlay {
   onDidDismiss(): Promise<Dismissal> {
     return this.closing;
   }
+  onWillDismiss(): Promise<Dismissal> {
+    return this.closing;
+  }
   close(d: Dismissal): void {
     this.closed(d);
   }
@@ -246,14 +249,14 @@ describe('UiService.withLoading', () => {
     expect(loadings.last.dismissed).toBe(true);
   });
 
-  it('shows a failure, gives nothing, and hides the overlay only after the error is up', async () => {
+  it('starts the task without waiting for the overlay, shows a failure, gives nothing, and hides the overlay only after the error is up', async () => {
     const { ui, log } = setUp();
     const result = await ui.withLoading(async () => {
       log.push('task');
       throw new ApiError('Loan is not pending.', 409);
     });
     expect(result).toBeUndefined();
-    expect(log).toEqual(['loading shown', 'task', 'toast shown', 'loading hidden']);
+    expect(log).toEqual(['task', 'loading shown', 'toast shown', 'loading hidden']);
   });
 
   it('says "Please wait…" when given no message', async () => {

@@ -52,7 +52,9 @@ export class UiService {
    * which case the failure has been shown and goes no further.
    */
   async withLoading<T>(task: () => Promise<T>, message = 'Please wait…'): Promise<T | undefined> {
-    const overlay = await this.loadings
+    // The task starts beside the overlay's entrance, not after it: the entrance alone takes a
+    // quarter of a second on a slow phone, which every request would wait for.
+    const overlay = this.loadings
       .create({ message, spinner: 'crescent' })
       .then(async (o) => {
         await o.present();
@@ -65,7 +67,7 @@ export class UiService {
       await this.showError(failure);
       return undefined;
     } finally {
-      await overlay?.dismiss().catch(() => undefined);
+      await (await overlay)?.dismiss().catch(() => undefined);
     }
   }
 
@@ -147,7 +149,9 @@ export class UiService {
         { text: confirmText, role: 'confirm' },
       ],
     });
-    const { role } = await alert.onDidDismiss();
+    // The answer is taken as the dialog starts to close: what it confirms starts beside the
+    // exit animation rather than after it.
+    const { role } = await alert.onWillDismiss();
     return role === 'confirm';
   }
 

@@ -63,6 +63,17 @@ export class SettlementPreview {
     }, this.delayMs);
   }
 
+  /**
+   * Takes a preview already fetched for `amount` (the screen's opening brought it), as if it
+   * were the answer to the newest request.
+   */
+  hold(amount: number | null, preview: CollectPreview): void {
+    this.cancel();
+    this.seq++;
+    this.held.set({ amount: previewAmount(amount), preview, refusal: null });
+    this._checking.set(false);
+  }
+
   /** Drops a request that is waiting for the amount to rest. */
   cancel(): void {
     if (this.timer !== undefined) {

@@ -5,6 +5,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 
 import { ApiError } from '../../../core/api/api-error';
 import { UNREAD_ANSWER } from '../../../core/api/retry-key';
+import { BookService } from '../../../core/offline/book.service';
 import { KEPT, KeptData } from '../../../core/offline/kept-data.service';
 import { OutboxService } from '../../../core/outbox/outbox.service';
 import { ConnectivityPort } from '../../../core/platform/connectivity.port';
@@ -52,6 +53,14 @@ function setUp(
   let receipts = 899;
   const data = {
     loan: vi.fn(async (_id: number) => loan),
+    // A server of before, which sends the preview of its own amount alone: the loan is fetched
+    // on its own, and the preview asked again for the amount filled in.
+    collectOpening: vi.fn(
+      async (_id: number): Promise<{ loan: Loan | null; preview: CollectPreview }> => ({
+        loan: null,
+        preview: aPreview({ label: 'for the opening' }),
+      }),
+    ),
     collectPreview: vi.fn(async (_id: number, amount?: number | null, _mode?: string) => {
       events.push(`preview ${amount ?? '-'}`);
       return aPreview({ label: `for ${amount ?? 'default'}` });
@@ -173,10 +182,38 @@ describe('CollectPage', () => {
       expect(t.text()).toContain('EMI #4 · 05 Mar 2025');
     });
 
-    it('leaves the amount empty and asks for the server’s preview when nothing is due', async () => {
+    it('opens on one request when the server sends the loan with the preview of its instalment', async () => {
+      const t = setUp();
+      t.data.collectOpening.mockResolvedValueOnce({
+        loan: aLoan(DUE),
+        preview: aPreview({ amount: 1500, label: 'for the opening' }),
+      });
+      await t.open();
+      expect(t.data.loan).not.toHaveBeenCalled();
+      expect(t.data.collectPreview).not.toHaveBeenCalled();
+      expect(t.text()).toContain('Settles for the opening');
+      // The confirmation uses the preview the opening brought for that very amount.
+      await t.page.submit();
+      expect(t.confirmation()).toContain('for the opening');
+      expect(t.data.collectPreview).not.toHaveBeenCalled();
+    });
+
+    it('asks as before when the server refuses the instalment in the opening (past the cash limit)', async () => {
+      const t = setUp();
+      const refusal = new ApiError('Hand in cash first.', 422, { amount: 'Hand in cash first.' });
+      t.data.collectOpening.mockRejectedValueOnce(refusal);
+      t.data.collectPreview.mockRejectedValueOnce(refusal);
+      await t.open();
+      expect(t.data.loan).toHaveBeenCalledOnce();
+      expect(t.text()).toContain('Hand in cash first.');
+    });
+
+    it('leaves the amount empty and shows the server’s own preview when nothing is due', async () => {
       const t = setUp(aLoan({ ...DUE, next_due: null }));
       await t.open();
-      expect(t.data.collectPreview).toHaveBeenCalledExactlyOnceWith(42, null, 'cash');
+      expect(t.data.collectOpening).toHaveBeenCalledExactlyOnceWith(42);
+      expect(t.data.collectPreview).not.toHaveBeenCalled();
+      expect(t.text()).toContain('Settles for the opening');
       expect(t.text()).not.toContain('Next due');
     });
 
@@ -389,6 +426,33 @@ describe('CollectPage', () => {
       expect(keys[1]).toBe(keys[0]);
       expect(t.navigate).toHaveBeenCalledWith('/receipts/900', { replaceUrl: true });
     });
+
+    it.each([
+      ['a server of before', {}, { replaceUrl: true }, 'unchanged'],
+      [
+        'a server that sends the receipt and the loan',
+        {
+          receipt: { id: 900, receipt_no: 'MR-000900' },
+          loan: aLoan({ ...DUE, id: 42, paid: 4 }),
+          book: { before: 'W/"v1"', after: 'W/"v2"' },
+        },
+        { replaceUrl: true, state: { receipt: { id: 900, receipt_no: 'MR-000900' } } },
+        'taken',
+      ],
+    ])(
+      'after %s, hands the receipt it has to the receipt screen and the loan to the book',
+      async (_server, extra, options, book) => {
+        const t = setUp();
+        await t.open();
+        const answer = { message: 'Receipt MR-000900 issued.', receipt_id: 900, ...extra };
+        t.data.collect.mockResolvedValueOnce(answer as never);
+        const take = vi.spyOn(TestBed.inject(BookService), 'take');
+        await t.page.submit();
+        expect(t.navigate).toHaveBeenCalledWith('/receipts/900', options);
+        expect(take).toHaveBeenCalledWith(answer);
+        expect(book === 'taken' ? 'loan' in answer : !('loan' in answer)).toBe(true);
+      },
+    );
 
     it('offers every pay mode by its label', async () => {
       const t = setUp();

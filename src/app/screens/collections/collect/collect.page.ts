@@ -43,15 +43,16 @@ import {
   type PayMode,
 } from '../../../../../contract/pay-modes';
 import { ApiError } from '../../../core/api/api-error';
+import { BookService } from '../../../core/offline/book.service';
 import { RetryKey, unreadAnswer } from '../../../core/api/retry-key';
-import { cannotReach, KeptData } from '../../../core/offline/kept-data.service';
+import { cannotReach, KEPT, KeptData } from '../../../core/offline/kept-data.service';
 import { isoWithOffset, isUnsent, type OutboxEntry } from '../../../core/outbox/outbox-entry';
 import { OutboxService } from '../../../core/outbox/outbox.service';
 import { ConnectivityPort } from '../../../core/platform/connectivity.port';
 import { SharePort } from '../../../core/platform/share.port';
 import { AuthService } from '../../../core/session/auth.service';
 import { DataService } from '../../../data/data.service';
-import type { CollectRequest, CollectResult, Loan } from '../../../data/records';
+import type { CollectRequest, CollectResult, Loan, Receipt } from '../../../data/records';
 import { DayPipe } from '../../../shared/format/day.pipe';
 import { InrPipe } from '../../../shared/format/inr.pipe';
 import { OfflineStripComponent } from '../../../shared/widgets/offline-strip';
@@ -95,12 +96,19 @@ const MODE_CHOICES = PAY_MODE_CODES.map((code) => ({ code, label: PAY_MODES[code
 export function recordedCollection(answer: CollectResult | null | undefined): {
   receiptId: number;
   message: string;
+  /** The receipt itself, when the answer carries it (a newer server's does). */
+  receipt: Receipt | null;
 } {
   const id = answer?.receipt_id;
   if (typeof id !== 'number' || !Number.isSafeInteger(id) || id <= 0) {
     throw unreadAnswer();
   }
-  return { receiptId: id, message: typeof answer?.message === 'string' ? answer.message : '' };
+  const receipt = answer?.receipt;
+  return {
+    receiptId: id,
+    message: typeof answer?.message === 'string' ? answer.message : '',
+    receipt: receipt && typeof receipt === 'object' && receipt.id === id ? receipt : null,
+  };
 }
 
 @Component({
@@ -144,6 +152,7 @@ export class CollectPage implements OnInit, OnDestroy {
   private readonly router = inject(Router);
   private readonly nav = inject(NavController);
   private readonly notices = inject(OutboxNotices);
+  private readonly book = inject(BookService);
 
   protected readonly loan = signal<Loan | null>(null);
   /** When the loan's figures were kept on the phone, when they come from there. */
@@ -231,15 +240,41 @@ export class CollectPage implements OnInit, OnDestroy {
     // The overlay stays until the first preview is in, so the screen opens with its settlement.
     // With no signal the loan comes from the phone, as it was last seen.
     await this.ui.withLoading(async () => {
-      const { value: loan, keptAt } = await this.kept.loan(this.loanId);
-      this.loan.set(loan);
-      this.keptAt.set(keptAt);
-      this.amount.set(loan.next_due?.emi_amount ?? null);
-      await this.settlement.refresh(this.amount());
+      await this.open();
       // The receipt screen comes next; its code is fetched while the collector counts the cash,
       // not after they confirm.
       void import('../receipt/receipt.page').catch(() => undefined);
     }, 'Loading…');
+  }
+
+  /**
+   * The loan and the preview of its next instalment, in one request where the server can; a
+   * refusal of that amount (past the cash limit) or an older server's answer without the loan
+   * takes the two requests of before, so the refusal is shown on the card.
+   */
+  private async open(): Promise<void> {
+    const opening = await this.data.collectOpening(this.loanId).catch((e: unknown) => {
+      if (e instanceof ApiError && (e.status === 422 || cannotReach(e))) {
+        return null;
+      }
+      throw e;
+    });
+    // With no signal the loan comes from the phone, as it was last seen.
+    const { value: loan, keptAt } = opening?.loan
+      ? { value: opening.loan, keptAt: null }
+      : await this.kept.loan(this.loanId);
+    if (opening?.loan) {
+      this.kept.keepInTurn(KEPT.loan(this.loanId), opening.loan, null);
+    }
+    this.loan.set(loan);
+    this.keptAt.set(keptAt);
+    this.amount.set(loan.next_due?.emi_amount ?? null);
+    const preview = opening?.preview;
+    if (preview && (preview.amount ?? null) === (this.amount() || null)) {
+      this.settlement.hold(this.amount(), preview);
+    } else {
+      await this.settlement.refresh(this.amount());
+    }
   }
 
   ngOnDestroy(): void {
@@ -392,7 +427,11 @@ export class CollectPage implements OnInit, OnDestroy {
           sent = { key, body: { ...request, collected_at: isoWithOffset(this.takenFor(key)) } };
           return this.data.collect(this.loanId, sent.body, key);
         },
-        recordedCollection,
+        (answer) => {
+          const recorded = recordedCollection(answer);
+          this.book.take(answer);
+          return recorded;
+        },
       );
       this.taken = undefined;
       await this.openReceipt(result);
@@ -418,13 +457,20 @@ export class CollectPage implements OnInit, OnDestroy {
     return this.taken.at;
   }
 
-  private async openReceipt(result: { receiptId: number; message: string }): Promise<void> {
+  private async openReceipt(result: {
+    receiptId: number;
+    message: string;
+    receipt?: Receipt | null;
+  }): Promise<void> {
     // The receipt is fetched while the toast slides in: on a slow phone the toast's entrance
-    // alone holds the receipt back by a noticeable moment.
+    // alone holds the receipt back by a noticeable moment. One the answer carried is handed over.
     if (result.message) {
       void this.ui.toast(result.message).catch(() => undefined);
     }
-    await this.router.navigateByUrl(`/receipts/${result.receiptId}`, { replaceUrl: true });
+    await this.router.navigateByUrl(`/receipts/${result.receiptId}`, {
+      replaceUrl: true,
+      ...(result.receipt ? { state: { receipt: result.receipt } } : {}),
+    });
   }
 
   /** No signal: the collection is kept on the phone, to be sent when there is one. */

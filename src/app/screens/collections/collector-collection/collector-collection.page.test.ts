@@ -17,7 +17,7 @@ import { UiService } from '../../../shared/ui/ui.service';
 import { screenText } from '../../../../testing/screen-text';
 import { CollectorCollectionPage } from './collector-collection.page';
 import { openScreen } from '../../../../testing/page-harness';
-import { aLoan, aNextDue, daysAfter } from '../../../../testing/loans';
+import { aLoan, aNextDue, daysAfter, withBookOf } from '../../../../testing/loans';
 import { companyToday, day } from '../../../shared/format/day';
 
 // The company's date as the screen takes it, and loans whose next instalment is due by then.
@@ -31,7 +31,7 @@ function setUp(permissions: string[] = ['loan.collect']) {
     can: (p: string) => user()?.permissions?.includes(p) ?? false,
     refresh: vi.fn(async (): Promise<SessionCheck> => ({ kind: 'confirmed' })),
   };
-  const data = { loans: vi.fn(async (): Promise<Loan[]> => []) };
+  const data = withBookOf({ loans: vi.fn(async (): Promise<Loan[]> => []) });
   const ui = { showError: vi.fn(async (_e: unknown) => undefined) };
   TestBed.configureTestingModule({
     imports: [CollectorCollectionPage],
@@ -180,16 +180,22 @@ describe('CollectorCollectionPage', () => {
     expect(t.text('app-empty-state')).toBe('No match Nothing on your round matches that.');
   });
 
-  it('shows only the spinner while loading, and keeps the list when a reload is refused', async () => {
+  it('shows only the spinner until a book is in, keeps it on screen while it reloads, and when a reload is refused', async () => {
     const t = setUp();
-    t.data.loans.mockResolvedValueOnce([dueLoan({ id: 1 })]);
-    await t.show();
+    let answer!: (loans: Loan[]) => void;
+    t.data.loans.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    const first = t.show();
+    await t.render();
+    expect(t.el.querySelector('ion-spinner')).not.toBeNull();
+    expect(t.el.querySelector('.summary, app-virtual-rows, app-empty-state')).toBeNull();
+    answer([dueLoan({ id: 1 })]);
+    await first;
     let fail!: (e: unknown) => void;
     t.data.loans.mockReturnValueOnce(new Promise((_, reject) => (fail = reject)));
     const reload = t.page.load();
     await t.render();
-    expect(t.el.querySelector('ion-spinner')).not.toBeNull();
-    expect(t.el.querySelector('.summary, app-virtual-rows, app-empty-state')).toBeNull();
+    expect(t.el.querySelector('.spinner')).toBeNull();
+    expect(t.rows()).toHaveLength(1);
     fail(new ApiError('Something went wrong.', 500));
     await reload;
     await t.render();

@@ -15,12 +15,12 @@ import { UiService } from '../../../shared/ui/ui.service';
 import { screenText } from '../../../../testing/screen-text';
 import { CollectorLoansPage } from './collector-loans.page';
 import { openScreen } from '../../../../testing/page-harness';
-import { aLoan } from '../../../../testing/loans';
+import { aLoan, withBookOf } from '../../../../testing/loans';
 
 function setUp(permissions: string[] = ['loan.create'], loans: Loan[] = []) {
   const user = signal<User | null>({ role: 'collector', permissions });
   const auth = { user, can: (p: string) => user()?.permissions?.includes(p) ?? false };
-  const data = { loans: vi.fn(async () => loans) };
+  const data = withBookOf({ loans: vi.fn(async () => loans) });
   const ui = { showError: vi.fn(async () => undefined) };
   TestBed.configureTestingModule({
     imports: [CollectorLoansPage],

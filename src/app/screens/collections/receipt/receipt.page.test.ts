@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
+import { ActivatedRoute, convertToParamMap, provideRouter, Router } from '@angular/router';
 
 import { signal } from '@angular/core';
 
@@ -38,7 +38,7 @@ const aReceipt = (over: Partial<Receipt> = {}): Receipt => ({
   ...over,
 });
 
-function setUp(receipt: Promise<Receipt>, role = 'collector') {
+function setUp(receipt: Promise<Receipt>, role = 'collector', handed?: unknown) {
   const sharer = { share: vi.fn(async (): Promise<ShareOutcome> => 'opened') };
   const clipboard = { copy: vi.fn(async (_text: string) => true) };
   const paper = {
@@ -69,6 +69,13 @@ function setUp(receipt: Promise<Receipt>, role = 'collector') {
       },
     ],
   });
+  if (handed !== undefined) {
+    // The collection that issued the receipt navigates here with it in the state.
+    vi.spyOn(TestBed.inject(Router), 'currentNavigation').mockReturnValue({
+      extras: { state: { receipt: handed } },
+    } as never);
+  }
+  const data = TestBed.inject(DataService);
   const fixture = TestBed.createComponent(ReceiptPage);
   const el = fixture.nativeElement as HTMLElement;
   const render = async () => {
@@ -91,6 +98,7 @@ function setUp(receipt: Promise<Receipt>, role = 'collector') {
     clipboard,
     paper,
     ui,
+    data,
     el,
     page: fixture.componentInstance,
     render,
@@ -100,6 +108,17 @@ function setUp(receipt: Promise<Receipt>, role = 'collector') {
 }
 
 describe('ReceiptPage', () => {
+  it.each([
+    ['draws the receipt a collection handed over without asking for it', aReceipt({ id: 123 }), 0],
+    ['asks for the receipt when the one handed over is another', aReceipt({ id: 9 }), 1],
+    ['asks for the receipt when what was handed over is no receipt', { id: 123 }, 1],
+  ])('%s', async (_case, handed, asked) => {
+    const t = setUp(Promise.resolve(aReceipt({ receipt_no: 'MR-000777' })), 'collector', handed);
+    await t.render();
+    expect(t.data.receipt).toHaveBeenCalledTimes(asked);
+    expect(screenText(t.el)).toContain(asked ? 'MR-000777' : 'MR-000123');
+  });
+
   it('hands the title, the text and the chooser title to the share sheet from both controls', async () => {
     const receipt = aReceipt();
     const t = setUp(Promise.resolve(receipt));

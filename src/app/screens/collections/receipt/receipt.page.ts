@@ -43,6 +43,17 @@ import {
   takenAndRecorded,
 } from './receipt-text';
 
+/** A receipt handed over in a navigation's state, when one with a number and an id is there. */
+function handedReceipt(state: Record<string, unknown> | undefined): Receipt | null {
+  const receipt = state?.['receipt'] as Partial<Receipt> | null | undefined;
+  return receipt &&
+    typeof receipt === 'object' &&
+    typeof receipt.id === 'number' &&
+    typeof receipt.receipt_no === 'string'
+    ? (receipt as Receipt)
+    : null;
+}
+
 /** The toast after the receipt went to the clipboard instead of a share sheet. */
 export const COPIED = 'Receipt copied. Paste it into a message.';
 /** The dialog's words when the text could be neither shared nor copied. */
@@ -78,6 +89,10 @@ export class ReceiptPage implements OnInit {
   private readonly route = inject(ActivatedRoute);
   private readonly router = inject(Router);
   private readonly paper = inject(PaperActions);
+
+  // The collection that just issued it hands the receipt over with the navigation, when its
+  // answer carried one: the receipt is drawn without another round trip.
+  private readonly handed = handedReceipt(this.router.currentNavigation()?.extras.state);
 
   protected readonly receipt = signal<Receipt | null>(null);
   protected readonly loading = signal(true);
@@ -138,6 +153,12 @@ export class ReceiptPage implements OnInit {
 
   async ngOnInit(): Promise<void> {
     const id = Number(this.route.snapshot.paramMap.get('id'));
+    const handed = this.handed;
+    if (handed?.id === id) {
+      this.receipt.set(handed);
+      this.loading.set(false);
+      return;
+    }
     try {
       this.receipt.set(await this.data.receipt(id));
     } catch (e) {

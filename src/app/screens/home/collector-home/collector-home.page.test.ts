@@ -17,7 +17,7 @@ import { UiService } from '../../../shared/ui/ui.service';
 import { COULD_NOT_REFRESH, CollectorHomePage } from './collector-home.page';
 import { openScreen } from '../../../../testing/page-harness';
 import { companyToday } from '../../../shared/format/day';
-import { aLoan as aBookLoan, aNextDue, daysAfter } from '../../../../testing/loans';
+import { aLoan as aBookLoan, aNextDue, daysAfter, withBookOf } from '../../../../testing/loans';
 
 const today = companyToday();
 /** A loan of the book; a live one has an instalment due today unless the case says otherwise. */
@@ -58,7 +58,7 @@ function setUp(user: User | null = aUser()) {
     }),
     logout: vi.fn(async () => undefined),
   };
-  const data = {
+  const data = withBookOf({
     loans: vi.fn(async (): Promise<Loan[]> => {
       calls.push('loans');
       return [];
@@ -67,7 +67,7 @@ function setUp(user: User | null = aUser()) {
       calls.push('photo');
       return 'data:image/png;base64,AAAA';
     }),
-  };
+  });
   const tour = {
     show: vi.fn(async () => undefined),
     showOnce: vi.fn(async () => {

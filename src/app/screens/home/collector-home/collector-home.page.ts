@@ -22,11 +22,11 @@ import {
   walletOutline,
 } from 'ionicons/icons';
 
+import { BookService } from '../../../core/offline/book.service';
 import { OutboxService } from '../../../core/outbox/outbox.service';
 import { ConnectivityPort } from '../../../core/platform/connectivity.port';
 import { AuthService } from '../../../core/session/auth.service';
 import { DataService } from '../../../data/data.service';
-import type { Loan } from '../../../data/records';
 import { companyToday } from '../../../shared/format/day';
 import { InrPipe } from '../../../shared/format/inr.pipe';
 import { TourService } from '../../../shared/tour/tour.service';
@@ -64,13 +64,16 @@ export class CollectorHomePage implements ViewWillEnter {
   private readonly tour = inject(TourService);
   private readonly ui = inject(UiService);
   private readonly router = inject(Router);
+  private readonly book = inject(BookService);
   private readonly outbox = inject(OutboxService);
   private readonly network = inject(ConnectivityPort);
 
-  protected readonly loans = signal<Loan[]>([]);
+  protected readonly loans = this.book.loans;
   /** The company's date when the book was last loaded, by which instalments are due. */
   private readonly today = signal(companyToday());
-  protected readonly loading = signal(true);
+  // The first showing opens on the spinner, unless a book is held to draw at once.
+  private readonly fetching = signal(true);
+  protected readonly loading = computed(() => this.fetching() && !this.book.loaded());
   protected readonly photo = signal<string | null>(null);
   /** Today's receipts so far, for the Today tile; null until known. */
   private readonly dayCount = signal<DayCount | null>(null);
@@ -161,17 +164,17 @@ export class CollectorHomePage implements ViewWillEnter {
 
   /** Reloads the book; gives false when it failed (the failure shown, the last book kept). */
   private async load(): Promise<boolean> {
-    this.loading.set(true);
+    this.fetching.set(true);
     this.today.set(companyToday());
     void this.countDay(this.today());
     try {
-      this.loans.set(await this.data.loans());
+      await this.book.load();
       return true;
     } catch (e) {
       await this.ui.showError(e);
       return false;
     } finally {
-      this.loading.set(false);
+      this.fetching.set(false);
     }
   }
 }

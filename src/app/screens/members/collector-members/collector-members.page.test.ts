@@ -12,7 +12,7 @@ import { AuthService } from '../../../core/session/auth.service';
 import { DataService } from '../../../data/data.service';
 import type { Member } from '../../../data/records';
 import { UiService } from '../../../shared/ui/ui.service';
-import { CollectorMembersPage } from './collector-members.page';
+import { CollectorMembersPage, MEMBER_PAGE } from './collector-members.page';
 
 function aMember(patch: Partial<Member> = {}): Member {
   return { id: 1, member_name: 'Asha Devi', member_no: 'M-0001', is_blocked: false, ...patch };
@@ -30,6 +30,11 @@ function setUp() {
     members: vi.fn(
       (q: string) => new Promise<Member[]>((resolve, reject) => calls.push({ q, resolve, reject })),
     ),
+    // The first page holds every member of these small books; the paging has tests of its own.
+    memberPage: vi.fn(async (q: string, _offset: number, _limit: number) => {
+      const members = await data.members(q);
+      return { members, total: members.length };
+    }),
     // Member 2's thumbnail cannot be had.
     memberThumb: vi.fn(async (id: number) =>
       id === 2 ? undefined : `data:image/jpeg;base64,T${id}`,
@@ -87,8 +92,8 @@ describe('CollectorMembersPage', () => {
       ['B', 'Bina', 'M-0001', 'Blocked'],
       ['CR', 'Chitra Roy', 'M-0001', 'Waiting'],
     ]);
-    // Unsearched: the whole book, which is kept on the phone.
-    expect(t.data.members).toHaveBeenCalledWith();
+    // Unsearched, the first page; a book that fits in it whole is kept on the phone.
+    expect(t.data.memberPage).toHaveBeenCalledWith('', 0, MEMBER_PAGE);
 
     (t.el.querySelectorAll('ion-item')[1] as HTMLElement).click();
     expect(t.navigate).toHaveBeenCalledWith('/collector/members/2/edit');
@@ -271,6 +276,85 @@ describe('CollectorMembersPage', () => {
       await t.render();
       expect(t.ui.showError).toHaveBeenCalledWith(noSignal);
       expect(t.strip()).toBe('');
+    });
+  });
+
+  describe('a long book', () => {
+    const BOOK = Array.from({ length: 120 }, (_, i) =>
+      aMember({ id: i + 1, member_name: `Member ${String(i + 1).padStart(3, '0')}` }),
+    );
+    /** A server of pages: each call waits to be answered with its slice of the book. */
+    function paged(t: ReturnType<typeof setUp>) {
+      const pages: { q: string; offset: number; answer: () => void }[] = [];
+      t.data.memberPage.mockImplementation(
+        (q: string, offset: number, limit: number) =>
+          new Promise((resolve) =>
+            pages.push({
+              q,
+              offset,
+              answer: () =>
+                resolve({ members: BOOK.slice(offset, offset + limit), total: BOOK.length }),
+            }),
+          ),
+      );
+      return pages;
+    }
+    const scrollTo = async (t: ReturnType<typeof setUp>, end: number) => {
+      await (t.page as unknown as { drawn(w: { start: number; end: number }): Promise<void> })
+        .drawn({ start: Math.max(0, end - 20), end })
+        .catch(() => undefined);
+    };
+
+    it('draws only the rows on screen of the first page, and fetches the next near its end', async () => {
+      const t = setUp();
+      const pages = paged(t);
+      t.page.ionViewWillEnter();
+      await t.render();
+      pages[0]!.answer();
+      await t.render();
+      const drawn = t.el.querySelectorAll('ion-item').length;
+      expect(drawn).toBeGreaterThan(0);
+      expect(drawn).toBeLessThan(MEMBER_PAGE);
+      // Far from the end of what is held: nothing more is asked.
+      void scrollTo(t, 20);
+      expect(pages).toHaveLength(1);
+      void scrollTo(t, MEMBER_PAGE - 2);
+      void scrollTo(t, MEMBER_PAGE);
+      // One request for the next page, however often the rows move while it runs.
+      expect(pages.map((p) => p.offset)).toEqual([0, MEMBER_PAGE]);
+      pages[1]!.answer();
+      await t.render();
+      void scrollTo(t, 2 * MEMBER_PAGE);
+      pages[2]!.answer();
+      await t.render();
+      expect(pages.map((p) => p.offset)).toEqual([0, 50, 100]);
+      // The last page held: the end of the list asks nothing more.
+      void scrollTo(t, BOOK.length);
+      expect(pages).toHaveLength(3);
+      expect((t.page as unknown as { members(): unknown[] }).members()).toHaveLength(120);
+    });
+
+    it('drops a page of an older search that arrives after a new one was sent', async () => {
+      const t = setUp();
+      const pages = paged(t);
+      t.page.ionViewWillEnter();
+      await t.render();
+      pages[0]!.answer();
+      await t.render();
+      void scrollTo(t, MEMBER_PAGE);
+      t.type('Member 00');
+      await vi.advanceTimersByTimeAsync(350);
+      expect(pages.map((p) => [p.q, p.offset])).toEqual([
+        ['', 0],
+        ['', 50],
+        ['Member 00', 0],
+      ]);
+      pages[2]!.answer();
+      await t.render();
+      pages[1]!.answer();
+      await t.render();
+      expect((t.page as unknown as { members(): unknown[] }).members()).toHaveLength(50);
+      expect(t.names()[0]).toBe('Member 001');
     });
   });
 });

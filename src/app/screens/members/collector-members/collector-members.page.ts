@@ -34,6 +34,12 @@ import { UiService } from '../../../shared/ui/ui.service';
 import { EmptyState } from '../../../shared/widgets/empty-state';
 import { OfflineStripComponent } from '../../../shared/widgets/offline-strip';
 import {
+  OVERSCAN,
+  RowOf,
+  type RowWindow,
+  VirtualRowsComponent,
+} from '../../collections/virtual-rows';
+import {
   callHref,
   emptyMembers,
   initials,
@@ -48,8 +54,15 @@ addIcons({ callOutline, peopleOutline, personAddOutline });
 export const SEARCH_DELAY_MS = 350;
 
 /**
- * The collector's members, found by a search the server performs; with no signal, the members
- * kept on the phone, searched there.
+ * Members fetched at a time: a few screenfuls, so the next page is in before the collector
+ * scrolls to it; 2,500 members at once took 4.8 s to draw on a slow phone.
+ */
+export const MEMBER_PAGE = 50;
+
+/**
+ * The collector's members, found by a search the server performs and fetched a page at a time
+ * as the list scrolls, only the rows on screen drawn; with no signal, the members kept on the
+ * phone, searched there.
  */
 @Component({
   selector: 'app-collector-members',
@@ -73,6 +86,8 @@ export const SEARCH_DELAY_MS = 350;
     IonSpinner,
     EmptyState,
     OfflineStripComponent,
+    VirtualRowsComponent,
+    RowOf,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -82,7 +97,10 @@ export class CollectorMembersPage implements ViewWillEnter {
   private readonly ui = inject(UiService);
   private readonly router = inject(Router);
 
+  /** The members held: the first pages of the list, as far as it has been scrolled. */
   protected readonly members = signal<Member[]>([]);
+  /** How many members the list has in all (the search's, when searched). */
+  private readonly total = signal(0);
   protected readonly loading = signal(true);
   /** When the members on screen were kept on the phone; null when fresh from the server. */
   protected readonly keptAt = signal<Date | null>(null);
@@ -103,6 +121,7 @@ export class CollectorMembersPage implements ViewWillEnter {
 
   private searchTimer?: ReturnType<typeof setTimeout>;
   private latest = 0;
+  private fetching = false;
 
   constructor() {
     inject(DestroyRef).onDestroy(() => clearTimeout(this.searchTimer));
@@ -113,20 +132,24 @@ export class CollectorMembersPage implements ViewWillEnter {
   }
 
   /**
-   * Loads the members for the text in the field. Only the answer to the newest load is shown:
-   * one that arrives after a newer search was sent belongs to text no longer in the field.
+   * Loads the first page of members for the text in the field. Only the answer to the newest
+   * load is shown: one that arrives after a newer search was sent belongs to text no longer in
+   * the field.
    */
   async load(event?: RefresherCustomEvent): Promise<void> {
     const ticket = ++this.latest;
     const q = this.q();
     this.loading.set(true);
+    this.fetching = true;
     try {
-      const { value: members, keptAt } = await this.find(q);
+      const { members, total, keptAt } = await this.find(q);
       if (ticket === this.latest) {
         this.members.set(members);
+        this.total.set(total);
         this.keptAt.set(keptAt);
         this.searched.set(q);
         void this.loadThumbs(members);
+        this.keepWhole(q, members, total, keptAt);
       }
     } catch (e) {
       if (ticket === this.latest || (e instanceof ApiError && e.isAuthFailure)) {
@@ -135,29 +158,65 @@ export class CollectorMembersPage implements ViewWillEnter {
     } finally {
       if (ticket === this.latest) {
         this.loading.set(false);
+        this.fetching = false;
       }
       await event?.target.complete();
     }
   }
 
   /**
-   * The members matching `q`. The whole list is kept on the phone at each load; a search the
-   * server cannot be reached for is made in that kept list, by the server's rule.
+   * The rows drawn moved: when they come near the end of the members held and the server has
+   * more, the next page is fetched. A failure leaves the list as it is, to be tried again as the
+   * collector scrolls.
    */
-  private async find(q: string): Promise<Kept<Member[]>> {
-    if (q.trim() === '') {
-      const { value, keptAt } = await this.kept.members();
-      // A kept copy is what an older app wrote: anything but a list is no members.
-      return { value: Array.isArray(value) ? value : [], keptAt };
+  protected async drawn(window: RowWindow): Promise<void> {
+    const held = this.members();
+    if (this.fetching || held.length >= this.total() || window.end + OVERSCAN < held.length) {
+      return;
     }
+    const ticket = this.latest;
+    const q = this.searched();
+    this.fetching = true;
     try {
-      return { value: await this.data.members(q), keptAt: null };
+      const page = await this.data.memberPage(q, held.length, MEMBER_PAGE);
+      if (ticket === this.latest) {
+        this.members.set([...held, ...page.members]);
+        this.total.set(page.members.length > 0 ? page.total : held.length);
+        void this.loadThumbs(page.members);
+        this.keepWhole(q, this.members(), this.total(), null);
+      }
+    } catch {
+      // No signal mid-list: the members held stay, and the next scroll asks again.
+    } finally {
+      if (ticket === this.latest) {
+        this.fetching = false;
+      }
+    }
+  }
+
+  /**
+   * The first page of members matching `q`, with how many there are. A search the server cannot
+   * be reached for is made in the members kept on the phone, by the server's rule.
+   */
+  private async find(q: string): Promise<Kept<Member[]> & { members: Member[]; total: number }> {
+    try {
+      const page = await this.data.memberPage(q, 0, MEMBER_PAGE);
+      return { ...page, value: page.members, keptAt: null };
     } catch (e) {
       const book = cannotReach(e) ? await this.kept.kept<Member[]>(KEPT.members) : undefined;
+      // A kept copy is what an older app wrote: anything but a list is no members.
       if (!book || !Array.isArray(book.value)) {
         throw e;
       }
-      return { value: book.value.filter((m) => matchesSearch(m, q)), keptAt: book.keptAt };
+      const members = book.value.filter((m) => matchesSearch(m, q));
+      return { members, total: members.length, value: members, keptAt: book.keptAt };
+    }
+  }
+
+  /** The unsearched list, once every member of it is held, is kept for a load with no signal. */
+  private keepWhole(q: string, members: Member[], total: number, keptAt: Date | null): void {
+    if (q.trim() === '' && keptAt === null && members.length >= total) {
+      void this.kept.keep(KEPT.members, members).catch(() => undefined);
     }
   }
 
