@@ -1,5 +1,6 @@
 import {
   afterRenderEffect,
+  booleanAttribute,
   ChangeDetectionStrategy,
   Component,
   computed,
@@ -155,16 +156,25 @@ export class RowOf<T> {
   selector: 'app-virtual-rows',
   imports: [IonList, NgTemplateOutlet],
   template: `
-    <div class="spacer" [style.height.px]="height()">
-      <ion-list #window class="window" lines="full" [style.transform]="offset()">
-        @if (row(); as row) {
-          <!-- By place, not by loan: as the list scrolls or a search narrows it, the drawn rows
-               take the new loans' figures instead of being thrown away and built anew. -->
-          @for (item of visible(); track $index) {
-            <ng-container *ngTemplateOutlet="row.template; context: { $implicit: item }" />
-          }
+    <ng-template #drawnRows>
+      @if (row(); as row) {
+        <!-- By place, not by loan: as the list scrolls or a search narrows it, the drawn rows
+             take the new loans' figures instead of being thrown away and built anew. -->
+        @for (item of visible(); track $index) {
+          <ng-container *ngTemplateOutlet="row.template; context: { $implicit: item }" />
         }
-      </ion-list>
+      }
+    </ng-template>
+    <div class="spacer" [style.height.px]="height()">
+      @if (ownRows()) {
+        <div #window class="window" role="list" [style.transform]="offset()">
+          <ng-container *ngTemplateOutlet="drawnRows" />
+        </div>
+      } @else {
+        <ion-list #window class="window" lines="full" [style.transform]="offset()">
+          <ng-container *ngTemplateOutlet="drawnRows" />
+        </ion-list>
+      }
     </div>
   `,
   styles: `
@@ -193,6 +203,11 @@ export class VirtualRowsComponent<T> {
 
   /** A first guess of a row's height in pixels, until one has been measured. */
   readonly rowHeight = input(72);
+  /**
+   * Rows that are each a list item of their own, a row with a button beside its item: the rows
+   * are drawn in a plain list, as Ionic makes every item inside its own list a list item.
+   */
+  readonly ownRows = input(false, { transform: booleanAttribute });
   /** The rows drawn, each time they change: a list that pages fetches more near its end. */
   readonly drawn = output<RowWindow>();
 
