@@ -33,20 +33,21 @@ test('a collector enrols a member with a photograph and a signature drawn on the
   const form = page.locator('app-member-new');
   await expect(form.getByText('New Member')).toBeVisible();
 
-  // The local checks, one at a time, each with its own toast.
+  // The local checks, one at a time, each with its own toast (and its message under the entry).
+  const toast = (text: string) => page.locator('ion-toast').getByText(text);
   const enrol = form.getByRole('button', { name: 'Enrol member' });
   await enrol.click();
-  await expect(page.getByText("Enter the member's name.")).toBeVisible();
+  await expect(toast("Enter the member's name.")).toBeVisible();
 
   await form.getByLabel('Full name *').fill(name);
   await form.getByLabel('Phone *').fill('5876543210');
   await enrol.click();
-  await expect(page.getByText('Enter a 10-digit mobile number starting 6-9.')).toBeVisible();
+  await expect(toast('Enter a 10-digit mobile number starting 6-9.')).toBeVisible();
 
   await form.getByLabel('Phone *').fill(phone);
   await form.getByLabel('Aadhaar *').fill('12345678901');
   await enrol.click();
-  await expect(page.getByText('An Aadhaar number is 12 digits.')).toBeVisible();
+  await expect(toast('An Aadhaar number is 12 digits.')).toBeVisible();
 
   await form.getByLabel('Aadhaar *').fill(freshAadhaar(Date.now()));
   await form.getByLabel('Voter ID (EPIC) *').fill('wba1234567');
@@ -111,6 +112,22 @@ test('an app password the server issues is shown once and kept nowhere', async (
   const password = 'Tq7-mz2K-9f';
   const logged: string[] = [];
   page.on('console', (m) => logged.push(m.text()));
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+  // The messages app is the phone's: the journey keeps the address it would have been opened at.
+  await page.addInitScript(() => {
+    document.addEventListener(
+      'click',
+      (e) => {
+        const link = (e.target as Element | null)?.closest?.('a[href^="sms:"]');
+        if (link) {
+          e.preventDefault();
+          (window as unknown as { smsOpened: string[] }).smsOpened ??= [];
+          (window as unknown as { smsOpened: string[] }).smsOpened.push(link.getAttribute('href')!);
+        }
+      },
+      true,
+    );
+  });
   // The demo collectors' members wait for the office, so the server issues no password to
   // them; this answer is the server's own with the password a trusted collector would get.
   await page.route('**/api/v1/members', async (route) => {
@@ -144,6 +161,19 @@ test('an app password the server issues is shown once and kept nowhere', async (
     `Their password is\n\n${password}\n\nWrite it down now — it is not shown again. ` +
       'They sign in with their phone number and this password.',
   );
+  // "Copy" puts the password on the clipboard and says so; the dialog stays.
+  await dialog.getByRole('button', { name: 'Copy' }).click();
+  await expect(page.locator('ion-toast').filter({ hasText: 'Copied.' })).toBeVisible();
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(password);
+  await expect(dialog).toBeVisible();
+  // "Send by SMS" opens the messages to the member's number with the password in a short text.
+  await dialog.getByRole('button', { name: 'Send by SMS' }).click();
+  const sms = await page.evaluate(() => (window as unknown as { smsOpened?: string[] }).smsOpened);
+  expect(sms).toHaveLength(1);
+  const [to, body] = sms![0]!.slice('sms:'.length).split('?body=');
+  expect(to).toBe(phone);
+  expect(decodeURIComponent(body!)).toContain(password);
+  await expect(dialog).toBeVisible();
   // A tap beside the dialog does not close it.
   await page.mouse.click(5, 5);
   await expect(dialog).toBeVisible();
@@ -152,7 +182,47 @@ test('an app password the server issues is shown once and kept nowhere', async (
   await expect(page).toHaveURL(/\/collector\/members$/);
 
   expect(await page.content()).not.toContain(password);
+  expect(await page.locator('a[href^="sms:"]').count()).toBe(0);
   const stored = await page.evaluate(() => JSON.stringify({ ...localStorage, ...sessionStorage }));
   expect(stored).not.toContain(password);
   expect(logged.join('\n')).not.toContain(password);
+});
+
+test('a refused enrolment points at the first faulty entry: in view, marked, its message under it, the cursor in it', async ({
+  page,
+}) => {
+  await signInAsCollector(page);
+  await page.getByText('New Member', { exact: true }).click();
+  const form = page.locator('app-member-new');
+  await form.getByLabel('Full name *').fill('Nirmala Fault');
+  await form.getByLabel('Aadhaar *').fill('1234');
+  // Sent from the foot of the form, far below the phone entry.
+  await form.getByRole('button', { name: 'Enrol member' }).click();
+
+  const phone = form.getByLabel('Phone *');
+  const required = 'A mobile number is required — it is also their app login.';
+  await expect(phone).toBeFocused();
+  await expect(phone).toBeInViewport();
+  await expect(phone).toHaveAttribute('aria-invalid', 'true');
+  await expect(phone).toHaveAccessibleDescription(required);
+  await expect(form.locator('.error-text', { hasText: required })).toBeVisible();
+  // The toast says it too, under the header: Back stays in reach.
+  const toast = page.locator('ion-toast').filter({ hasText: required });
+  await expect(toast).toBeVisible();
+  const header = await form.locator('ion-header').boundingBox();
+  const shown = await toast.evaluate((t) => {
+    const box = t.shadowRoot!.querySelector('.toast-wrapper')!.getBoundingClientRect();
+    return { top: box.top };
+  });
+  expect(shown.top).toBeGreaterThanOrEqual(header!.y + header!.height - 1);
+
+  // Corrected, the mark goes; the next send points at the next fault.
+  await phone.fill('9876543210');
+  await expect(phone).not.toHaveAttribute('aria-invalid', 'true');
+  await form.getByRole('button', { name: 'Enrol member' }).click();
+  const aadhaar = form.getByLabel('Aadhaar *');
+  await expect(aadhaar).toBeFocused();
+  await expect(aadhaar).toHaveAttribute('aria-invalid', 'true');
+  await expect(aadhaar).toHaveAccessibleDescription('An Aadhaar number is 12 digits.');
+  await expect(phone).not.toHaveAttribute('aria-invalid', 'true');
 });

@@ -4,6 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startReferenceServer } from '../scripts/reference-server.mjs';
+import { AccessibilityWatch, describeFailures, reportFindings } from './accessibility';
 
 /** The demo sign-ins the seed creates (server/src/seed). */
 export const DEMO_PASSWORD = process.env['MIREVALE_DEMO_PASSWORD'] ?? 'demo1234';
@@ -45,10 +46,17 @@ interface WorkerFixtures {
   server: RefServer;
 }
 
-export const test = base.extend<
-  { signIn: (login: string, password?: string) => Promise<void> },
-  WorkerFixtures
->({
+interface TestFixtures {
+  signIn: (login: string, password?: string) => Promise<void>;
+  /**
+   * The accessibility check of every screen and dialog the test shows (e2e/accessibility.ts).
+   * On by itself; a test asks for it only to check a view by hand, e.g. a state it reaches
+   * without a new screen or dialog.
+   */
+  a11y: AccessibilityWatch;
+}
+
+export const test = base.extend<TestFixtures, WorkerFixtures>({
   server: [
     async ({}, use) => {
       const dir = mkdtempSync(join(tmpdir(), 'mirevale-e2e-'));
@@ -58,15 +66,30 @@ export const test = base.extend<
       const { url, child } = await startReferenceServer(dbPath, {
         appDir: join(process.env['MIREVALE_DEMO_OUT'] ?? 'dist/demo', 'browser'),
       });
-      await use({ url, dbPath, cli: (...args) => runCli([...args, '--db', dbPath]) });
-      child.kill('SIGTERM');
-      rmSync(dir, { recursive: true, force: true });
+      try {
+        await use({ url, dbPath, cli: (...args) => runCli([...args, '--db', dbPath]) });
+      } finally {
+        child.kill('SIGTERM');
+        rmSync(dir, { recursive: true, force: true });
+      }
     },
     { scope: 'worker' },
   ],
   baseURL: async ({ server }, use) => {
     await use(server.url);
   },
+  a11y: [
+    async ({ page }, use, testInfo) => {
+      const watch = await AccessibilityWatch.attach(page);
+      await use(watch);
+      const findings = await watch.findings();
+      reportFindings(testInfo.titlePath.join(' › '), watch.checkedViews(), findings);
+      expect(watch.errors(), 'accessibility checks that could not run').toEqual([]);
+      const failures = await watch.failures();
+      expect(failures.length, describeFailures(failures)).toBe(0);
+    },
+    { auto: true },
+  ],
   signIn: async ({ page }, use) => {
     await use(async (login, password = DEMO_PASSWORD) => {
       await signIn(page, login, password);

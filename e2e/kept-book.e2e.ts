@@ -58,7 +58,7 @@ test('with no signal the due list, a loan and the members open from the phone un
   await expect(screen(page).getByText(opened!.name, { exact: true })).toBeVisible();
   // A search looks through the kept members.
   await screen(page).locator('ion-searchbar input').fill(opened!.name.split(' ')[0]!);
-  await expect(screen(page).locator('ion-list ion-item').first()).toContainText(opened!.name);
+  await expect(screen(page).locator('ion-content ion-item').first()).toContainText(opened!.name);
   await expect(offlineStrip(page)).toHaveText(KEPT_TODAY);
   await back(page);
 

@@ -46,22 +46,22 @@ async function openNewLoan(page: Page) {
   return page.locator('app-loan-new');
 }
 
-/** Opens a bottom-sheet choice by its placeholder and gives the texts it offers. */
+/** Opens a choice by its placeholder and gives the texts its list offers. */
 async function sheetChoices(page: Page, placeholder: string): Promise<string[]> {
   // The choices can be opened once the lists have come.
-  const select = page.locator('app-loan-new ion-select').filter({ hasText: placeholder });
-  await expect(select).not.toHaveClass(/select-disabled/);
-  await select.getByText(placeholder, { exact: true }).click();
-  const sheet = page.locator('ion-action-sheet');
-  await expect(sheet).toBeVisible();
-  return (await sheet.locator('button:not(.action-sheet-cancel)').allTextContents()).map((t) =>
-    t.trim(),
-  );
+  const field = page
+    .locator('app-loan-new app-choice-picker ion-item')
+    .filter({ hasText: placeholder });
+  await expect(field).not.toHaveClass(/item-disabled/);
+  await field.click();
+  const list = page.locator('ion-modal');
+  await expect(list).toBeVisible();
+  return (await list.locator('ion-content ion-item').allTextContents()).map((t) => t.trim());
 }
 
 async function pick(page: Page, text: string) {
-  await page.locator('ion-action-sheet').getByRole('radio', { name: text }).click();
-  await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+  await page.locator('ion-modal').getByRole('button', { name: text, exact: true }).click();
+  await expect(page.locator('ion-modal')).toHaveCount(0);
 }
 
 test('a collector files a weekly loan and lands on the pending loan', async ({ page, server }) => {
@@ -112,6 +112,40 @@ test('a collector files a weekly loan and lands on the pending loan', async ({ p
   await page.goBack();
   await expect(page).not.toHaveURL(/\/collector\/loans\/new$/);
   await expect(page.locator('app-loan-new')).toBeHidden();
+});
+
+test('the member and scheme lists narrow to what is typed in their search field', async ({
+  page,
+  server,
+}) => {
+  const { offered, weekly } = await bookOf(page, server.url);
+  const member = offered.at(-1)!;
+  const form = await openNewLoan(page);
+  const all = await sheetChoices(page, 'Choose one of your members');
+  expect(all.length).toBe(offered.length);
+
+  const list = page.locator('ion-modal');
+  const search = list.getByRole('searchbox', { name: 'Search by name or number' });
+  // The list opens ready to type in.
+  await expect(search).toBeFocused();
+  // A few letters of the name and the member number, in any case and order.
+  const surname = member.member_name.split(' ').at(-1)!;
+  await search.fill(`${member.member_no.slice(-3)} ${surname.toUpperCase()}`);
+  const shown = list.locator('ion-content ion-item');
+  await expect(shown.filter({ hasText: member.member_name })).toHaveCount(1);
+  for (const text of await shown.allTextContents()) {
+    expect(text.toLowerCase()).toContain(surname.toLowerCase());
+  }
+  await search.fill('no such member anywhere');
+  await expect(list.getByText('Nothing matches that.')).toBeVisible();
+  await search.fill(member.member_name);
+  await pick(page, `${member.member_name} (${member.member_no})`);
+  await expect(form.getByText(`${member.member_name} (${member.member_no})`)).toBeVisible();
+
+  await sheetChoices(page, 'Choose a loan scheme');
+  await page.locator('ion-modal').getByRole('searchbox').fill(weekly.name.slice(0, 4));
+  await pick(page, `${weekly.name} · ${weekly.roi}% ${weekly.interest_mode}`);
+  await expect(form.getByLabel('Term (weeks) *')).toHaveValue(String(weekly.min_term));
 });
 
 test('the server’s refusal of the loan amount is shown as "Check this field"', async ({

@@ -31,6 +31,16 @@ test('a collector corrects a member: the stored pictures are shown and stay on t
   await page.getByText('Members', { exact: true }).click();
   const list = page.locator('app-collector-members');
   await list.getByRole('searchbox').fill(name);
+  // The row shows the photograph's thumbnail from the server, and calls the member in one tap.
+  const row = list.locator('.row').filter({ hasText: name });
+  await expect(row.locator('img.initials')).toHaveJSProperty('complete', true);
+  expect(
+    await row.locator('img.initials').evaluate((i: HTMLImageElement) => i.naturalWidth),
+  ).toBeGreaterThan(0);
+  await expect(row.getByRole('link', { name: `Call ${name}` })).toHaveAttribute(
+    'href',
+    `tel:${phone}`,
+  );
   await list.getByText(name, { exact: true }).click();
   await expect(page).toHaveURL(new RegExp(`/collector/members/${id}/edit$`));
 

@@ -45,7 +45,8 @@ test.describe('a collector on a weak signal', () => {
       }),
     );
     await backHome(page);
-    await expect(page.getByText(COULD_NOT_REFRESH)).toBeVisible();
+    // Back works at once under the toast, so the first may still be showing beside this one.
+    await expect(page.getByText(COULD_NOT_REFRESH).last()).toBeVisible();
     await expect(page).toHaveURL(/\/collector$/);
     await expect(role).toHaveText(code!);
     await expect(tiles(page)).toHaveCount(7);

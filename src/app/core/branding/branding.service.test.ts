@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { ApiClient } from '../api/api-client';
 import { ThemePort } from '../platform/theme.port';
 import { BrandingService, normalColor, type Branding } from './branding.service';
+import { contrastRatio } from './contrast';
 
 function setUp() {
   const theme = new Map<string, string>();
@@ -45,6 +46,7 @@ describe('BrandingService', () => {
         '--ion-color-primary-tint': '#4b78a5',
         '--ion-color-primary-contrast': '#ffffff',
         '--ion-color-primary-contrast-rgb': '255,255,255',
+        '--app-primary-text': '#326497',
       });
       expect([...theme.keys()]).toEqual([
         '--ion-color-primary',
@@ -53,19 +55,41 @@ describe('BrandingService', () => {
         '--ion-color-primary-tint',
         '--ion-color-primary-contrast',
         '--ion-color-primary-contrast-rgb',
+        '--app-primary-text',
       ]);
     });
 
+    // By contrast, not brightness: white on #0f9d58 reads at 3.5:1 though the colour is darker
+    // than the old brightness line, and the dark grey at 4.2:1; black reads at 6:1.
     it.each([
-      ['#f5c518', true],
-      ['#abc', true],
-      ['#336699', false],
-      // (299·170 + 587·165 + 114·165) / 1000 = 166.5: just above the line
-      ['#aaa5a5', true],
-      // exactly 165 is not light
-      ['#a5a5a5', false],
-    ])('isLight(%j) is %s', (colour, light) => {
-      expect(setUp().branding.isLight(colour)).toBe(light);
+      ['#336699', '#ffffff'],
+      ['#767676', '#ffffff'],
+      ['#777777', '#000000'],
+      ['#f5c518', '#1f2937'],
+      ['#abc', '#1f2937'],
+      ['#0f9d58', '#000000'],
+      ['#e53935', '#000000'],
+    ])('puts %s text on %j, which reads at 4.5:1', (colour, text) => {
+      const { branding, theme } = setUp();
+      branding.apply({ brand_color: colour });
+      expect(theme.get('--ion-color-primary-contrast')).toBe(text);
+      expect(contrastRatio(branding.rgb(text), branding.rgb(colour))).toBeGreaterThanOrEqual(4.5);
+    });
+
+    // On the light surface, and on it under a chosen tab's tint of the brand colour (16 %).
+    it.each([
+      ['#336699', '#326497', [213, 222, 233]],
+      ['#0f766e', '#0e6d65', [207, 225, 226]],
+      ['#f5c518', '#82690d', [244, 237, 212]],
+    ])('writes brand-coloured text on light surfaces in %s as %s', (colour, text, tinted) => {
+      const { branding, theme } = setUp();
+      branding.apply({ brand_color: colour });
+      expect(theme.get('--app-primary-text')).toBe(text);
+      for (const surface of [[244, 245, 248], tinted]) {
+        expect(
+          contrastRatio(branding.rgb(text), surface as [number, number, number]),
+        ).toBeGreaterThanOrEqual(4.5);
+      }
     });
 
     it('gives a light brand colour dark text and keeps a dark shade the server sent', () => {

@@ -3,12 +3,21 @@ import { inject, Injectable, signal } from '@angular/core';
 import type { Branding as WireBranding } from '../../../../contract/branding';
 import { ApiClient } from '../api/api-client';
 import { ThemePort } from '../platform/theme.port';
+import { type Channels, darkenedFor, textOn } from './contrast';
 
 /** The company running the server: its name, logo and brand colour. */
 export type Branding = Readonly<WireBranding>;
 
 const DARK_TEXT = '#1f2937';
 const LIGHT_TEXT = '#ffffff';
+const BLACK_TEXT = '#000000';
+/** The lightest surface brand-coloured text and icons stand on (cards are white, lists this). */
+const LIGHT_SURFACE: Channels = [244, 245, 248];
+/**
+ * How much of the brand colour a selected or focused choice lays over that surface (a chosen
+ * tab reads on its own tint): the text is made to read on the tinted surface too.
+ */
+const SELECTED_TINT = 0.16;
 const HEX_PAIR = /^[0-9a-f]+/i;
 const HEX_COLOR = /^\s*#?\s*([0-9a-f]{3}|[0-9a-f]{6})\s*$/i;
 
@@ -59,10 +68,14 @@ export class BrandingService {
     }
   }
 
-  /** Sets the theme's six primary colour values from a branding. */
+  /**
+   * Sets the theme's six primary colour values from a branding, and the brand colour as text on
+   * the light surfaces (`--app-primary-text`): the colour itself, or a darker shade of it where
+   * it would not read.
+   */
   apply(branding: Branding): void {
     const color = branding.brand_color;
-    const contrast = this.isLight(color) ? DARK_TEXT : LIGHT_TEXT;
+    const contrast = this.textOn(color);
     this.theme.set('--ion-color-primary', color);
     this.theme.set('--ion-color-primary-rgb', this.toRgb(color));
     this.theme.set(
@@ -72,6 +85,28 @@ export class BrandingService {
     this.theme.set('--ion-color-primary-tint', this.mix(color, '#ffffff', 0.12));
     this.theme.set('--ion-color-primary-contrast', contrast);
     this.theme.set('--ion-color-primary-contrast-rgb', this.toRgb(contrast));
+    const brand = this.rgb(color);
+    const tinted = LIGHT_SURFACE.map((c, i) =>
+      Math.round(c + (brand[i]! - c) * SELECTED_TINT),
+    ) as unknown as Channels;
+    const text = darkenedFor(brand, tinted);
+    this.theme.set(
+      '--app-primary-text',
+      `#${text.map((c) => c.toString(16).padStart(2, '0')).join('')}`,
+    );
+  }
+
+  /**
+   * The text on the brand colour: white where it reads at 4.5:1, else the app's dark grey, else
+   * black (of white and black one always reads), as the contrast of WCAG measures it.
+   */
+  textOn(color: string): string {
+    const on = this.rgb(color);
+    return textOn(on, [
+      { text: LIGHT_TEXT, rgb: this.rgb(LIGHT_TEXT) },
+      { text: DARK_TEXT, rgb: this.rgb(DARK_TEXT) },
+      { text: BLACK_TEXT, rgb: this.rgb(BLACK_TEXT) },
+    ]).text;
   }
 
   /** The red, green and blue channels of a hexadecimal colour, 0 to 255 each. */
@@ -102,11 +137,5 @@ export class BrandingService {
         .padStart(2, '0'),
     );
     return `#${hex.join('')}`;
-  }
-
-  /** The colour is light enough to need dark text on it. */
-  isLight(color: string): boolean {
-    const [r, g, b] = this.rgb(color);
-    return (299 * r + 587 * g + 114 * b) / 1000 > 165;
   }
 }

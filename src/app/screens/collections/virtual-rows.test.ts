@@ -1,4 +1,4 @@
-import { OVERSCAN, rowHeightOf, rowWindow } from './virtual-rows';
+import { OVERSCAN, rowHeightsOf, rowOffsets, rowWindow, rowWindowOver } from './virtual-rows';
 
 describe('rowWindow', () => {
   it.each([
@@ -33,7 +33,40 @@ describe('rowWindow', () => {
   });
 });
 
-describe('rowHeightOf', () => {
+describe('rowWindowOver', () => {
+  // Rows of 72 px, but for one name that takes three lines: row 10 is 216 px high.
+  const offsets = rowOffsets(2000, 72, new Map([[10, 216]]));
+
+  it('places the rows after a tall one lower, and the list grows by its extra height', () => {
+    expect(offsets[10]).toBe(720);
+    expect(offsets[11]).toBe(936);
+    expect(offsets[2000]).toBe(2000 * 72 + 144);
+  });
+
+  it.each([
+    // top, height → start, end
+    [0, 720, 0, 10 + OVERSCAN],
+    [720, 720, 10 - OVERSCAN, 18 + OVERSCAN],
+    [800, 100, 10 - OVERSCAN, 11 + OVERSCAN],
+    [936, 720, 11 - OVERSCAN, 21 + OVERSCAN],
+    [2000 * 72 + 144, 720, 2000, 2000],
+  ])('a view at %d, %d high, draws [%d, %d)', (top, height, start, end) => {
+    expect(rowWindowOver(top, height, offsets)).toEqual({ start, end });
+  });
+
+  it('covers the whole view however tall the rows drawn are', () => {
+    // Every fifth row of a long list on three lines: the rows drawn still reach the view's end.
+    const known = new Map(Array.from({ length: 400 }, (_, i) => [i * 5, 216] as const));
+    const tall = rowOffsets(2000, 72, known);
+    for (const top of [0, 5000, 50_000, 100_000]) {
+      const { start, end } = rowWindowOver(top, 800, tall);
+      expect(tall[start]).toBeLessThanOrEqual(Math.max(0, top));
+      expect(tall[end]).toBeGreaterThanOrEqual(Math.min(top + 800, tall[2000]!));
+    }
+  });
+});
+
+describe('rowHeightsOf', () => {
   function aRow(height: number, drawn: boolean[]): Element {
     const row = document.createElement('ion-item');
     row.innerHTML = '<ion-icon></ion-icon><ion-label><h2>Asha</h2></ion-label>';
@@ -44,18 +77,17 @@ describe('rowHeightOf', () => {
     return row;
   }
 
-  it('takes the height of the rows Ionic has finished drawing, not of the half-drawn ones', () => {
+  it('measures the rows Ionic has finished drawing, not the half-drawn ones', () => {
     const rows = [
       aRow(48, [true, true, false]),
       aRow(73.5, [true, true, true]),
       aRow(30, [false, false, false]),
-      aRow(73.5, [true, true, true]),
+      aRow(120, [true, true, true]),
     ];
-    expect(rowHeightOf(rows)).toBe(73.5);
+    expect(rowHeightsOf(rows)).toEqual([undefined, 73.5, undefined, 120]);
   });
 
-  it('gives 0 while no row is fully drawn', () => {
-    expect(rowHeightOf([aRow(40, [true, false, true])])).toBe(0);
-    expect(rowHeightOf([])).toBe(0);
+  it('gives nothing for no rows', () => {
+    expect(rowHeightsOf([])).toEqual([]);
   });
 });

@@ -1,5 +1,6 @@
 import {
   afterRenderEffect,
+  booleanAttribute,
   ChangeDetectionStrategy,
   Component,
   computed,
@@ -32,10 +33,73 @@ export const OVERSCAN = 6;
 const UNMEASURED_VIEW = 1000;
 
 /**
- * Which of `count` rows of `rowHeight` pixels a view of the list shows. `top` is how far the
- * view's top edge is below the list's first row (negative while the list starts lower down the
- * screen) and `height` the view's height.
+ * Where each of `count` rows starts, from the top of the list: `known` holds the heights of the
+ * rows measured (by index), every other row is taken to be `typical` pixels high. The last entry,
+ * at `count`, is the height of the whole list.
  */
+export function rowOffsets(
+  count: number,
+  typical: number,
+  known: ReadonlyMap<number, number> = new Map(),
+): Float64Array {
+  const each = typical > 0 ? typical : 1;
+  const offsets = new Float64Array(Math.max(0, count) + 1);
+  for (let i = 0; i < count; i++) {
+    offsets[i + 1] = offsets[i]! + (known.get(i) ?? each);
+  }
+  return offsets;
+}
+
+/**
+ * Which rows a view of the list shows, the rows starting at `offsets` (as `rowOffsets` gives
+ * them). `top` is how far the view's top edge is below the list's first row (negative while the
+ * list starts lower down the screen) and `height` the view's height.
+ */
+export function rowWindowOver(
+  top: number,
+  height: number,
+  offsets: Float64Array,
+  overscan = OVERSCAN,
+): RowWindow {
+  const count = offsets.length - 1;
+  if (count <= 0) {
+    return { start: 0, end: 0 };
+  }
+  if (top >= offsets[count]!) {
+    return { start: count, end: count };
+  }
+  const view = height > 0 ? height : UNMEASURED_VIEW;
+  const first = rowAt(offsets, top);
+  const last = rowAt(offsets, top + view);
+  const start = clamp(first - overscan, 0, count);
+  // A view whose bottom edge falls inside a row shows that row too.
+  const bottom = last < count && offsets[last]! < top + view ? last + 1 : last;
+  return { start, end: clamp(bottom + overscan, start, count) };
+}
+
+/** The index of the row under `y`: 0 above the list, `count` below it. */
+function rowAt(offsets: Float64Array, y: number): number {
+  const count = offsets.length - 1;
+  if (y < offsets[0]!) {
+    return 0;
+  }
+  if (y >= offsets[count]!) {
+    return count;
+  }
+  let low = 0;
+  let high = count - 1;
+  while (low < high) {
+    const mid = (low + high + 1) >> 1;
+    if (offsets[mid]! <= y) {
+      low = mid;
+    } else {
+      high = mid - 1;
+    }
+  }
+  return low;
+}
+
+/** Which of `count` rows, each `rowHeight` pixels high, a view of the list shows. */
 export function rowWindow(
   top: number,
   height: number,
@@ -43,14 +107,12 @@ export function rowWindow(
   count: number,
   overscan = OVERSCAN,
 ): RowWindow {
-  if (count <= 0) {
-    return { start: 0, end: 0 };
-  }
-  const row = rowHeight > 0 ? rowHeight : 1;
-  const view = height > 0 ? height : UNMEASURED_VIEW;
-  const start = clamp(Math.floor(top / row) - overscan, 0, count);
-  const end = clamp(Math.ceil((top + view) / row) + overscan, start, count);
-  return { start, end };
+  return rowWindowOver(top, height, rowOffsets(count, rowHeight), overscan);
+}
+
+/** Whether `rows` begins with every one of `earlier`, in order. */
+function beginsWith<T>(rows: readonly T[], earlier: readonly T[]): boolean {
+  return rows.length >= earlier.length && earlier.every((row, i) => rows[i] === row);
 }
 
 function clamp(n: number, low: number, high: number): number {
@@ -58,21 +120,18 @@ function clamp(n: number, low: number, high: number): number {
 }
 
 /**
- * The height of a drawn row. Ionic draws its parts a frame after they are put in the page, and
- * until then a row is shorter than it will be: only rows whose parts are all drawn count, and
- * as every row is as tall as the others the tallest of them is the height. 0 when none is.
+ * The height of each drawn row, or undefined for a row not yet fully drawn: Ionic draws its parts
+ * a frame after they are put in the page, and until then a row is shorter than it will be.
  */
-export function rowHeightOf(rows: HTMLCollection | readonly Element[]): number {
-  let tallest = 0;
-  for (const row of Array.from(rows)) {
+export function rowHeightsOf(rows: HTMLCollection | readonly Element[]): (number | undefined)[] {
+  return Array.from(rows).map((row) => {
     const parts = [row, ...Array.from(row.querySelectorAll('*'))].filter((e) =>
       e.tagName.startsWith('ION-'),
     );
-    if (parts.every((part) => part.classList.contains('hydrated'))) {
-      tallest = Math.max(tallest, row.getBoundingClientRect().height);
-    }
-  }
-  return tallest;
+    return parts.every((part) => part.classList.contains('hydrated'))
+      ? row.getBoundingClientRect().height
+      : undefined;
+  });
 }
 
 /** The template of one row, and the rows it is drawn for: `<ng-template [appRowOf]="rows()" let-loan>`. */
@@ -89,22 +148,33 @@ export class RowOf<T> {
 /**
  * A long list inside the screen's `ion-content` that keeps only the rows on screen (and a few
  * either side) in the page, so a book of thousands of loans scrolls and filters as lightly as a
- * short one. Every row must be as tall as the others: they are measured, not configured.
+ * short one. Rows are measured as they are drawn, not configured: a row whose words take a
+ * second line is as tall as it needs, and the rows not yet drawn are taken to be as tall as the
+ * shortest drawn one.
  */
 @Component({
   selector: 'app-virtual-rows',
   imports: [IonList, NgTemplateOutlet],
   template: `
-    <div class="spacer" [style.height.px]="height()">
-      <ion-list #window class="window" lines="full" [style.transform]="offset()">
-        @if (row(); as row) {
-          <!-- By place, not by loan: as the list scrolls or a search narrows it, the drawn rows
-               take the new loans' figures instead of being thrown away and built anew. -->
-          @for (item of visible(); track $index) {
-            <ng-container *ngTemplateOutlet="row.template; context: { $implicit: item }" />
-          }
+    <ng-template #drawnRows>
+      @if (row(); as row) {
+        <!-- By place, not by loan: as the list scrolls or a search narrows it, the drawn rows
+             take the new loans' figures instead of being thrown away and built anew. -->
+        @for (item of visible(); track $index) {
+          <ng-container *ngTemplateOutlet="row.template; context: { $implicit: item }" />
         }
-      </ion-list>
+      }
+    </ng-template>
+    <div class="spacer" [style.height.px]="height()">
+      @if (ownRows()) {
+        <div #window class="window" role="list" [style.transform]="offset()">
+          <ng-container *ngTemplateOutlet="drawnRows" />
+        </div>
+      } @else {
+        <ion-list #window class="window" lines="full" [style.transform]="offset()">
+          <ng-container *ngTemplateOutlet="drawnRows" />
+        </ion-list>
+      }
     </div>
   `,
   styles: `
@@ -133,26 +203,41 @@ export class VirtualRowsComponent<T> {
 
   /** A first guess of a row's height in pixels, until one has been measured. */
   readonly rowHeight = input(72);
+  /**
+   * Rows that are each a list item of their own, a row with a button beside its item: the rows
+   * are drawn in a plain list, as Ionic makes every item inside its own list a list item.
+   */
+  readonly ownRows = input(false, { transform: booleanAttribute });
   /** The rows drawn, each time they change: a list that pages fetches more near its end. */
   readonly drawn = output<RowWindow>();
 
   protected readonly row = contentChild<RowOf<T>>(RowOf);
   private readonly list = viewChild.required('window', { read: ElementRef });
 
-  private readonly measured = signal(0);
+  /** The heights of the rows drawn so far, by index, for the rows and the width they were drawn at. */
+  private readonly known = signal<ReadonlyMap<number, number>>(new Map());
+  private knownFor: { rows: readonly T[]; width: number } | undefined;
   private readonly view = signal({ top: 0, height: 0 });
 
   private readonly rows = computed<readonly T[]>(() => this.row()?.appRowOf() ?? []);
-  private readonly each = computed(() => this.measured() || this.rowHeight());
+  private readonly typical = computed(() => {
+    const heights = [...this.known().values()];
+    return heights.length > 0 ? Math.min(...heights) : this.rowHeight();
+  });
+  private readonly offsets = computed(() =>
+    rowOffsets(this.rows().length, this.typical(), this.known()),
+  );
   private readonly window = computed(() =>
-    rowWindow(this.view().top, this.view().height, this.each(), this.rows().length),
+    rowWindowOver(this.view().top, this.view().height, this.offsets()),
   );
   protected readonly visible = computed(() => {
     const { start, end } = this.window();
     return this.rows().slice(start, end);
   });
-  protected readonly height = computed(() => this.rows().length * this.each());
-  protected readonly offset = computed(() => `translateY(${this.window().start * this.each()}px)`);
+  protected readonly height = computed(() => this.offsets()[this.rows().length] ?? 0);
+  protected readonly offset = computed(
+    () => `translateY(${this.offsets()[this.window().start] ?? 0}px)`,
+  );
 
   constructor() {
     const destroyRef = inject(DestroyRef);
@@ -197,13 +282,10 @@ export class VirtualRowsComponent<T> {
     });
   }
 
-  /** Reads where the list stands in the scrolled view and, when asked, how tall a drawn row is. */
+  /** Reads where the list stands in the scrolled view and, when asked, how tall the drawn rows are. */
   private follow(scroller: HTMLElement | undefined, measure: boolean): void {
     if (measure) {
-      const each = rowHeightOf((this.list().nativeElement as HTMLElement).children);
-      if (each > 0 && Math.abs(each - this.measured()) > 0.5) {
-        this.measured.set(each);
-      }
+      this.measure(scroller);
     }
     if (!scroller) {
       return;
@@ -214,6 +296,38 @@ export class VirtualRowsComponent<T> {
     const now = this.view();
     if (Math.abs(now.top - top) > 0.5 || now.height !== height) {
       this.view.set({ top, height });
+    }
+  }
+
+  /**
+   * Records the heights of the rows on show. Other rows, or another width, forget them all; rows
+   * that only add to the end of those measured (a list fetched a page at a time) keep them.
+   */
+  private measure(scroller: HTMLElement | undefined): void {
+    const rows = this.rows();
+    const width = scroller?.clientWidth ?? 0;
+    let known = this.known();
+    const before = this.knownFor;
+    if (before?.rows !== rows || before.width !== width) {
+      this.knownFor = { rows, width };
+      if (!before || before.width !== width || !beginsWith(rows, before.rows)) {
+        known = new Map();
+      }
+    }
+    const start = this.window().start;
+    let changed = known !== this.known();
+    const next = new Map(known);
+    rowHeightsOf((this.list().nativeElement as HTMLElement).children).forEach((height, i) => {
+      if (height !== undefined && height > 0 && start + i < rows.length) {
+        const before = next.get(start + i);
+        if (before === undefined || Math.abs(before - height) > 0.5) {
+          next.set(start + i, height);
+          changed = true;
+        }
+      }
+    });
+    if (changed) {
+      this.known.set(next);
     }
   }
 }

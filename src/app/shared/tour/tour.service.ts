@@ -40,6 +40,8 @@ export class TourService {
         componentProps: { steps },
         backdropDismiss: false,
         cssClass: 'tour-dialog',
+        // A screen reader names the dialog by its first step's heading.
+        htmlAttributes: { 'aria-label': steps[0]?.title ?? 'How to use this app' },
       });
       // Full screen on tablets too, where a modal is otherwise a centred card.
       modal.style.setProperty('--width', '100%');

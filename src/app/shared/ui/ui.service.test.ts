@@ -6,7 +6,7 @@ import { ToastController } from '@ionic/angular/toast-controller';
 
 import { ApiError } from '../../core/api/api-error';
 import { AuthService } from '../../core/session/auth.service';
-import { label, UiService } from './ui.service';
+import { headerOnShow, label, UiService } from './ui.service';
 
 interface Dismissal {
   role?: string;
@@ -185,9 +185,30 @@ describe('UiService.toast', () => {
       message: 'Saved.',
       color: colour,
       position: 'top',
+      positionAnchor: undefined,
       duration,
       buttons: [{ text: 'OK', role: 'cancel' }],
     });
+  });
+
+  it('sits under the header of the screen or dialog on show, never over Back', async () => {
+    // Two screens stacked, the one below hidden, then an open dialog with its own header; a
+    // closed dialog's header stays in the page, hidden.
+    document.body.innerHTML = `
+      <div class="ion-page ion-page-hidden"><ion-header id="below"></ion-header></div>
+      <div class="ion-page"><ion-header id="top"></ion-header></div>
+      <ion-modal><ion-header id="dialog"></ion-header></ion-modal>
+      <ion-modal class="overlay-hidden"><ion-header id="gone"></ion-header></ion-modal>`;
+    for (const header of document.querySelectorAll('ion-header')) {
+      header.getBoundingClientRect = () => ({ height: 56 }) as DOMRect;
+    }
+    const { ui, toasts } = setUp();
+    await ui.toast('Saved.');
+    expect((toasts.last.options['positionAnchor'] as HTMLElement).id).toBe('dialog');
+    document.querySelector('ion-modal')!.remove();
+    expect(headerOnShow()?.id).toBe('top');
+    document.body.innerHTML = '';
+    expect(headerOnShow()).toBeUndefined();
   });
 
   it('is a success toast by default', async () => {

@@ -71,12 +71,16 @@ export class UiService {
     }
   }
 
-  /** A toast at the top with an "OK" button; danger stays 4 s, anything else 2.6 s. */
+  /**
+   * A toast at the top with an "OK" button, just under the header of the screen on show, so that
+   * Back and the header's buttons stay in reach; danger stays 4 s, anything else 2.6 s.
+   */
   async toast(message: string, colour = 'success'): Promise<void> {
     const toast = await this.toasts.create({
       message,
       color: colour,
       position: 'top',
+      positionAnchor: headerOnShow(),
       duration: colour === 'danger' ? 4000 : 2600,
       buttons: [{ text: 'OK', role: 'cancel' }],
     });
@@ -219,4 +223,17 @@ export class UiService {
     await alert.present();
     return alert;
   }
+}
+
+/**
+ * The header of what is on show: the open dialog's, or else the top screen's (the last drawn of
+ * the screens not hidden). None where nothing has a header, and the toast sits at the top.
+ */
+export function headerOnShow(root: ParentNode = document): HTMLElement | undefined {
+  const shown = [...root.querySelectorAll<HTMLElement>('ion-header')].filter(
+    (h) =>
+      h.closest('.ion-page-hidden, .overlay-hidden') === null &&
+      h.getBoundingClientRect().height > 0,
+  );
+  return shown.at(-1);
 }

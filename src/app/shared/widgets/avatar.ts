@@ -38,8 +38,10 @@ export function initials(name: string | null | undefined): string {
       display: flex;
       align-items: center;
       justify-content: center;
-      background: rgba(255, 255, 255, 0.25);
-      color: #fff;
+      /* In the bar's own text colour, which reads on the brand colour, ringed rather than on a
+         lighter fill that white letters would not read on. */
+      border: 2px solid currentColor;
+      color: inherit;
       font-size: 0.8rem;
       font-weight: 700;
       flex-shrink: 0;

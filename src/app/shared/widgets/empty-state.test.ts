@@ -23,7 +23,7 @@ describe('EmptyState', () => {
   it('shows only the default icon and the title when there is no hint', () => {
     const el = render('');
     expect((el.querySelector('ion-icon') as HTMLIonIconElement).name).toBe('file-tray-outline');
-    expect(el.querySelector('h3')?.textContent).toBe('No loans');
+    expect(el.querySelector('h2')?.textContent).toBe('No loans');
     expect(el.querySelector('p')).toBeNull();
   });
 

@@ -15,7 +15,7 @@ addIcons({ fileTrayOutline });
   template: `
     <div class="empty">
       <ion-icon [name]="icon()" aria-hidden="true" />
-      <h3>{{ title() }}</h3>
+      <h2>{{ title() }}</h2>
       @if (hint()) {
         <p>{{ hint() }}</p>
       }
@@ -34,7 +34,7 @@ addIcons({ fileTrayOutline });
       font-size: 64px;
       opacity: 0.45;
     }
-    h3 {
+    h2 {
       margin: 12px 0 4px;
       font-size: 1rem;
       font-weight: 600;

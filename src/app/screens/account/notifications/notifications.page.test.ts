@@ -168,7 +168,7 @@ describe('NotificationsPage', () => {
     answer();
     await shown;
     await t.render();
-    expect(t.el.querySelector('app-empty-state h3')?.textContent).toBe('Nothing yet');
+    expect(t.el.querySelector('app-empty-state h2')?.textContent).toBe('Nothing yet');
   });
 
   it('shows a failed load and keeps the entries it had', async () => {

@@ -240,7 +240,7 @@ describe('CollectorCollectionPage', () => {
       t.data.loans.mockRejectedValueOnce(noSignal);
       await t.show();
       expect(t.ui.showError).toHaveBeenCalledWith(noSignal);
-      expect(t.text('app-empty-state h3')).toBe('Nothing to collect');
+      expect(t.text('app-empty-state h2')).toBe('Nothing to collect');
       expect(t.strip()).toBe('');
     });
 

@@ -33,28 +33,29 @@ export function waitingAtSignOut(n: number): string {
   template: `
     @if (tour(); as role) {
       <ion-button class="help" aria-label="How to use this app" (click)="showTour(role)">
-        <ion-icon slot="icon-only" name="help-circle-outline" />
+        <ion-icon slot="icon-only" name="help-circle-outline" aria-hidden="true" />
       </ion-button>
     }
     <ion-button class="bell" aria-label="Notifications" (click)="openInbox()">
-      <ion-icon slot="icon-only" name="notifications-outline" />
+      <ion-icon slot="icon-only" name="notifications-outline" aria-hidden="true" />
       @if (unread() > 0) {
         <ion-badge color="danger" class="unread">{{ unread() }}</ion-badge>
       }
     </ion-button>
     @if (passwordButton()) {
       <ion-button class="password" aria-label="Change password" (click)="changePassword()">
-        <ion-icon slot="icon-only" name="key-outline" />
+        <ion-icon slot="icon-only" name="key-outline" aria-hidden="true" />
       </ion-button>
     }
     <ion-button class="sign-out" aria-label="Sign out" (click)="signOut()">
-      <ion-icon slot="icon-only" name="log-out-outline" />
+      <ion-icon slot="icon-only" name="log-out-outline" aria-hidden="true" />
     </ion-button>
   `,
   styles: `
     :host {
       display: flex;
       align-items: center;
+      gap: 8px;
     }
     .bell {
       position: relative;

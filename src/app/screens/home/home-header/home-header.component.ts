@@ -47,7 +47,6 @@ import { HomeActionsComponent } from '../home-actions/home-actions.component';
     .role {
       font-size: 0.75rem;
       font-weight: 400;
-      opacity: 0.85;
     }
     .me {
       margin-inline-start: 12px;

@@ -112,7 +112,7 @@ describe('MemberHomePage', () => {
     answer([]);
     await shown;
     await t.render();
-    expect(t.text('app-empty-state h3')).toBe('No loans yet');
+    expect(t.text('app-empty-state h2')).toBe('No loans yet');
   });
 
   it('keeps the cards when a reload fails', async () => {

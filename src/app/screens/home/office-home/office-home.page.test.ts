@@ -129,7 +129,7 @@ describe('OfficeHomePage', () => {
     t.data.pendingApprovals.mockResolvedValueOnce([]);
     t.data.loans.mockResolvedValueOnce([]);
     await t.show();
-    expect(t.text('app-empty-state h3')).toBe('Nothing waiting');
+    expect(t.text('app-empty-state h2')).toBe('Nothing waiting');
     expect(t.el.querySelector('.attention')).toBeNull();
     expect(t.el.textContent).not.toContain('Approved — ready to disburse');
   });

@@ -24,7 +24,7 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { peopleOutline, personAddOutline } from 'ionicons/icons';
+import { callOutline, peopleOutline, personAddOutline } from 'ionicons/icons';
 
 import { ApiError } from '../../../core/api/api-error';
 import { cannotReach, KEPT, type Kept, KeptData } from '../../../core/offline/kept-data.service';
@@ -39,9 +39,16 @@ import {
   type RowWindow,
   VirtualRowsComponent,
 } from '../../collections/virtual-rows';
-import { emptyMembers, initials, matchesSearch, memberBadge, memberLine } from './member-row';
+import {
+  callHref,
+  emptyMembers,
+  initials,
+  matchesSearch,
+  memberBadge,
+  memberLine,
+} from './member-row';
 
-addIcons({ peopleOutline, personAddOutline });
+addIcons({ callOutline, peopleOutline, personAddOutline });
 
 /** How long the search text rests before it is sent. */
 export const SEARCH_DELAY_MS = 350;
@@ -108,6 +115,7 @@ export class CollectorMembersPage implements ViewWillEnter {
   protected readonly empty = computed(() => emptyMembers(this.searched()));
 
   protected readonly initials = initials;
+  protected readonly callHref = callHref;
   protected readonly line = memberLine;
   protected readonly badge = memberBadge;
 

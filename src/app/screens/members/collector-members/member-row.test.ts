@@ -1,4 +1,11 @@
-import { emptyMembers, initials, matchesSearch, memberBadge, memberLine } from './member-row';
+import {
+  callHref,
+  emptyMembers,
+  initials,
+  matchesSearch,
+  memberBadge,
+  memberLine,
+} from './member-row';
 
 describe('initials', () => {
   it.each([
@@ -33,6 +40,25 @@ describe('member rows', () => {
     [{ member_no: 'M-0042' }, 'M-0042'],
   ])('second line of %j', (member, line) => {
     expect(memberLine(member)).toBe(line);
+  });
+});
+
+describe('callHref', () => {
+  it.each([
+    ['9876543210', 'tel:9876543210'],
+    ['+91 98765 43210', 'tel:+919876543210'],
+    ['(033) 2345-6789', 'tel:03323456789'],
+    [9876543210, 'tel:9876543210'],
+    ['', null],
+    ['   ', null],
+    ['call me', null],
+    ['98765;43210', null],
+    ['9876543210,ext', null],
+    [null, null],
+    [undefined, null],
+    [{}, null],
+  ])('%j dials %j', (phone, href) => {
+    expect(callHref(phone)).toBe(href);
   });
 });
 

@@ -26,6 +26,18 @@ export function memberLine(m: MemberRowSource): string {
 }
 
 /**
+ * The address that dials the member's phone ("tel:+919876543210"), from the number as stored
+ * (blanks, dashes and brackets dropped); none for a phone without digits or with anything else.
+ */
+export function callHref(phone: unknown): string | null {
+  if (typeof phone !== 'string' && typeof phone !== 'number') {
+    return null;
+  }
+  const dialled = String(phone).replace(/[\s().-]/g, '');
+  return /^\+?\d{3,15}$/.test(dialled) ? `tel:${dialled}` : null;
+}
+
+/**
  * Whether a member matches a search as the server matches it: the name or the member number
  * contains the trimmed text in any case, or the phone contains it as typed.
  */

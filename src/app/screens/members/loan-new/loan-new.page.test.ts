@@ -1,7 +1,9 @@
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
 import { provideRouter, Router } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
 
 import { ApiError } from '../../../core/api/api-error';
 import { UNREAD_ANSWER } from '../../../core/api/retry-key';
@@ -14,6 +16,7 @@ import { AuthService } from '../../../core/session/auth.service';
 import { DataService } from '../../../data/data.service';
 import type { EmiPreview, LoanApplication, LoanScheme, Member } from '../../../data/records';
 import { UiService } from '../../../shared/ui/ui.service';
+import { ChoicePickerComponent } from '../../../shared/widgets/choice-picker';
 import { LoanNewPage } from './loan-new.page';
 import { aLoan } from '../../../../testing/loans';
 
@@ -91,6 +94,8 @@ function setUp(
       provideRouter([]),
       { provide: DataService, useValue: data },
       { provide: UiService, useValue: ui },
+      // The choices' lists are chosen from through the pickers here, not their dialogs.
+      { provide: ModalController, useValue: {} },
       ...(phone
         ? [
             { provide: KeptStore, useValue: phone.store },
@@ -119,8 +124,31 @@ function setUp(
     }
     return found as HTMLElement & { value: unknown };
   };
-  const send = (label: string, type: 'ionInput' | 'ionChange', value: unknown) =>
+  /** A choice field by its label: what it offers, whether it is shut, and a choice made on it. */
+  const picker = (label: string) => {
+    const found = fixture.debugElement
+      .queryAll(By.directive(ChoicePickerComponent))
+      .find((d) => (d.componentInstance as ChoicePickerComponent).label() === label);
+    if (!found) {
+      throw new Error(`no choice "${label}"`);
+    }
+    return found.componentInstance as ChoicePickerComponent;
+  };
+  const offered = (label: string) =>
+    picker(label)
+      .choices()
+      .map((c) => c.label);
+  const send = (label: string, type: 'ionInput' | 'ionChange', value: unknown) => {
+    if (type === 'ionChange') {
+      const choice = picker(label)
+        .choices()
+        .find((c) => c.value === value);
+      // A choice taken back (value null) is what a fresh form has: the field shows none.
+      picker(label).choose(choice ?? { value: value as number, label: '' });
+      return;
+    }
     entry(label).dispatchEvent(new CustomEvent(type, { detail: { value } }));
+  };
   const submit = async () => {
     [...el.querySelectorAll('ion-button')]
       .find((b) => b.textContent?.includes('Send for approval'))!
@@ -128,7 +156,22 @@ function setUp(
     await settle();
   };
   const kept = () => TestBed.inject(DraftsService).draft('loan-new');
-  return { fixture, page, el, data, ui, dialogs, navigate, settle, entry, send, submit, kept };
+  return {
+    fixture,
+    page,
+    el,
+    data,
+    ui,
+    dialogs,
+    navigate,
+    settle,
+    entry,
+    picker,
+    offered,
+    send,
+    submit,
+    kept,
+  };
 }
 
 describe('LoanNewPage', () => {
@@ -139,13 +182,8 @@ describe('LoanNewPage', () => {
     const t = setUp();
     await t.settle();
     expect(t.ui.withLoading).toHaveBeenCalledWith(expect.any(Function), 'Loading…');
-    const offered = [...t.entry('Member *').querySelectorAll('ion-select-option')].map((o) =>
-      o.textContent!.trim(),
-    );
-    expect(offered).toEqual(['Asha Devi (M-0001)', 'Durga Old (M-0004)']);
-    const schemes = [...t.entry('Scheme *').querySelectorAll('ion-select-option')].map((o) =>
-      o.textContent!.trim(),
-    );
+    expect(t.offered('Member *')).toEqual(['Asha Devi (M-0001)', 'Durga Old (M-0004)']);
+    const schemes = t.offered('Scheme *');
     expect(schemes).toEqual(['Weekly Trader · 12% flat', 'Monthly · 12% flat']);
   });
 
@@ -300,8 +338,7 @@ describe('LoanNewPage', () => {
   it('keeps both choices shut until the lists have come', async () => {
     let arrive!: (m: typeof MEMBERS) => void;
     const t = setUp(false, () => new Promise((resolve) => (arrive = resolve)));
-    const shut = () =>
-      [t.entry('Member *'), t.entry('Scheme *')].map((e) => (e as HTMLIonSelectElement).disabled);
+    const shut = () => [t.picker('Member *'), t.picker('Scheme *')].map((p) => p.disabled());
     await t.settle(1000);
     expect(shut()).toEqual([true, true]);
     arrive(MEMBERS);
@@ -312,7 +349,7 @@ describe('LoanNewPage', () => {
   it('leaves both lists empty when either cannot be loaded', async () => {
     const t = setUp(true);
     await t.settle();
-    expect(t.entry('Member *').querySelectorAll('ion-select-option')).toHaveLength(0);
+    expect(t.offered('Member *')).toHaveLength(0);
   });
 
   describe('keeping a half-filled application', () => {
@@ -340,7 +377,9 @@ describe('LoanNewPage', () => {
       await t.settle();
       expect(t.dialogs).toEqual(['Continue where you left off?']);
       expect(
-        ['Member *', 'Scheme *', 'Loan amount *', 'Purpose'].map((l) => t.entry(l).value),
+        [t.picker('Member *').value(), t.picker('Scheme *').value()].concat(
+          ['Loan amount *', 'Purpose'].map((l) => t.entry(l).value as never),
+        ),
       ).toEqual([1, 7, '5000', 'Goats']);
       t.data.emiPreview.mockClear();
       await t.settle(350);
@@ -386,8 +425,7 @@ describe('LoanNewPage', () => {
       const t = setUp(false, async () => noSignal(), { store });
       t.data.loanSchemes.mockImplementation(async () => noSignal());
       await t.settle();
-      const offered = (label: string) =>
-        [...t.entry(label).querySelectorAll('ion-select-option')].map((o) => o.textContent!.trim());
+      const offered = t.offered;
       expect(offered('Member *')).toEqual(['Asha Devi (M-0001)', 'Durga Old (M-0004)']);
       expect(offered('Scheme *')).toEqual(['Weekly Trader · 12% flat', 'Monthly · 12% flat']);
     });

@@ -9,7 +9,7 @@ import {
   untracked,
 } from '@angular/core';
 import { Router } from '@angular/router';
-import type { InputCustomEvent, SelectCustomEvent } from '@ionic/angular';
+import type { InputCustomEvent } from '@ionic/angular';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -21,8 +21,6 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonNote } from '@ionic/angular/ion-note';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -51,6 +49,7 @@ import {
   schemeNote,
 } from './loan-application';
 import { emiLabel, termLabel, termWord } from './loan-terms';
+import { ChoicePickerComponent, type Choice } from '../../../shared/widgets/choice-picker';
 
 /** What a preview is asked for. */
 interface PreviewQuery {
@@ -88,8 +87,7 @@ export function filedLoan(loan: Loan | null | undefined): Loan {
     IonItem,
     IonLabel,
     IonNote,
-    IonSelect,
-    IonSelectOption,
+    ChoicePickerComponent,
     IonInput,
     IonButton,
     IonSpinner,
@@ -131,8 +129,12 @@ export class LoanNewPage implements LeavesForm {
     return s ? schemeNote(s) : '';
   });
 
-  protected readonly memberLabel = memberChoiceLabel;
-  protected readonly schemeLabel = schemeChoiceLabel;
+  protected readonly memberChoices = computed<readonly Choice[]>(() =>
+    this.members().map((m) => ({ value: m.id, label: memberChoiceLabel(m) })),
+  );
+  protected readonly schemeChoices = computed<readonly Choice[]>(() =>
+    this.schemes().map((s) => ({ value: s.id, label: schemeChoiceLabel(s) })),
+  );
 
   private readonly previews = new LatestPreview<PreviewQuery, EmiPreview>((q) =>
     this.data.emiPreview(q.schemeId, q.amount, q.term),
@@ -234,12 +236,12 @@ export class LoanNewPage implements LeavesForm {
     }
   }
 
-  protected chooseMember(event: SelectCustomEvent): void {
-    this.memberId.set(idOf(event.detail.value));
+  protected chooseMember(id: Id): void {
+    this.memberId.set(idOf(id));
   }
 
-  protected chooseScheme(event: SelectCustomEvent): void {
-    this.schemeId.set(idOf(event.detail.value));
+  protected chooseScheme(id: Id): void {
+    this.schemeId.set(idOf(id));
     this.onSchemeChange();
   }
 

@@ -9,7 +9,7 @@ import {
   MEMBER_FIELDS,
   memberBody,
   type MemberFormState,
-  missingForEnrol,
+  firstFault,
 } from './member-form';
 
 const TODAY = '2025-03-05';
@@ -31,7 +31,10 @@ function aForm(patch: Partial<MemberFormState> = {}): MemberFormState {
   };
 }
 
-describe('missingForEnrol', () => {
+describe('firstFault', () => {
+  const message = (form: MemberFormState, photo: string | undefined) =>
+    firstFault(form, photo, true)?.message ?? null;
+
   it.each<[string, Partial<MemberFormState>, string | undefined, string | null]>([
     ['no phone', { phone: '' }, PHOTO, 'A mobile number is required — it is also their app login.'],
     [
@@ -83,16 +86,37 @@ describe('missingForEnrol', () => {
     ['everything', {}, PHOTO, null],
     ['a lower-case Voter ID', { voter_id: 'wba1234567' }, PHOTO, null],
     ['a phone with a blank before it', { phone: ' 9876543210' }, PHOTO, null],
-  ])('with %s', (_case, patch, photo, message) => {
-    expect(missingForEnrol(aForm(patch), photo)).toBe(message);
+  ])('with %s', (_case, patch, photo, expected) => {
+    expect(message(aForm(patch), photo)).toBe(expected);
   });
 
-  it('reports the first problem in the order phone, Aadhaar, Voter ID, photograph', () => {
-    const form = aForm({ phone: '5', aadhaar: '1', voter_id: 'x' });
-    expect(missingForEnrol(form, undefined)).toBe('Enter a 10-digit mobile number starting 6-9.');
-    expect(missingForEnrol({ ...form, phone: '9876543210' }, undefined)).toBe(
-      'An Aadhaar number is 12 digits.',
+  it('points at the first fault top to bottom: name, phone, Aadhaar, Voter ID, photograph', () => {
+    const faults: (string | undefined)[] = [];
+    let form = aForm({ member_name: ' ', phone: '5', aadhaar: '1', voter_id: 'x' });
+    for (const fix of [
+      { member_name: 'Asha Devi' },
+      { phone: '9876543210' },
+      { aadhaar: '123412341234' },
+      { voter_id: 'WBA1234567' },
+    ]) {
+      faults.push(firstFault(form, undefined, true)?.field);
+      form = { ...form, ...fix };
+    }
+    faults.push(firstFault(form, undefined, true)?.field);
+    expect(faults).toEqual(['member_name', 'phone', 'aadhaar', 'voter_id', 'photo']);
+    expect(firstFault(form, PHOTO, true)).toBeNull();
+    expect(firstFault({ ...form, phone: '5' }, undefined, true)?.message).toBe(
+      'Enter a 10-digit mobile number starting 6-9.',
     );
+  });
+
+  it('asks only for the name when a member is corrected', () => {
+    const form = aForm({ phone: '', aadhaar: '', voter_id: '' });
+    expect(firstFault(form, undefined, false)).toBeNull();
+    expect(firstFault({ ...form, member_name: '' }, undefined, false)).toEqual({
+      field: 'member_name',
+      message: "Enter the member's name.",
+    });
   });
 });
 

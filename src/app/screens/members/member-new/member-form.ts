@@ -82,20 +82,36 @@ export function memberBody(
   return body as unknown as MemberForm;
 }
 
+/** What a refused send points at: the entry (or the photograph) and what is wrong with it. */
+export interface FormFault {
+  readonly field: TextField | 'photo';
+  readonly message: string;
+}
+
 /**
- * The first thing an enrolment lacks, as the message to show, in the order phone, Aadhaar,
- * Voter ID, photograph; nothing when all are there. The name is checked before this, in both
- * modes.
+ * The first fault of the form top to bottom, as the entry to point at and the message to show
+ * under it: the name in both modes; for an enrolment then the phone, Aadhaar, Voter ID and the
+ * photograph. Nothing when the form may be sent.
  */
-export function missingForEnrol(form: MemberFormState, photo: string | undefined): string | null {
+export function firstFault(
+  form: MemberFormState,
+  photo: string | undefined,
+  enrolling: boolean,
+): FormFault | null {
+  if (!form.member_name.trim()) {
+    return { field: 'member_name', message: MEMBER_REQUIRED.member_name };
+  }
+  if (!enrolling) {
+    return null;
+  }
   for (const field of ['phone', 'aadhaar', 'voter_id'] as const) {
     const value = form[field].trim();
     const problem = value ? patternProblem(field, value) : MEMBER_REQUIRED[field];
     if (problem) {
-      return problem;
+      return { field, message: problem };
     }
   }
-  return photo ? null : MEMBER_REQUIRED.photo;
+  return photo ? null : { field: 'photo', message: MEMBER_REQUIRED.photo };
 }
 
 /** One entry of a choice list: what is stored and what is shown. */

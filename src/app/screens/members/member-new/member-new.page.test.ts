@@ -12,6 +12,7 @@ import { MemoryKeptStore } from '../../../core/platform/memory-kept-store';
 import { AuthService } from '../../../core/session/auth.service';
 import { DataService } from '../../../data/data.service';
 import type { EnrolResult, MemberDetail, MemberForm, MemberMeta } from '../../../data/records';
+import { ClipboardPort } from '../../../core/platform/clipboard.port';
 import { UiService } from '../../../shared/ui/ui.service';
 import { localIsoDate } from '../local-date';
 import { PHOTO_REQUEST, THUMB_REQUEST } from './camera-requests';
@@ -96,6 +97,7 @@ function setUp(
     }),
   };
   const camera = { picture: vi.fn(async () => PHOTO as string | undefined) };
+  const clipboard = { copy: vi.fn(async (_text: string) => true) };
   TestBed.configureTestingModule({
     imports: [MemberNewPage],
     providers: [
@@ -103,6 +105,7 @@ function setUp(
       { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap(params) } } },
       { provide: DataService, useValue: data },
       { provide: UiService, useValue: ui },
+      { provide: ClipboardPort, useValue: clipboard },
       { provide: AlertController, useValue: alerts },
       { provide: CameraPort, useValue: camera },
       ...(phone
@@ -172,6 +175,7 @@ function setUp(
     answers,
     dialogs,
     camera,
+    clipboard,
     navigate,
     log,
     settle,
@@ -183,6 +187,8 @@ function setUp(
     sent,
   };
 }
+
+const labelOf = (entry: Element) => (entry as HTMLIonInputElement).label ?? '';
 
 describe('MemberNewPage enrolling', () => {
   it.each([
@@ -215,6 +221,53 @@ describe('MemberNewPage enrolling', () => {
     await t.click('Enrol member');
     expect(t.ui.toast).toHaveBeenCalledWith(message, 'danger');
     expect(t.data.createMember).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [{}, 'Full name *'],
+    [{ 'Full name *': 'Asha', 'Phone *': '5876543210', 'Aadhaar *': '1' }, 'Phone *'],
+    [{ 'Full name *': 'Asha', 'Phone *': '9876543210', 'Aadhaar *': '1' }, 'Aadhaar *'],
+    [
+      { 'Full name *': 'Asha', 'Phone *': '9876543210', 'Aadhaar *': '123412341234' },
+      'Voter ID (EPIC) *',
+    ],
+  ])(
+    'on a refused send of %j marks and focuses %s alone, the message under it',
+    async (entries, label) => {
+      const t = setUp();
+      await t.settle();
+      for (const [entry, value] of Object.entries(entries)) {
+        await t.type(entry, value);
+      }
+      const focused: string[] = [];
+      for (const entry of t.el.querySelectorAll('ion-input')) {
+        Object.assign(entry, {
+          setFocus: async () => void focused.push(labelOf(entry)),
+        });
+      }
+      await t.click('Enrol member');
+      const message = (t.ui.toast.mock.calls.at(-1) as unknown[])[0];
+      expect(focused).toEqual([label]);
+      const marked = [...t.el.querySelectorAll('ion-input.ion-invalid')];
+      expect(marked.map(labelOf)).toEqual([label]);
+      expect((marked[0] as HTMLIonInputElement).errorText).toBe(message);
+      expect(marked[0]!.closest('ion-item')!.classList).toContain('faulty');
+      // Corrected, the entry loses its mark at once.
+      await t.type(label, label === 'Full name *' ? 'Asha' : 'x');
+      expect(t.el.querySelectorAll('ion-input.ion-invalid')).toHaveLength(0);
+    },
+  );
+
+  it('names the missing photograph under its button on a refused send', async () => {
+    const t = setUp();
+    await t.settle();
+    await t.fillValid();
+    await t.click('Enrol member');
+    const button = t.el.querySelector('[data-field="photo"]')!;
+    expect(button.getAttribute('aria-describedby')).toBe('photo-fault');
+    expect(t.el.querySelector('#photo-fault')!.textContent!.trim()).toBe(
+      'Take the member’s photograph.',
+    );
   });
 
   it('opens the first four sections once the choices have answered, genders in key order', async () => {
@@ -283,11 +336,37 @@ describe('MemberNewPage enrolling', () => {
         subHeader: '9876543210',
         message:
           'Their password is\n\nk7#Pq2\n\nWrite it down now — it is not shown again. They sign in with their phone number and this password.',
-        buttons: ['I have noted it'],
       }),
     ]);
-    expect(t.ui.toast).toHaveBeenLastCalledWith('Asha Devi enrolled as M-0100.');
-    expect(t.log.slice(-3)).toEqual(['dialog', 'toast', 'navigate']);
+    type Button = { text: string; role?: string; handler?: () => boolean | void };
+    const buttons = t.dialogs[0]!.buttons as Button[];
+    expect(buttons.map((b) => b.text)).toEqual(['Copy', 'Send by SMS', 'I have noted it']);
+    // "Copy" and "Send by SMS" leave the dialog up; only "I have noted it" closes it.
+    const opened: string[] = [];
+    const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (
+      this: HTMLAnchorElement,
+    ) {
+      opened.push(this.href);
+    });
+    expect(buttons[0]!.handler!()).toBe(false);
+    // The copy and its toast follow the tap a few promises later.
+    for (let i = 0; i < 5; i++) {
+      await Promise.resolve();
+    }
+    expect(t.ui.toast).toHaveBeenCalledWith('Copied.', 'success');
+    expect(t.clipboard.copy).toHaveBeenCalledWith('k7#Pq2');
+    expect(buttons[1]!.handler!()).toBe(false);
+    click.mockRestore();
+    expect(opened).toEqual([
+      'sms:9876543210?body=' +
+        encodeURIComponent(
+          'Your app password is k7#Pq2. Sign in with this phone number and this password.',
+        ),
+    ]);
+    expect(document.querySelector('a[href^="sms:"]')).toBeNull();
+    expect(buttons[2]).toEqual({ text: 'I have noted it', role: 'cancel' });
+    expect(t.ui.toast).toHaveBeenCalledWith('Asha Devi enrolled as M-0100.');
+    expect(t.log.slice(0, 3)).toEqual(['dialog', 'toast', 'navigate']);
     expect(t.navigate).toHaveBeenCalledWith('/collector/members', { replaceUrl: true });
     // Shown once, kept nowhere: no state of the screen holds it afterwards.
     const state = Object.values(t.page)

@@ -3,6 +3,7 @@ import {
   Component,
   computed,
   effect,
+  ElementRef,
   inject,
   signal,
   untracked,
@@ -42,11 +43,11 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { cameraOutline, personOutline } from 'ionicons/icons';
 
-import { MEMBER_REQUIRED } from '../../../../../contract/member-rules';
 import type { LeavesForm } from '../../../core/navigation/leave-form.guard';
 import { KEPT, KeptData } from '../../../core/offline/kept-data.service';
 import { needsConnection, whenOffline } from '../../../core/offline/needs-connection';
 import { CameraPort, type PictureRequest } from '../../../core/platform/camera.port';
+import { ClipboardPort } from '../../../core/platform/clipboard.port';
 import { ConnectivityPort } from '../../../core/platform/connectivity.port';
 import { DataService } from '../../../data/data.service';
 import type { EnrolResult, Id } from '../../../data/records';
@@ -54,6 +55,7 @@ import { UiService } from '../../../shared/ui/ui.service';
 import { FormDraft } from '../form-draft';
 import { localIsoDate } from '../local-date';
 import { RetryKey } from '../../../core/api/retry-key';
+import { appPasswordSms } from './app-password';
 import { PHOTO_REQUEST, THUMB_REQUEST } from './camera-requests';
 import { draftFilled, ENROL_DRAFT, type MemberDraft, restoreDraft } from './member-draft';
 import {
@@ -67,7 +69,8 @@ import {
   type MemberChoices,
   type MemberFormState,
   memberBody,
-  missingForEnrol,
+  firstFault,
+  type FormFault,
   type NumberField,
   type TextField,
 } from './member-form';
@@ -128,6 +131,8 @@ export class MemberNewPage implements LeavesForm {
   private readonly route = inject(ActivatedRoute);
   private readonly alerts = inject(AlertController);
   private readonly camera = inject(CameraPort);
+  private readonly clipboard = inject(ClipboardPort);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   protected readonly busy = signal(false);
   protected readonly capturing = signal(false);
@@ -138,6 +143,8 @@ export class MemberNewPage implements LeavesForm {
   protected readonly existingPhoto = signal<string | undefined>(undefined);
   protected readonly existingSignature = signal<string | undefined>(undefined);
   protected readonly openSections = signal<readonly string[]>(['who']);
+  /** What the last refused send pointed at, until that entry is changed. */
+  protected readonly fault = signal<FormFault | null>(null);
   protected readonly choices = signal(DEFAULT_CHOICES);
   protected readonly form = signal<MemberFormState>(blankMemberForm(localIsoDate()));
   // The number entries show what was typed ("150.0" on the way to "150.05"); the form holds
@@ -225,17 +232,13 @@ export class MemberNewPage implements LeavesForm {
   /** Checks, sends and ends on the member list. */
   async save(): Promise<void> {
     const form = this.form();
-    if (!form.member_name.trim()) {
-      await this.ui.toast(MEMBER_REQUIRED.member_name, 'danger');
-      return;
-    }
     const id = this.memberId();
-    if (id === undefined) {
-      const missing = missingForEnrol(form, this.photo());
-      if (missing) {
-        await this.ui.toast(missing, 'danger');
-        return;
-      }
+    const fault = firstFault(form, this.photo(), id === undefined);
+    this.fault.set(fault);
+    if (fault) {
+      await this.pointAt(fault);
+      await this.ui.toast(fault.message, 'danger');
+      return;
     }
     if (!this.connectivity.online()) {
       await this.ui.showError(needsConnection());
@@ -264,6 +267,31 @@ export class MemberNewPage implements LeavesForm {
     }
   }
 
+  /**
+   * Opens the section of a refused entry, scrolls it into the middle of the screen and puts the
+   * cursor in it (or, for the photograph, on its button), its message under it.
+   */
+  private async pointAt(fault: FormFault): Promise<void> {
+    const section =
+      fault.field === 'photo'
+        ? 'images'
+        : SECTIONS.find((s) => s.entries.some((e) => 'field' in e && e.field === fault.field))?.key;
+    if (section && !this.openSections().includes(section)) {
+      this.openSections.update((open) => [...open, section]);
+    }
+    const target = await shownSoon(this.host.nativeElement, `[data-field="${fault.field}"]`);
+    if (!target) {
+      return;
+    }
+    target.scrollIntoView?.({ block: 'center' });
+    const field = target as HTMLElement & { setFocus?: () => Promise<void> };
+    if (typeof field.setFocus === 'function') {
+      await field.setFocus();
+    } else {
+      field.focus();
+    }
+  }
+
   /** The dialog after an enrolment the office has still to confirm. */
   async enrolled(name: string, memberNo: string): Promise<void> {
     await this.dialog({
@@ -277,8 +305,9 @@ export class MemberNewPage implements LeavesForm {
   }
 
   /**
-   * The member's new app password, shown this once. It lives only in the dialog: it is not
-   * kept in the screen's state, logged or stored, and the dialog is gone once it is closed.
+   * The member's new app password, shown this once, with "Copy" and "Send by SMS" to hand it on.
+   * It lives only in the dialog: it is not kept in the screen's state, logged or stored, and the
+   * dialog (its buttons with it) is gone once it is closed.
    */
   async showPassword(name: string, phone: string, password: string): Promise<void> {
     await this.dialog({
@@ -288,11 +317,36 @@ export class MemberNewPage implements LeavesForm {
         `Their password is\n\n${password}\n\n` +
         'Write it down now — it is not shown again. ' +
         'They sign in with their phone number and this password.',
-      buttons: ['I have noted it'],
+      buttons: [
+        {
+          text: 'Copy',
+          handler: () => {
+            void this.copyPassword(password);
+            // The dialog stays: the password may still be wanted in writing.
+            return false;
+          },
+        },
+        {
+          text: 'Send by SMS',
+          handler: () => {
+            openLink(appPasswordSms(phone, password));
+            return false;
+          },
+        },
+        { text: 'I have noted it', role: 'cancel' },
+      ],
       cssClass: 'app-password-alert',
       // A stray tap beside the dialog must not lose a password that is never shown again.
       backdropDismiss: false,
     });
+  }
+
+  private async copyPassword(password: string): Promise<void> {
+    const copied = await this.clipboard.copy(password);
+    await this.ui.toast(
+      copied ? 'Copied.' : 'Could not copy. Write it down.',
+      copied ? 'success' : 'danger',
+    );
   }
 
   /** A photograph of the member from the camera or the gallery. */
@@ -311,6 +365,9 @@ export class MemberNewPage implements LeavesForm {
 
   protected setText(field: TextField, event: InputCustomEvent | TextareaCustomEvent): void {
     this.patch({ [field]: event.detail.value ?? '' });
+    if (this.fault()?.field === field) {
+      this.fault.set(null);
+    }
   }
 
   protected setNumber(field: NumberField, event: InputCustomEvent): void {
@@ -420,12 +477,21 @@ export class MemberNewPage implements LeavesForm {
     await this.router.navigateByUrl(MEMBER_LIST, { replaceUrl: true });
   }
 
+  /** The message under an entry a refused send pointed at, if it is this one. */
+  protected faultOf(field: string | undefined): string | undefined {
+    const fault = this.fault();
+    return fault !== null && fault.field === field ? fault.message : undefined;
+  }
+
   private async capture(request: PictureRequest, into: typeof this.photo): Promise<void> {
     this.capturing.set(true);
     try {
       // The phone may kill the app while the camera is open: what was entered is written first.
       await this.draft?.flush();
       into.set(await this.camera.picture(request));
+      if (into === this.photo && this.fault()?.field === 'photo') {
+        this.fault.set(null);
+      }
     } catch {
       // Cancelled, refused or no camera: everything stays as it was.
     } finally {
@@ -452,4 +518,32 @@ export class MemberNewPage implements LeavesForm {
 function numberTexts(form: MemberFormState): Record<NumberField, string> {
   const text = (n: number | null) => (n === null ? '' : String(n));
   return { nominee_age: text(form.nominee_age), reg_amount: text(form.reg_amount) };
+}
+
+/**
+ * The element under `root` matching `selector` once it is laid out: a section opened a moment ago
+ * is still unfolding. Gives up after a second's worth of frames.
+ */
+async function shownSoon(root: HTMLElement, selector: string): Promise<HTMLElement | null> {
+  for (let frame = 0; frame < 60; frame++) {
+    const found = root.querySelector<HTMLElement>(selector);
+    if (found && (typeof found.checkVisibility !== 'function' || found.checkVisibility())) {
+      return found;
+    }
+    await new Promise((done) => requestAnimationFrame(() => done(undefined)));
+  }
+  return root.querySelector<HTMLElement>(selector);
+}
+
+/** Opens an address the phone hands to another app (messages), as a tapped link would. */
+function openLink(href: string): void {
+  const link = document.createElement('a');
+  link.href = href;
+  link.rel = 'noopener';
+  document.body.appendChild(link);
+  try {
+    link.click();
+  } finally {
+    link.remove();
+  }
 }
