@@ -92,6 +92,27 @@ export function onTop(page) {
   return page.locator('.ion-page:not(.ion-page-hidden)').last();
 }
 
+/** The states of the phone's outbox, in the order the collections were taken. */
+export function outboxStatesOnThePhone(page) {
+  return page.evaluate(async () => {
+    const db = await new Promise((resolve, reject) => {
+      const open = indexedDB.open('mirevale-kept');
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    try {
+      const all = await new Promise((resolve, reject) => {
+        const request = db.transaction('outbox', 'readonly').objectStore('outbox').getAll();
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      return all.sort((a, b) => a.seq - b.seq).map((e) => e.state);
+    } finally {
+      db.close();
+    }
+  });
+}
+
 export const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 /** Waits until the service worker holds every file of the app, so that it opens offline. */

@@ -16,6 +16,7 @@ import { pathToFileURL } from 'node:url';
 import {
   appKeptByWorker,
   CPU_SLOWDOWN,
+  outboxStatesOnThePhone,
   WEAK_SIGNAL,
   withCollectorPhone,
 } from './collector-phone.mjs';
@@ -118,31 +119,6 @@ function queueOnThePhone(page, owner, entries) {
   );
 }
 
-/** The states of the phone's outbox, counted. */
-function statesOnThePhone(page) {
-  return page.evaluate(async () => {
-    const db = await new Promise((resolve, reject) => {
-      const open = indexedDB.open('mirevale-kept');
-      open.onsuccess = () => resolve(open.result);
-      open.onerror = () => reject(open.error);
-    });
-    try {
-      const all = await new Promise((resolve, reject) => {
-        const request = db.transaction('outbox', 'readonly').objectStore('outbox').getAll();
-        request.onsuccess = () => resolve(request.result);
-        request.onerror = () => reject(request.error);
-      });
-      const counts = {};
-      for (const entry of all) {
-        counts[entry.state] = (counts[entry.state] ?? 0) + 1;
-      }
-      return counts;
-    } finally {
-      db.close();
-    }
-  });
-}
-
 const ms = (x) => `${x.toFixed(0)} ms`;
 
 /** Measures and prints; gives the figures. */
@@ -222,8 +198,8 @@ export async function offlineOutboxBench() {
       const took = performance.now() - started;
       page.off('request', count);
 
-      const states = await statesOnThePhone(page);
-      if (states.recorded !== COLLECTIONS) {
+      const states = await outboxStatesOnThePhone(page);
+      if (states.filter((state) => state === 'recorded').length !== COLLECTIONS) {
         throw new Error(`the outbox ended as ${JSON.stringify(states)}`);
       }
       let onServer = 0;

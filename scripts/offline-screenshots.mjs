@@ -12,6 +12,7 @@ import { join } from 'node:path';
 import { deflateSync, crc32 } from 'node:zlib';
 import { chromium } from 'playwright-core';
 
+import { outboxStatesOnThePhone } from '../bench/collector-phone.mjs';
 import { DEMO_DIR, ensureDemoBuild } from './demo-build.mjs';
 import { requireChromium } from './find-chromium.mjs';
 import { runServerCommand, startReferenceServer } from './reference-server.mjs';
@@ -59,27 +60,6 @@ async function shoot(page, name) {
 
 /** Ravi's loans of the outbox's pictures: taken offline, closed meanwhile, out of reach, answer lost. */
 const OUTBOX_LOANS = [15, 6, 16, 17];
-
-/** The states of the phone's outbox, in the order taken. */
-function outboxStates(page) {
-  return page.evaluate(async () => {
-    const db = await new Promise((resolve, reject) => {
-      const open = indexedDB.open('mirevale-kept');
-      open.onsuccess = () => resolve(open.result);
-      open.onerror = () => reject(open.error);
-    });
-    try {
-      const all = await new Promise((resolve, reject) => {
-        const request = db.transaction('outbox', 'readonly').objectStore('outbox').getAll();
-        request.onsuccess = () => resolve(request.result);
-        request.onerror = () => reject(request.error);
-      });
-      return all.sort((a, b) => a.seq - b.seq).map((e) => e.state);
-    } finally {
-      db.close();
-    }
-  });
-}
 
 /** A collection taken on the collect screen with no signal, paid online: its slip is shown. */
 async function collectOffline(page, loanId, amount) {
@@ -196,7 +176,7 @@ async function outboxShots(page, context, server) {
   await page.getByRole('button', { name: 'Sign out' }).last().click();
   await page.getByRole('alertdialog', { name: 'Sign out' }).waitFor();
   await shoot(page, 'sign-out-waiting.png');
-  const states = await outboxStates(page);
+  const states = await outboxStatesOnThePhone(page);
   if (states.join() !== 'recorded,refused,waiting,recorded') {
     throw new Error(`the outbox ended as ${states.join()}`);
   }
