@@ -26,28 +26,33 @@ type Texts = { [name: string]: string | Texts };
 const file = (language: string) =>
   JSON.parse(readFileSync(`src/i18n/${language}.json`, 'utf8')) as Texts;
 
-/** Where `text` stands in the English file ("home.couldNotRefresh"), if it is there. */
-function keyOf(tree: Texts, text: string, prefix = ''): string | undefined {
-  for (const [name, value] of Object.entries(tree)) {
+/** Every key whose English is `text` ("home.couldNotRefresh"): sections may share a text. */
+function keysOf(tree: Texts, text: string, prefix = ''): string[] {
+  return Object.entries(tree).flatMap(([name, value]) => {
     const key = prefix ? `${prefix}.${name}` : name;
-    const found = typeof value === 'string' ? value === text && key : keyOf(value, text, key);
-    if (found) {
-      return found;
+    if (typeof value === 'string') {
+      return value === text ? [key] : [];
     }
-  }
-  return undefined;
+    return keysOf(value, text, key);
+  });
 }
 
-/** The Bengali of a text another part of the app words, found through the English file. */
-function bengaliOf(english: string): string | undefined {
-  const key = keyOf(file('en'), english);
-  const text = key
-    ?.split('.')
-    .reduce<Texts | string | undefined>(
-      (tree, name) => (typeof tree === 'object' ? tree[name] : undefined),
-      file('bn'),
-    );
-  return typeof text === 'string' ? text : undefined;
+/**
+ * A text another part of the app words, as it reads in Bengali under any key that holds its
+ * English; null while none does.
+ */
+function inBengali(english: string): RegExp | null {
+  const bn = file('bn');
+  const texts = keysOf(file('en'), english).flatMap((key) => {
+    const text = key
+      .split('.')
+      .reduce<Texts | string | undefined>(
+        (tree, name) => (typeof tree === 'object' ? tree[name] : undefined),
+        bn,
+      );
+    return typeof text === 'string' ? [text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')] : [];
+  });
+  return texts.length > 0 ? new RegExp(`^(?:${texts.join('|')})$`) : null;
 }
 
 /** Chooses Bengali on the sign-in screen, as a person would, and signs in as Sunita. */
@@ -132,16 +137,39 @@ test.describe('a collector reading Bengali', () => {
     expect(await receipts()).toBe(before + 1);
   });
 
-  test('on a weak signal: the sign-in is kept, with its notice in Bengali', async ({ page }) => {
-    const couldNotRefresh = bengaliOf(
+  test('on a weak signal: the sign-in is kept, with its notice in Bengali, until the server refuses it', async ({
+    page,
+  }) => {
+    const couldNotRefresh = inBengali(
       'Could not refresh. The figures shown are from your last check.',
     );
-    test.skip(!couldNotRefresh, "the collector's home does not yet word its notices");
+    const ended = inBengali('Your session has ended. Please sign in again.');
+    test.skip(
+      !couldNotRefresh || !ended,
+      "the collector's home and the app's dialogs do not yet word their notices",
+    );
     await signInInBengali(page);
     await page.route('**/api/v1/me', (route: Route) => route.abort('internetdisconnected'));
     await page.reload();
     await expect(page.getByText(couldNotRefresh!)).toBeVisible();
     await expect(page).toHaveURL(/\/collector$/);
     expect(await storedToken(page)).not.toBeNull();
+
+    // Only the server's refusal of the token ends it.
+    await page.unrouteAll();
+    await page.route('**/api/v1/me', (route: Route) =>
+      route.fulfill({
+        status: 401,
+        contentType: 'application/json',
+        body: JSON.stringify({ ok: false, error: 'আবার সাইন ইন করুন।' }),
+      }),
+    );
+    // The home asks again each time it is opened: out to the first tile's screen and back.
+    await screen(page).locator('.tile').first().click();
+    await expect(page).not.toHaveURL(/\/collector$/);
+    await back(page);
+    await expect(page).toHaveURL(/\/login$/);
+    expect(await storedToken(page)).toBeNull();
+    await expect(page.getByText(ended!)).toBeVisible();
   });
 });
