@@ -18,6 +18,8 @@ const LOAN = { id: 36, no: 'LN-0036' };
 // the journeys leaves the checkout as it found it.
 async function screenshot(page: Page, name: string): Promise<void> {
   if (process.env['MIREVALE_SCREENSHOTS']) {
+    // The screen as it settles, without a spinner or a passing toast over it.
+    await expect(page.locator('ion-loading, ion-toast')).toHaveCount(0, { timeout: 20_000 });
     await page.screenshot({ path: `docs/screenshots/lang/${name}.png` });
   }
 }
@@ -95,7 +97,7 @@ test.describe('a collector reading Bengali', () => {
     await context.setOffline(true);
     await page.reload();
     await expect(screen(page).locator('ion-card.loan')).toContainText(LOAN.no);
-    await expect(screen(page).getByText(/^অফলাইন · হিসাব [০-৯]{2}:[০-৯]{2} এর$/)).toBeVisible();
+    await expect(screen(page).getByText(/^অফলাইন · [০-৯]{2}:[০-৯]{2}-এর হিসাব$/)).toBeVisible();
     await screenshot(page, 'offline-bn');
 
     // The modes in the order the screen offers them: cash, cheque, online, UPI.

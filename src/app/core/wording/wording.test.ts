@@ -53,15 +53,15 @@ const TEXTS: readonly [string, () => string, string, string, string][] = [
     'the strip over kept figures of today',
     () => offlineStrip(new Date(2025, 11, 24, 10, 42), new Date(2025, 11, 24, 18, 5)),
     'Offline · figures from 10:42',
-    'অফলাইন · হিসাব ১০:৪২ এর',
-    'ऑफ़लाइन · आँकड़े 10:42 के',
+    'অফলাইন · ১০:৪২-এর হিসাব',
+    'ऑफ़लाइन · 10:42 के आँकड़े',
   ],
   [
     'the strip over kept figures of another day',
     () => offlineStrip(new Date(2025, 11, 23, 9, 7), new Date(2025, 11, 24, 18, 5)),
     'Offline · figures from 23 Dec 09:07',
-    'অফলাইন · হিসাব ২৩ ডিসেম্বর ০৯:০৭ এর',
-    'ऑफ़लाइन · आँकड़े 23 दिसंबर 09:07 के',
+    'অফলাইন · ২৩ ডিসেম্বর ০৯:০৭-এর হিসাব',
+    'ऑफ़लाइन · 23 दिसंबर 09:07 के आँकड़े',
   ],
 ];
 
