@@ -192,10 +192,17 @@ export class ApiClient {
         );
       }
       // A success status here means the body could not be read as JSON; the client's own
-      // description of that names the internals, not the problem.
+      // description of that names the internals, not the problem. Any other status (an error
+      // page of a proxy) is named as the client names it, in the app's language.
       const ok = failure.status >= 200 && failure.status < 300;
       return new ApiError(
-        (!ok && failure.message) || word('errors.badAnswer'),
+        ok
+          ? word('errors.badAnswer')
+          : word('errors.httpFailure', {
+              address: failure.url || '(unknown url)',
+              status: failure.status,
+              statusText: failure.statusText,
+            }),
         failure.status,
         {},
         wasAuthenticated,

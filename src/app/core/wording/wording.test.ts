@@ -43,6 +43,16 @@ const TEXTS: readonly [string, () => string, string, string, string][] = [
     'ADDRESS पर सर्वर तक नहीं पहुँच पा रहे। नेटवर्क या सर्वर का पता जाँचें।',
   ],
   [
+    "a proxy's error page instead of an answer",
+    () =>
+      TestBed.inject(ApiClient).toApiError(
+        new HttpErrorResponse({ status: 502, statusText: 'Bad Gateway', url: 'https://x.in/me' }),
+      ).message,
+    'Http failure response for https://x.in/me: 502 Bad Gateway',
+    'https://x.in/me থেকে সার্ভার ঠিকমতো উত্তর দেয়নি: 502 Bad Gateway',
+    'https://x.in/me से सर्वर ने ठीक से जवाब नहीं दिया: 502 Bad Gateway',
+  ],
+  [
     'kept collections sent, with their receipts',
     () => sentNotice([recorded('RC000193'), recorded('RC000194')]),
     '2 collections sent. Receipts RC000193, RC000194.',
