@@ -40,8 +40,8 @@ function keysOf(tree: Texts, text: string, prefix = ''): string[] {
 }
 
 /**
- * A text another part of the app words, as it reads in Bengali under any key that holds its
- * English; null while none does.
+ * A text as it reads in Bengali under any key that holds its English (another part of the app
+ * may word it under a key of its own); null while none does.
  */
 function inBengali(english: string): RegExp | null {
   const bn = file('bn');
@@ -52,7 +52,16 @@ function inBengali(english: string): RegExp | null {
         (tree, name) => (typeof tree === 'object' ? tree[name] : undefined),
         bn,
       );
-    return typeof text === 'string' ? [text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')] : [];
+    if (typeof text !== 'string') {
+      return [];
+    }
+    // Each {{ part }} stands for whatever fills it.
+    return [
+      text
+        .split(/\{\{\s*\w+\s*\}\}/)
+        .map((piece) => piece.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'))
+        .join('.+'),
+    ];
   });
   return texts.length > 0 ? new RegExp(`^(?:${texts.join('|')})$`) : null;
 }
@@ -97,7 +106,10 @@ test.describe('a collector reading Bengali', () => {
     await context.setOffline(true);
     await page.reload();
     await expect(screen(page).locator('ion-card.loan')).toContainText(LOAN.no);
-    await expect(screen(page).getByText(/^অফলাইন · [০-৯]{2}:[০-৯]{2}-এর হিসাব$/)).toBeVisible();
+    // The strip is worded by the screens' kit, the time of the kept figures by the phone.
+    const strip = screen(page).getByText(inBengali('Offline · figures from {{ time }}')!);
+    await expect(strip).toBeVisible();
+    await expect(strip).toContainText(/[০-৯]{2}:[০-৯]{2}/);
     await screenshot(page, 'offline-bn');
 
     // The modes in the order the screen offers them: cash, cheque, online, UPI.
