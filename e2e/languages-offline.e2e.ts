@@ -10,7 +10,7 @@ import { readFileSync } from 'node:fs';
 import { back, screen } from './collections';
 import { DEMO, DEMO_PASSWORD, expect, test } from './fixtures';
 import { apiGet, storedToken } from './homes';
-import { appKeptByWorker, outboxOnThePhone, slip } from './offline-steps';
+import { appKeptByWorker, outboxOnThePhone, pullToRefresh, slip } from './offline-steps';
 
 const LOAN = { id: 36, no: 'LN-0036' };
 
@@ -169,19 +169,16 @@ test.describe('a collector reading Bengali', () => {
     await expect(page).toHaveURL(/\/collector$/);
     expect(await storedToken(page)).not.toBeNull();
 
-    // Only the server's refusal of the token ends it.
+    // Only the server's refusal of the token ends it: here met by the pull that asks again.
     await page.unrouteAll();
-    await page.route('**/api/v1/me', (route: Route) =>
+    await page.route('**/api/v1/**', (route: Route) =>
       route.fulfill({
         status: 401,
         contentType: 'application/json',
         body: JSON.stringify({ ok: false, error: 'আবার সাইন ইন করুন।' }),
       }),
     );
-    // The home asks again each time it is opened: out to the first tile's screen and back.
-    await screen(page).locator('.tile').first().click();
-    await expect(page).not.toHaveURL(/\/collector$/);
-    await back(page);
+    await pullToRefresh(page);
     await expect(page).toHaveURL(/\/login$/);
     expect(await storedToken(page)).toBeNull();
     await expect(page.getByText(ended!)).toBeVisible();
