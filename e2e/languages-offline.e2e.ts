@@ -142,8 +142,8 @@ test.describe('a collector reading Bengali', () => {
       .poll(async () => (await outboxOnThePhone(page)).map((e) => e.state))
       .toEqual(['recorded']);
     const receiptNo = (await outboxOnThePhone(page))[0]!.receipt!.no!;
-    const notice = page.locator('ion-toast').filter({ hasText: /^1টি কালেকশন পাঠানো হয়েছে।/ });
-    await expect(notice).toContainText(`1টি কালেকশন পাঠানো হয়েছে। রসিদ ${receiptNo}।`);
+    const notice = page.locator('ion-toast').filter({ hasText: /^1টি আদায় পাঠানো হয়েছে।/ });
+    await expect(notice).toContainText(`1টি আদায় পাঠানো হয়েছে। রসিদ ${receiptNo}।`);
     // Its first button opens the receipt.
     await notice.getByRole('button').first().click();
     await expect(page).toHaveURL(/\/receipts\/\d+$/);
