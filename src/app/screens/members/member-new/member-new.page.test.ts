@@ -17,6 +17,7 @@ import { UiService } from '../../../shared/ui/ui.service';
 import { localIsoDate } from '../local-date';
 import { PHOTO_REQUEST, THUMB_REQUEST } from './camera-requests';
 import { MemberNewPage } from './member-new.page';
+import { provideLanguages } from '../../../core/language/provide-languages';
 
 const PHOTO = 'data:image/jpeg;base64,/9j/photo';
 const THUMB = 'data:image/jpeg;base64,/9j/thumb';
@@ -101,6 +102,7 @@ function setUp(
   TestBed.configureTestingModule({
     imports: [MemberNewPage],
     providers: [
+      provideLanguages(),
       provideRouter([]),
       { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap(params) } } },
       { provide: DataService, useValue: data },
