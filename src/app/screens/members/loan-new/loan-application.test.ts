@@ -1,3 +1,7 @@
+import { TestBed } from '@angular/core/testing';
+
+import { LanguageService } from '../../../core/language/language.service';
+import { provideLanguages } from '../../../core/language/provide-languages';
 import type { LoanScheme, Member } from '../../../data/records';
 import {
   applicationBody,
@@ -8,6 +12,13 @@ import {
   schemeNote,
 } from './loan-application';
 import { emiLabel, termLabel, termWord } from './loan-terms';
+import { modeWords } from '../../../../../contract/loan-terms';
+
+/** The app's texts in English, as a phone that chose no other language reads them. */
+const english: LanguageService['translate'] = (key, params) =>
+  TestBed.inject(LanguageService).translate(key, params);
+
+beforeEach(() => TestBed.configureTestingModule({ providers: [provideLanguages()] }));
 
 function aScheme(patch: Partial<LoanScheme> = {}): LoanScheme {
   return {
@@ -35,17 +46,19 @@ describe('term words', () => {
     ['half_yearly', 'half-years', 'Half-yearly EMI'],
     ['yearly', 'years', 'Yearly EMI'],
   ])('%s instalments are counted in %s and labelled %s', (mode, word, label) => {
-    expect(termWord(mode)).toBe(word);
-    expect(termLabel(mode)).toBe(`Term (${word}) *`);
-    expect(emiLabel(mode)).toBe(label);
+    expect(termWord(mode, english)).toBe(word);
+    expect(termLabel(mode, english)).toBe(`Term (${word}) *`);
+    expect(emiLabel(mode, english)).toBe(label);
+    // The same words as the server's messages and the other screens use.
+    expect([word, label]).toEqual([modeWords(mode).many, modeWords(mode).emi]);
   });
 
   it.each([undefined, null, 'hourly', 'constructor', 'toString', 'Weekly'])(
     'falls back to instalments for the mode %j',
     (mode) => {
-      expect(termWord(mode)).toBe('instalments');
-      expect(termLabel(mode)).toBe('Term (instalments) *');
-      expect(emiLabel(mode)).toBe('Instalment');
+      expect(termWord(mode, english)).toBe('instalments');
+      expect(termLabel(mode, english)).toBe('Term (instalments) *');
+      expect(emiLabel(mode, english)).toBe('Instalment');
     },
   );
 });
@@ -62,11 +75,16 @@ describe('schemeNote', () => {
     ],
     [{ mode: 'hourly', processing_pct: null }, '₹5,000 – ₹50,000 · 10–52 instalments'],
   ])('for %j reads %s', (patch, note) => {
-    expect(schemeNote(aScheme(patch))).toBe(note);
+    expect(schemeNote(aScheme(patch), english)).toBe(note);
   });
 
-  it('reads a scheme choice with its rate and interest mode', () => {
-    expect(schemeChoiceLabel(aScheme())).toBe('Weekly Small Trader · 12% flat');
+  it.each([
+    ['flat', 'Weekly Small Trader · 12% flat'],
+    ['reducing', 'Weekly Small Trader · 12% reducing'],
+    // A mode a newer server names shows as sent.
+    ['balloon', 'Weekly Small Trader · 12% balloon'],
+  ])('reads a scheme choice with its rate and interest mode %s', (mode, label) => {
+    expect(schemeChoiceLabel(aScheme({ interest_mode: mode }), english)).toBe(label);
   });
 });
 
@@ -77,7 +95,7 @@ describe('confirmationText', () => {
     [1234.5678, 3, 'daily', 'Asha Devi · ₹1,234.568 over 3 days.'],
     [5000, 6, 'hourly', 'Asha Devi · ₹5,000 over 6 instalments.'],
   ])('asks about %s over %s (%s)', (amount, term, mode, text) => {
-    expect(confirmationText('Asha Devi', amount, term, mode)).toBe(text);
+    expect(confirmationText('Asha Devi', amount, term, mode, english)).toBe(text);
   });
 });
 
