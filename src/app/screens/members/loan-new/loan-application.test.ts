@@ -14,8 +14,8 @@ import {
 import { emiLabel, termLabel, termWord } from './loan-terms';
 import { modeWords } from '../../../../../contract/loan-terms';
 
-/** The app's texts in English, as a phone that chose no other language reads them. */
-const english: LanguageService['translate'] = (key, params) =>
+/** The app's texts in its language: English, as a phone that chose no other reads them. */
+const translate: LanguageService['translate'] = (key, params) =>
   TestBed.inject(LanguageService).translate(key, params);
 
 beforeEach(() => TestBed.configureTestingModule({ providers: [provideLanguages()] }));
@@ -46,9 +46,9 @@ describe('term words', () => {
     ['half_yearly', 'half-years', 'Half-yearly EMI'],
     ['yearly', 'years', 'Yearly EMI'],
   ])('%s instalments are counted in %s and labelled %s', (mode, word, label) => {
-    expect(termWord(mode, english)).toBe(word);
-    expect(termLabel(mode, english)).toBe(`Term (${word}) *`);
-    expect(emiLabel(mode, english)).toBe(label);
+    expect(termWord(mode, translate)).toBe(word);
+    expect(termLabel(mode, translate)).toBe(`Term (${word}) *`);
+    expect(emiLabel(mode, translate)).toBe(label);
     // The same words as the server's messages and the other screens use.
     expect([word, label]).toEqual([modeWords(mode).many, modeWords(mode).emi]);
   });
@@ -56,9 +56,9 @@ describe('term words', () => {
   it.each([undefined, null, 'hourly', 'constructor', 'toString', 'Weekly'])(
     'falls back to instalments for the mode %j',
     (mode) => {
-      expect(termWord(mode, english)).toBe('instalments');
-      expect(termLabel(mode, english)).toBe('Term (instalments) *');
-      expect(emiLabel(mode, english)).toBe('Instalment');
+      expect(termWord(mode, translate)).toBe('instalments');
+      expect(termLabel(mode, translate)).toBe('Term (instalments) *');
+      expect(emiLabel(mode, translate)).toBe('Instalment');
     },
   );
 });
@@ -75,7 +75,7 @@ describe('schemeNote', () => {
     ],
     [{ mode: 'hourly', processing_pct: null }, '₹5,000 – ₹50,000 · 10–52 instalments'],
   ])('for %j reads %s', (patch, note) => {
-    expect(schemeNote(aScheme(patch), english)).toBe(note);
+    expect(schemeNote(aScheme(patch), translate)).toBe(note);
   });
 
   it.each([
@@ -84,7 +84,7 @@ describe('schemeNote', () => {
     // A mode a newer server names shows as sent.
     ['balloon', 'Weekly Small Trader · 12% balloon'],
   ])('reads a scheme choice with its rate and interest mode %s', (mode, label) => {
-    expect(schemeChoiceLabel(aScheme({ interest_mode: mode }), english)).toBe(label);
+    expect(schemeChoiceLabel(aScheme({ interest_mode: mode }), translate)).toBe(label);
   });
 });
 
@@ -95,7 +95,7 @@ describe('confirmationText', () => {
     [1234.5678, 3, 'daily', 'Asha Devi · ₹1,234.568 over 3 days.'],
     [5000, 6, 'hourly', 'Asha Devi · ₹5,000 over 6 instalments.'],
   ])('asks about %s over %s (%s)', (amount, term, mode, text) => {
-    expect(confirmationText('Asha Devi', amount, term, mode, english)).toBe(text);
+    expect(confirmationText('Asha Devi', amount, term, mode, translate)).toBe(text);
   });
 });
 
@@ -136,5 +136,19 @@ describe('the application', () => {
       'apply_date',
     ]);
     expect(body).toMatchObject({ member_id: 7, loan_amount: 25000, purpose: ' shop stock ' });
+  });
+});
+
+describe('the application in Bengali', () => {
+  it('words the term, the EMI, the scheme and the question; money and names stay as they are', async () => {
+    await TestBed.inject(LanguageService).choose('bn');
+    expect(termLabel('weekly', translate)).toBe('মেয়াদ (সপ্তাহ) *');
+    expect(emiLabel('monthly', translate)).toBe('মাসিক কিস্তি');
+    expect(emiLabel('hourly', translate)).toBe('কিস্তি');
+    expect(schemeChoiceLabel(aScheme(), translate)).toBe('Weekly Small Trader · 12% ফ্ল্যাট');
+    expect(schemeNote(aScheme(), translate)).toBe('₹5,000 – ₹50,000 · 10–52 সপ্তাহ · 2% প্রসেসিং');
+    expect(confirmationText('Asha Devi', 125000, 12, 'weekly', translate)).toBe(
+      'Asha Devi · ₹1,25,000, মেয়াদ 12 সপ্তাহ।',
+    );
   });
 });
