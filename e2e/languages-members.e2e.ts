@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { DEMO, DEMO_PASSWORD, expect, test } from './fixtures';
-import { drawSignature, freshAadhaar, freshPhone, png } from './member-steps';
+import { collectorApi, drawSignature, freshAadhaar, freshPhone, png } from './member-steps';
 
 // The phones this app is for run on India's clock.
 test.use({ timezoneId: 'Asia/Kolkata' });
@@ -184,5 +184,68 @@ test.describe('the members in Bengali', () => {
     const list = page.locator('app-collector-members');
     await list.locator('ion-searchbar input').fill(phone);
     await expect(list.getByRole('listitem').filter({ hasText: name })).toBeVisible();
+  });
+
+  test('a collector files a loan in Bengali: the weekly words, the EMI card and the question before sending', async ({
+    page,
+    server,
+  }) => {
+    const api = await collectorApi(page.request, server.url);
+    const { members } = await api.get<{
+      members: {
+        member_name: string;
+        member_no: string;
+        is_blocked: unknown;
+        is_approved?: unknown;
+      }[];
+    }>('members');
+    const { schemes } = await api.get<{
+      schemes: {
+        name: string;
+        roi: number;
+        interest_mode: string;
+        mode: string;
+        min_term: number;
+      }[];
+    }>('loan-schemes');
+    const member = members.find((m) => !m.is_blocked && m.is_approved !== false)!;
+    const weekly = schemes.find((s) => s.mode === 'weekly' && s.interest_mode === 'flat')!;
+    expect(member && weekly, 'a member who may borrow and a flat weekly scheme').toBeTruthy();
+
+    await signInInBengali(page);
+    await page.goto('/collector/loans/new');
+    const form = page.locator('app-loan-new');
+    await expect(form.getByRole('heading', { name: 'নতুন লোন' })).toBeVisible();
+    await expect(form.getByLabel('মেয়াদ (কিস্তি) *')).toBeVisible();
+    await expect(form).toContainText('অফিস অনুমোদন করে টাকা দেবে। এখান থেকে কোনো টাকা দেওয়া হয় না।');
+
+    const pick = async (placeholder: string, choice: string) => {
+      const field = form.locator('app-choice-picker ion-item').filter({ hasText: placeholder });
+      await expect(field).not.toHaveClass(/item-disabled/);
+      await field.click();
+      await page.locator('ion-modal').getByRole('button', { name: choice, exact: true }).click();
+      await expect(page.locator('ion-modal')).toHaveCount(0);
+    };
+    await pick('আপনার একজন সদস্য বাছুন', `${member.member_name} (${member.member_no})`);
+    await pick('একটি লোন স্কিম বাছুন', `${weekly.name} · ${weekly.roi}% ফ্ল্যাট`);
+
+    await expect(form.getByLabel('মেয়াদ (সপ্তাহ) *')).toHaveValue(String(weekly.min_term));
+    await expect(form.locator('.scheme-note')).toContainText('সপ্তাহ');
+    const preview = form.locator('.preview');
+    await expect(preview).toContainText('সাপ্তাহিক কিস্তি');
+    await expect(preview).toContainText('হাতে দেওয়া হবে');
+    await expect(preview).toContainText('মোট সুদ');
+    await expect(preview).toContainText('₹');
+
+    await form.getByRole('button', { name: 'অনুমোদনের জন্য পাঠান' }).click();
+    const question = page.locator('ion-alert');
+    await expect(question.locator('.alert-title')).toHaveText('অনুমোদনের জন্য পাঠাবেন?');
+    await expect(question.locator('.alert-message')).toContainText(`${member.member_name} · ₹`);
+    await expect(question.locator('.alert-message')).toContainText(
+      `মেয়াদ ${weekly.min_term} সপ্তাহ।`,
+    );
+    await question.getByRole('button', { name: 'পাঠান' }).click();
+    await expect(page.getByText(/^LN-\d+ অনুমোদনের জন্য পাঠানো হয়েছে।$/)).toBeVisible();
+    await expect(page).toHaveURL(/\/loans\/\d+$/);
   });
 });
