@@ -99,15 +99,17 @@ test.describe('the members in Bengali', () => {
       return entry;
     };
 
-    // Empty, then wrong, entries, each pointed at in turn.
-    await form.getByLabel('ফোন *', { exact: true }).fill('5876543210');
-    await form.getByLabel('আধার *', { exact: true }).fill('12345678901');
+    // Empty, then wrong, entries, each pointed at in turn; an entry typed in just before the
+    // send is marked as well as one left empty.
     const fullName = await refused('পুরো নাম *', 'সদস্যের নাম লিখুন।');
     await fullName.fill(name);
     await expect(fullName).not.toHaveAttribute('aria-invalid', 'true');
-    const mobile = await refused('ফোন *', '6-9 দিয়ে শুরু 10 অঙ্কের মোবাইল নম্বর লিখুন।');
+    const mobile = await refused('ফোন *', 'মোবাইল নম্বর দিতেই হবে — এটাই ওঁর অ্যাপে ঢোকার লগইন।');
+    await mobile.fill('5876543210');
+    await refused('ফোন *', '6-9 দিয়ে শুরু 10 অঙ্কের মোবাইল নম্বর লিখুন।');
     await screenshot(page, 'enrolment-errors-bn');
     await mobile.fill(phone);
+    await form.getByLabel('আধার *', { exact: true }).fill('12345678901');
     const aadhaar = await refused('আধার *', 'আধার নম্বর 12 অঙ্কের।');
     await expect(mobile).not.toHaveAttribute('aria-invalid', 'true');
     await aadhaar.fill(freshAadhaar(Date.now() + 53));
