@@ -88,14 +88,22 @@ test.describe('the members in Bengali', () => {
 
     const enrol = form.getByRole('button', { name: 'সদস্য ভর্তি করুন' });
     const toast = (text: string) => page.locator('ion-toast').filter({ hasText: text });
-    /** The entry is marked, its message under it, and a toast says it too. */
-    const refused = async (label: string, message: string) => {
+    /**
+     * The entry is marked, its message under it, and a toast says it too, which is then closed
+     * (after the screenshot, when one is named).
+     */
+    const refused = async (label: string, message: string, shot?: string) => {
       await enrol.click();
       const entry = form.getByLabel(label, { exact: true });
       await expect(entry).toHaveAttribute('aria-invalid', 'true');
       await expect(entry).toHaveAccessibleDescription(message);
       await expect(form.locator('.error-text', { hasText: message })).toBeVisible();
       await expect(toast(message)).toBeVisible();
+      if (shot) {
+        await screenshot(page, shot);
+      }
+      await toast(message).getByRole('button').click();
+      await expect(toast(message)).toHaveCount(0);
       return entry;
     };
 
@@ -106,8 +114,7 @@ test.describe('the members in Bengali', () => {
     await expect(fullName).not.toHaveAttribute('aria-invalid', 'true');
     const mobile = await refused('ফোন *', 'মোবাইল নম্বর দিতেই হবে — এটাই ওঁর অ্যাপে ঢোকার লগইন।');
     await mobile.fill('5876543210');
-    await refused('ফোন *', '6-9 দিয়ে শুরু 10 অঙ্কের মোবাইল নম্বর লিখুন।');
-    await screenshot(page, 'enrolment-errors-bn');
+    await refused('ফোন *', '6-9 দিয়ে শুরু 10 অঙ্কের মোবাইল নম্বর লিখুন।', 'enrolment-errors-bn');
     await mobile.fill(phone);
     await form.getByLabel('আধার *', { exact: true }).fill('12345678901');
     const aadhaar = await refused('আধার *', 'আধার নম্বর 12 অঙ্কের।');
@@ -121,6 +128,8 @@ test.describe('the members in Bengali', () => {
     await enrol.click();
     await expect(toast('সদস্যের ছবি তুলুন।')).toBeVisible();
     await expect(form.getByText('সদস্যের ছবি তুলুন।', { exact: true })).toBeVisible();
+    await toast('সদস্যের ছবি তুলুন।').getByRole('button').click();
+    await expect(toast('সদস্যের ছবি তুলুন।')).toHaveCount(0);
 
     // The photograph, through the web camera's gallery choice (its first), under a Bengali heading.
     await form.getByRole('button', { name: 'ছবি তুলুন *' }).click();
