@@ -171,6 +171,10 @@ test('signing in and collecting in Hindi: a UPI payment refused without its refe
   await expect(page.getByRole('alertdialog')).toHaveCount(0);
 
   await reference.fill('402519876543');
+  if (process.env['MIREVALE_SCREENSHOTS']) {
+    // The picture shows the form, not the refusal's toast over it.
+    await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 30_000 });
+  }
   await screenshot(page, 'collect-hi');
   await form.getByRole('button', { name: 'वसूलें', exact: true }).click();
   const dialog = page.getByRole('alertdialog', { name: 'भुगतान वसूलें?' });
