@@ -9,7 +9,6 @@
 // height keeps the width of a character.
 import type { DaySheet } from './day-sheet';
 import type { ReceiptSheet } from './receipt-sheet';
-import { RECEIPT_TITLE, RECEIVED_FROM, TOTAL_LABEL } from './receipt-sheet';
 import { wrapText } from './wrap';
 
 /** What the app needs to know of a printer to lay a receipt out for it. */
@@ -94,7 +93,7 @@ export function receiptTicket(sheet: ReceiptSheet, profile: PrinterProfile): Tic
     t.centred(line);
   }
   t.rule('=');
-  t.centred(RECEIPT_TITLE.toUpperCase(), { bold: true });
+  t.centred(sheet.headings.title.toUpperCase(), { bold: true });
   t.pair('Receipt no.', sheet.receiptNo);
   t.pair('Date', sheet.time ? `${sheet.date}, ${sheet.time}` : sheet.date);
   for (const notice of sheet.notices) {
@@ -106,11 +105,11 @@ export function receiptTicket(sheet: ReceiptSheet, profile: PrinterProfile): Tic
     t.wrapped(notice.text);
   }
   t.rule('-');
-  t.wrapped(RECEIVED_FROM);
+  t.wrapped(sheet.headings.receivedFrom);
   t.wrapped(sheet.memberName, { bold: true });
   t.wrapped(sheet.memberLine);
   t.rule('-');
-  t.pair(TOTAL_LABEL, sheet.total, { bold: true, tall: true });
+  t.pair(sheet.headings.total, sheet.total, { bold: true, tall: true });
   t.wrapped(sheet.words);
   t.rule('-');
   for (const pair of sheet.pairs) {
