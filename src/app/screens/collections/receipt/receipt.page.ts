@@ -41,6 +41,7 @@ import { DayPipe } from '../../../shared/format/day.pipe';
 import { InrPipe } from '../../../shared/format/inr.pipe';
 import { UiService } from '../../../shared/ui/ui.service';
 import {
+  amountWords,
   applied,
   collectedBy,
   isCancelled,
@@ -127,6 +128,11 @@ export class ReceiptPage implements OnInit {
   protected readonly applied = computed(() => {
     const receipt = this.receipt();
     return receipt ? applied(receipt, this.say) : '';
+  });
+  /** The amount in words in the app's language (the server's own words in English). */
+  protected readonly words = computed(() => {
+    const receipt = this.receipt();
+    return receipt ? amountWords(receipt, this.languages.language()) : '';
   });
   // The server sends null when the balance is not to be shown; 0 is a figure like any other.
   protected readonly showsBalance = computed(() => {
