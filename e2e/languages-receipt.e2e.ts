@@ -2,6 +2,7 @@ import type { APIRequestContext, Locator, Page } from '@playwright/test';
 
 import { screen } from './collections';
 import { DEMO, DEMO_PASSWORD, expect, test } from './fixtures';
+import { sharedSoFar, spyOnShare, type Shared } from './share-sheet';
 
 // The screenshots in docs/ are taken when asked for (MIREVALE_SCREENSHOTS=1), so that a run of
 // the journeys leaves the checkout as it found it.
@@ -9,11 +10,6 @@ async function screenshot(page: Page, name: string): Promise<void> {
   if (process.env['MIREVALE_SCREENSHOTS']) {
     await page.screenshot({ path: `docs/screenshots/lang/${name}.png` });
   }
-}
-
-interface Shared {
-  title?: string;
-  text?: string;
 }
 
 interface ServerReceipt {
@@ -28,26 +24,10 @@ interface ServerReceipt {
   company: { name: string };
 }
 
-// Headless Chromium has no share sheet; this one keeps what the app hands it.
-async function spyOnShare(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const shared: unknown[] = [];
-    Object.defineProperty(window, '__shared', { value: shared });
-    Object.defineProperty(navigator, 'share', {
-      configurable: true,
-      value: async (data: unknown) => {
-        shared.push(data);
-      },
-    });
-  });
-}
-
 /** What the app handed the share sheet last, once it has handed it `count` times. */
 async function sharedAt(page: Page, count: number): Promise<Shared> {
-  const read = () =>
-    page.evaluate(() => (window as unknown as { __shared: Shared[] }).__shared.slice());
-  await expect.poll(async () => (await read()).length).toBe(count);
-  return (await read()).at(-1)!;
+  await expect.poll(async () => (await sharedSoFar(page)).length).toBe(count);
+  return (await sharedSoFar(page)).at(-1)!;
 }
 
 /** Chooses the app's language on the sign-in screen and signs in as the demo collector. */
