@@ -131,19 +131,19 @@ export function receiptTicket(sheet: ReceiptSheet, profile: PrinterProfile): Tic
 export function daySheetTicket(sheet: DaySheet, profile: PrinterProfile): TicketLine[] {
   const t = new Ticket(profile);
   t.centred(sheet.company.name, { bold: true, tall: true });
-  t.centred('DAY SHEET', { bold: true });
-  t.pair('Collector', sheet.collector);
-  t.pair('Date', sheet.date);
+  t.centred(sheet.words.title.toUpperCase(), { bold: true });
+  t.pair(sheet.words.collector, sheet.collector);
+  t.pair(sheet.words.date, sheet.date);
   t.rule('=');
   if (sheet.rows.length === 0) {
-    t.wrapped('No receipts this day.');
+    t.wrapped(sheet.words.noReceipts);
   }
   for (const row of sheet.rows) {
     t.pair([row.receiptNo, row.time].filter(Boolean).join(' '), row.amount, { bold: true });
     t.wrapped(`${row.member} - ${row.loan}`);
     t.wrapped([row.mode, row.reference].filter(Boolean).join(' - '));
     if (row.cancelled) {
-      t.wrapped('CANCELLED: not counted', { bold: true });
+      t.wrapped(sheet.words.cancelledRow, { bold: true });
     }
     t.rule('-');
   }
@@ -151,11 +151,8 @@ export function daySheetTicket(sheet: DaySheet, profile: PrinterProfile): Ticket
     t.pair(`${mode.label} (${mode.count})`, mode.amount);
   }
   t.pair(`${sheet.total.label} (${sheet.total.count})`, sheet.total.amount, { bold: true });
-  if (sheet.cancelled) {
-    t.pair(
-      `${sheet.cancelled.label} (${sheet.cancelled.count}), not counted`,
-      sheet.cancelled.amount,
-    );
+  if (sheet.cancelled && sheet.cancelledLine) {
+    t.pair(sheet.cancelledLine, sheet.cancelled.amount);
   }
   for (const who of sheet.signatures) {
     t.blank();

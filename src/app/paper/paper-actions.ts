@@ -4,7 +4,7 @@ import { LanguageService } from '../core/language/language.service';
 import { PrinterError, PrinterPort } from '../core/platform/printer.port';
 import type { FileShareOutcome } from '../core/platform/share.port';
 import type { DayReceipts, Receipt } from '../data/records';
-import type { Wording } from '../screens/collections/receipt/receipt-text';
+import { IN_ENGLISH, type Wording } from '../screens/collections/receipt/receipt-text';
 import { UiService } from '../shared/ui/ui.service';
 import { PaperService } from './paper.service';
 
@@ -36,8 +36,11 @@ export class PaperActions {
     await this.tell(await this.making(() => this.paper.saveReceipt(receipt, wording)));
   }
 
+  /** The day sheet as a PDF in the app's language, through the share sheet. */
   async shareDaySheet(day: () => Promise<DayReceipts>): Promise<void> {
-    await this.tell(await this.making(async () => this.paper.shareDaySheet(await day())));
+    await this.tell(
+      await this.making(async () => this.paper.shareDaySheet(await day(), await this.appWording())),
+    );
   }
 
   /** The receipt on paper, in `wording`'s language where the printer can write it. */
@@ -45,8 +48,9 @@ export class PaperActions {
     await this.print(() => this.paper.printReceipt(receipt, wording));
   }
 
+  /** The day sheet on paper, in the app's language where the printer can write it. */
   async printDaySheet(day: () => Promise<DayReceipts>): Promise<void> {
-    await this.print(async () => this.paper.printDaySheet(await day()));
+    await this.print(async () => this.paper.printDaySheet(await day(), await this.appWording()));
   }
 
   /** Chooses the Bluetooth printer and its paper, or forgets the one chosen. */
@@ -97,6 +101,13 @@ export class PaperActions {
       this.printer.remember({ ...picked, columns });
       await this.ui.toast(say('paper.willPrintOn', { name: picked.name }));
     }
+  }
+
+  // The app's language is loaded whenever it is in use; English stands in should that ever fail.
+  private async appWording(): Promise<Wording> {
+    const language = this.languages.language();
+    const say = await this.languages.wordsIn(language).catch(() => null);
+    return say ? { language, say } : IN_ENGLISH;
   }
 
   private async print(job: () => Promise<'printer' | 'dialog'>): Promise<void> {

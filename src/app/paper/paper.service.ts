@@ -4,7 +4,7 @@ import { PrinterPort, type ChosenPrinter } from '../core/platform/printer.port';
 import { SystemPrintPort } from '../core/platform/print.port';
 import { SharePort, type FileShareOutcome } from '../core/platform/share.port';
 import type { DayReceipts, Receipt } from '../data/records';
-import { daySheet, DAY_SHEET_TITLE } from './day-sheet';
+import { daySheet } from './day-sheet';
 import { daySheetEscPos, PAPER_58, PAPER_80, receiptEscPos, type PrinterProfile } from './escpos';
 import { daySheetFileName, receiptFileName } from './file-names';
 import type { ReceiptLayout } from './pdf/pdf';
@@ -41,9 +41,11 @@ export class PaperService {
     );
   }
 
-  /** The day sheet as a PDF file's bytes. */
-  async daySheetPdf(day: DayReceipts): Promise<Uint8Array> {
-    return timed('pdf:day-sheet', async () => (await pdfKit()).buildDaySheetPdf(daySheet(day)));
+  /** The day sheet as a PDF file's bytes, in `wording`'s language where a PDF can be. */
+  async daySheetPdf(day: DayReceipts, wording: Wording = IN_ENGLISH): Promise<Uint8Array> {
+    return timed('pdf:day-sheet', async () =>
+      (await pdfKit()).buildDaySheetPdf(daySheet(day, pdfWording(wording))),
+    );
   }
 
   /**
@@ -76,14 +78,15 @@ export class PaperService {
   }
 
   /** Builds the day sheet's PDF and hands it to the share sheet (or downloads it). */
-  async shareDaySheet(day: DayReceipts): Promise<FileShareOutcome> {
-    const sheet = daySheet(day);
+  async shareDaySheet(day: DayReceipts, asked: Wording = IN_ENGLISH): Promise<FileShareOutcome> {
+    const wording = pdfWording(asked);
+    const sheet = daySheet(day, wording);
     return this.sharer.shareFile({
-      title: `${DAY_SHEET_TITLE} ${sheet.collector} ${sheet.date}`.trim(),
-      dialogTitle: 'Send the day sheet',
+      title: `${sheet.words.title} ${sheet.collector} ${sheet.date}`.trim(),
+      dialogTitle: wording.say('paper.sendDaySheet'),
       fileName: daySheetFileName(sheet.collectorCode, sheet.isoDate),
       mimeType: PDF,
-      bytes: await this.daySheetPdf(day),
+      bytes: await this.daySheetPdf(day, wording),
     });
   }
 
@@ -107,14 +110,14 @@ export class PaperService {
     return 'dialog';
   }
 
-  /** Prints the day sheet, the same way as a receipt. */
-  async printDaySheet(day: DayReceipts): Promise<PrintedOn> {
-    const sheet = daySheet(day);
+  /** Prints the day sheet, the same way as a receipt (and in English on a thermal printer). */
+  async printDaySheet(day: DayReceipts, wording: Wording = IN_ENGLISH): Promise<PrintedOn> {
     const chosen = this.printer.chosen();
     if (chosen) {
-      await this.printer.print(daySheetEscPos(sheet, profileOf(chosen)));
+      await this.printer.print(daySheetEscPos(daySheet(day), profileOf(chosen)));
       return 'printer';
     }
+    const sheet = daySheet(day, wording);
     placeDaySheet(sheet);
     await this.dialog(daySheetFileName(sheet.collectorCode, sheet.isoDate).replace(/\.pdf$/, ''));
     return 'dialog';

@@ -113,8 +113,8 @@ export function placeReceiptSheet(sheet: ReceiptSheet, doc: Document = document)
 /** The day sheet as the print dialog prints it. */
 export function placeDaySheet(sheet: DaySheet, doc: Document = document): HTMLElement {
   const e = (tag: string, cls: string, ...c: Child[]) => el(doc, tag, cls, ...c);
-  const head = ['Receipt', 'Time', 'Member', 'Loan', 'Mode', 'Cheque no. and bank', 'Amount'];
-  return place(
+  const head = sheet.words.columns;
+  const placed = place(
     doc,
     'day-sheet',
     e(
@@ -122,8 +122,8 @@ export function placeDaySheet(sheet: DaySheet, doc: Document = document): HTMLEl
       '',
       e('div', 'big', sheet.company.name),
       ...sheet.company.lines.map((line) => e('div', 'muted', line)),
-      e('div', 'big', `Day sheet · ${sheet.date}`),
-      e('div', '', `Collector: ${sheet.collector}`),
+      e('div', 'big', `${sheet.words.title} · ${sheet.date}`),
+      e('div', '', `${sheet.words.collector}: ${sheet.collector}`),
       e(
         'table',
         '',
@@ -139,7 +139,7 @@ export function placeDaySheet(sheet: DaySheet, doc: Document = document): HTMLEl
               e('td', '', r.time),
               e('td', '', r.member),
               e('td', '', r.loan),
-              e('td', '', r.cancelled ? `${r.mode}, cancelled` : r.mode),
+              e('td', '', r.cancelled ? sheet.words.cancelledMode(r.mode) : r.mode),
               e('td', '', r.reference),
               e('td', 'amount', r.amount),
             ),
@@ -159,10 +159,12 @@ export function placeDaySheet(sheet: DaySheet, doc: Document = document): HTMLEl
         e(
           'div',
           'pair muted',
-          e('span', '', `${sheet.cancelled.label} (${sheet.cancelled.count}), not counted`),
+          e('span', '', sheet.cancelledLine ?? ''),
           e('span', '', sheet.cancelled.amount),
         ),
       e('div', 'signatures', ...sheet.signatures.map((who) => e('div', '', who))),
     ),
   );
+  placed.lang = sheet.language;
+  return placed;
 }
