@@ -12,6 +12,7 @@ import { PaperActions } from '../../../paper/paper-actions';
 import type { Receipt } from '../../../data/records';
 import { UiService } from '../../../shared/ui/ui.service';
 import { screenText } from '../../../../testing/screen-text';
+import { LanguageService } from '../../../core/language/language.service';
 import { provideLanguages } from '../../../core/language/provide-languages';
 import { ReceiptPage } from './receipt.page';
 import { receiptShareText } from './receipt-text';
@@ -149,6 +150,22 @@ describe('ReceiptPage', () => {
     await t.render();
     expect(t.data.receipt).toHaveBeenCalledTimes(asked);
     expect(screenText(t.el)).toContain(asked ? 'MR-000777' : 'MR-000123');
+  });
+
+  it('says a language needs signal the first time, and shares nothing in the wrong one', async () => {
+    const t = setUp(Promise.resolve(aReceipt()));
+    await t.render();
+    vi.spyOn(TestBed.inject(LanguageService), 'wordsIn').mockRejectedValue(new Error('offline'));
+    const select = t.el.querySelector<HTMLSelectElement>('select#receipt-language')!;
+    select.value = 'bn';
+    select.dispatchEvent(new Event('change'));
+    await t.render();
+    expect(screenText(t.el)).toContain(
+      'A receipt in বাংলা needs a connection the first time. Try again when you have signal.',
+    );
+    await t.page.share();
+    expect(t.sharer.share).not.toHaveBeenCalled();
+    expect(t.clipboard.copy).not.toHaveBeenCalled();
   });
 
   it('hands the title, the text and the chooser title to the share sheet from both controls', async () => {
