@@ -1,15 +1,11 @@
-import {
-  payModeLabel,
-  payModeRule,
-  type PayDetail,
-  type PayMode,
-} from '../../../../../contract/pay-modes';
+import { payModeRule, type PayDetail, type PayMode } from '../../../../../contract/pay-modes';
 import { amountInWords, amountInWordsIn } from '../../../../../contract/in-words';
 import type { Language } from '../../../../../contract/languages';
 import { ENGLISH, type Words } from '../../../core/language/words';
 import type { Receipt } from '../../../data/records';
 import { clockTime, day, dayAndMonth, NO_DATE } from '../../../shared/format/day';
 import { inrText } from '../../../shared/format/money-text';
+import { PAY_DETAIL_KEYS, payModeText } from '../pay-mode-texts';
 
 /** A receipt's language and its texts: the member's, which need not be the app's. */
 export interface Wording {
@@ -20,28 +16,14 @@ export interface Wording {
 /** The receipt in the source language, as the server words it. */
 export const IN_ENGLISH: Wording = { language: 'en', say: ENGLISH };
 
-// Keyed by every mode and detail, so a new one cannot be added without its words.
-const MODE_KEYS = {
-  cash: 'receipt.modeCash',
-  cheque: 'receipt.modeCheque',
-  online: 'receipt.modeOnline',
-  upi: 'receipt.modeUpi',
-} as const satisfies Record<PayMode, string>;
-
-const DETAIL_KEYS = {
-  chq_no: 'receipt.chequeNo',
-  bank_name: 'receipt.bank',
-  upi_ref: 'receipt.upiReference',
-} as const satisfies Record<PayDetail, string>;
-
 /** A mode as people read it in the receipt's language; a code this build does not know as it came. */
 export function modeLabel(code: string | null | undefined, say: Words = ENGLISH): string {
-  return payModeRule(code) ? say(MODE_KEYS[code as PayMode]) : payModeLabel(code);
+  return payModeText(code, say);
 }
 
 /** A detail's label ("Bank", "UPI reference") in the receipt's language. */
 export function detailLabel(detail: PayDetail, say: Words = ENGLISH): string {
-  return say(DETAIL_KEYS[detail]);
+  return say(PAY_DETAIL_KEYS[detail]);
 }
 
 /**
