@@ -1,8 +1,8 @@
 import { DestroyRef, inject, provideEnvironmentInitializer } from '@angular/core';
 
 import type { Language } from '../../../../contract/languages';
-import en from '../../../i18n/en.json';
 import { LanguageService } from '../language/language.service';
+import { ENGLISH } from '../language/words';
 
 type Params = Readonly<Record<string, unknown>>;
 
@@ -21,7 +21,7 @@ let current: Wording | undefined;
  * through here. Before the app has set it up (a unit test without it), the text is English.
  */
 export function word(key: string, params?: Params): string {
-  return current ? current.translate(key, params) : english(key, params);
+  return current ? current.translate(key, params) : ENGLISH(key, params);
 }
 
 /** The language `word` speaks now. */
@@ -45,20 +45,4 @@ export function provideWording() {
       }
     });
   });
-}
-
-function english(key: string, params?: Params): string {
-  let text: unknown = en;
-  for (const name of key.split('.')) {
-    text =
-      typeof text === 'object' && text !== null
-        ? (text as Record<string, unknown>)[name]
-        : undefined;
-  }
-  if (typeof text !== 'string') {
-    return key;
-  }
-  return text.replace(/\{\{\s*(\w+)\s*\}\}/g, (whole, name: string) =>
-    params && name in params ? String(params[name]) : whole,
-  );
 }
