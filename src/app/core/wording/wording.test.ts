@@ -96,6 +96,16 @@ describe('the texts the core builds', () => {
 });
 
 describe('the texts the core builds, before the app sets up its languages', () => {
+  afterEach(() => localStorage.clear());
+
+  it('are English again once the injector that spoke Bengali is gone', async () => {
+    TestBed.configureTestingModule({ providers: [provideLanguages(), provideWording()] });
+    await TestBed.inject(LanguageService).choose('bn');
+    expect(word('sync.sentOne')).toBe('1টি আদায় পাঠানো হয়েছে।');
+    TestBed.resetTestingModule();
+    expect(word('sync.sentOne')).toBe('1 collection sent.');
+  });
+
   it('are English, with their parts filled', () => {
     expect(word('sync.sentMany', { count: 3 })).toBe('3 collections sent.');
     expect(needsConnection().message).toBe('This needs a connection. Your entries are kept.');
