@@ -1,6 +1,7 @@
 import { DOCUMENT, Injectable, inject, signal } from '@angular/core';
 
 import { isLanguage, languageOfTag, type Language } from '../../../../contract/languages';
+import { writeDatesIn } from '../../shared/format/day';
 import { KeyValueStore } from '../platform/key-value-store';
 
 export const LANGUAGE_KEY = 'mirevale.language';
@@ -38,17 +39,21 @@ export class ChosenLanguage {
     const language = isLanguage(kept)
       ? kept
       : phoneLanguage(globalThis.navigator?.languages ?? [globalThis.navigator?.language ?? '']);
-    this._language.set(language);
-    this.document.documentElement.lang = language;
+    this.speak(language);
     return language;
   }
 
   /** Makes `language` the app's, on the page and, unless `keep` is false, on the phone. */
   set(language: Language, keep = true): void {
-    this._language.set(language);
     if (keep) {
       this.store.set(LANGUAGE_KEY, language);
     }
+    this.speak(language);
+  }
+
+  private speak(language: Language): void {
+    this._language.set(language);
     this.document.documentElement.lang = language;
+    writeDatesIn(language);
   }
 }
