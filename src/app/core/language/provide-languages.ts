@@ -9,7 +9,10 @@ import { firstValueFrom, from, of, type Observable } from 'rxjs';
 
 import { LANGUAGES, type Language } from '../../../../contract/languages';
 import en from '../../../i18n/en.json';
+import { BUILD_ENVIRONMENT } from '../config/app-config';
+import { KeyValueStore } from '../platform/key-value-store';
 import { ChosenLanguage } from './chosen-language';
+import { PSEUDO_KEY, pseudoTexts, pseudoWanted } from './pseudo';
 
 // English is the source and is in the first bundle; the others are chunks of their own, fetched
 // only when chosen (and kept by the service worker for the next start without signal).
@@ -57,7 +60,25 @@ export function provideLanguages() {
 export function languageStart(): () => Promise<void> {
   const transloco = inject(TranslocoService);
   const chosen = inject(ChosenLanguage);
+  const store = inject(KeyValueStore);
+  const build = inject(BUILD_ENVIRONMENT);
   return async () => {
+    // The pseudo-language is a tool of the demo and test build only: a store build never
+    // shows it, whatever the address or the storage say.
+    if (!build.isProduction) {
+      const { on, keep } = pseudoWanted(globalThis.location?.search ?? '', store.get(PSEUDO_KEY));
+      if (keep) {
+        store.set(PSEUDO_KEY, keep);
+      } else if (store.has(PSEUDO_KEY)) {
+        store.remove(PSEUDO_KEY);
+      }
+      if (on) {
+        chosen.start();
+        chosen.set('en', false);
+        transloco.setTranslation(pseudoTexts(en), 'en');
+        return;
+      }
+    }
     const language = chosen.start();
     if (language !== 'en') {
       // Without signal on a first start the chunk may not come: the app then starts in English
