@@ -18,6 +18,7 @@ import { COULD_NOT_REFRESH, CollectorHomePage } from './collector-home.page';
 import { openScreen } from '../../../../testing/page-harness';
 import { companyToday } from '../../../shared/format/day';
 import { aLoan as aBookLoan, aNextDue, daysAfter, withBookOf } from '../../../../testing/loans';
+import { provideLanguages } from '../../../core/language/provide-languages';
 
 const today = companyToday();
 /** A loan of the book; a live one has an instalment due today unless the case says otherwise. */
@@ -83,6 +84,7 @@ function setUp(user: User | null = aUser()) {
   TestBed.configureTestingModule({
     imports: [CollectorHomePage],
     providers: [
+      provideLanguages(),
       provideRouter([]),
       { provide: AuthService, useValue: auth },
       { provide: DataService, useValue: data },

@@ -8,6 +8,7 @@ import { AuthService } from '../../../core/session/auth.service';
 import { TourService } from '../../../shared/tour/tour.service';
 import { UiService } from '../../../shared/ui/ui.service';
 import { HomeActionsComponent } from './home-actions.component';
+import { provideLanguages } from '../../../core/language/provide-languages';
 
 @Component({
   imports: [HomeActionsComponent],
@@ -27,6 +28,7 @@ function setUp() {
   TestBed.configureTestingModule({
     imports: [HostComponent],
     providers: [
+      provideLanguages(),
       provideRouter([]),
       { provide: AuthService, useValue: auth },
       { provide: UiService, useValue: ui },
