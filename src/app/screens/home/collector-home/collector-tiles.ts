@@ -1,7 +1,6 @@
 import { english, type Translate } from '../../../core/language/translate';
 import type { Permission } from '../../../core/session/user';
 import { inr } from '../../../shared/format/inr';
-import { tileLine } from '../../collections/today/today-view';
 
 export interface CollectorTile {
   readonly name: string;
@@ -48,7 +47,12 @@ export function collectorTiles(
     {
       name: t('home.tileToday'),
       icon: 'receipt-outline',
-      line: day ? tileLine(day.count, inr(day.total, 0)) : '—',
+      line: day
+        ? t(day.count === 1 ? 'home.receiptsOne' : 'home.receiptsMany', {
+            count: day.count,
+            amount: inr(day.total, 0),
+          })
+        : '—',
       route: '/collector/today',
       primary: false,
     },
