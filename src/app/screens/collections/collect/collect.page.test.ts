@@ -20,6 +20,7 @@ import { UiService } from '../../../shared/ui/ui.service';
 import { CollectPage, NO_SIGNAL_CONFIRM } from './collect.page';
 import { openScreen } from '../../../../testing/page-harness';
 import { aLoan } from '../../../../testing/loans';
+import { provideLanguages } from '../../../core/language/provide-languages';
 
 function aPreview(over: Partial<CollectPreview> = {}): CollectPreview {
   return {
@@ -96,6 +97,7 @@ function setUp(
   TestBed.configureTestingModule({
     imports: [CollectPage],
     providers: [
+      provideLanguages(),
       provideRouter([]),
       { provide: DataService, useValue: data },
       { provide: UiService, useValue: ui },

@@ -19,6 +19,7 @@ import { CollectorCollectionPage } from './collector-collection.page';
 import { openScreen } from '../../../../testing/page-harness';
 import { aLoan, aNextDue, daysAfter, withBookOf } from '../../../../testing/loans';
 import { companyToday, day } from '../../../shared/format/day';
+import { provideLanguages } from '../../../core/language/provide-languages';
 
 // The company's date as the screen takes it, and loans whose next instalment is due by then.
 const today = companyToday();
@@ -36,6 +37,7 @@ function setUp(permissions: string[] = ['loan.collect']) {
   TestBed.configureTestingModule({
     imports: [CollectorCollectionPage],
     providers: [
+      provideLanguages(),
       provideRouter([]),
       { provide: AuthService, useValue: auth },
       { provide: DataService, useValue: data },
