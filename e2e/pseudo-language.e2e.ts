@@ -201,6 +201,18 @@ async function signInPseudo(
   await expect(page).toHaveURL(/\/(collector|office|my)$/);
 }
 
+/** The inbox and the password screen, which every role has. */
+async function checkAccount(
+  page: Page,
+  server: ReturnType<typeof serverTexts>,
+  unwrapped: string[],
+): Promise<void> {
+  await open(page, '/notifications', /./);
+  await check(page, 'notifications', server, unwrapped);
+  await open(page, '/account/password', 'New password again');
+  await check(page, 'password', server, unwrapped);
+}
+
 /** Says, once the walk is over, what it found unwrapped, screen by screen. */
 function report(role: string, unwrapped: string[]): void {
   if (unwrapped.length > 0) {
@@ -246,10 +258,7 @@ test.describe('the pseudo-language', () => {
       await check(page, 'collector-members', server, unwrapped);
       await open(page, '/loans/12', 'Gopal Pal');
       await check(page, 'loan-detail', server, unwrapped);
-      await open(page, '/notifications', /./);
-      await check(page, 'notifications', server, unwrapped);
-      await open(page, '/account/password', 'New password again');
-      await check(page, 'password', server, unwrapped);
+      await checkAccount(page, server, unwrapped);
     } finally {
       report('collector', unwrapped);
     }
@@ -283,10 +292,7 @@ test.describe('the pseudo-language', () => {
       await expect(screen(page).locator('.spinner ion-spinner')).toHaveCount(0);
       await check(page, 'office-loan-detail', server, unwrapped);
 
-      await open(page, '/notifications', /./);
-      await check(page, 'notifications', server, unwrapped);
-      await open(page, '/account/password', 'New password again');
-      await check(page, 'password', server, unwrapped);
+      await checkAccount(page, server, unwrapped);
     } finally {
       report('office', unwrapped);
     }
@@ -308,10 +314,7 @@ test.describe('the pseudo-language', () => {
       await expect(screen(page).locator('.spinner ion-spinner')).toHaveCount(0);
       await check(page, 'member-loan-detail', server, unwrapped);
 
-      await open(page, '/notifications', /./);
-      await check(page, 'notifications', server, unwrapped);
-      await open(page, '/account/password', 'New password again');
-      await check(page, 'password', server, unwrapped);
+      await checkAccount(page, server, unwrapped);
     } finally {
       report('member', unwrapped);
     }

@@ -19,8 +19,8 @@ import { LanguageService } from '../../core/language/language.service';
   selector: 'app-language-menu',
   imports: [TranslocoPipe],
   template: `
-    @if (compact()) {
-      <div class="compact">
+    <div [class.language]="!compact()" [class.compact]="compact()">
+      @if (compact()) {
         <!-- Drawn inline rather than as an ion-icon: the sign-in screen, in the first bundle,
              shares this widget and draws no icon of Ionic's. -->
         <svg viewBox="0 0 512 512" aria-hidden="true" focusable="false">
@@ -28,40 +28,26 @@ import { LanguageService } from '../../core/language/language.service';
             d="M48 112h288M192 64v48M272 448l96-224 96 224M301.5 384h133M281.3 112S257 206 199 277 80 384 80 384M256 336s-35-27-72-75-56-85-56-85"
           />
         </svg>
-        <select
-          [attr.aria-label]="'language.label' | transloco"
-          [value]="language()"
-          [disabled]="loading()"
-          [attr.aria-busy]="loading()"
-          (change)="choose($event)"
-        >
-          @for (code of languages; track code) {
-            <option [value]="code" [attr.lang]="code" [selected]="code === language()">
-              {{ names[code] }}
-            </option>
-          }
-        </select>
-      </div>
-    } @else {
-      <div class="language">
+      } @else {
         <label for="language-menu">{{ 'language.label' | transloco }}</label>
-        <select
-          id="language-menu"
-          [value]="language()"
-          [disabled]="loading()"
-          [attr.aria-busy]="loading()"
-          (change)="choose($event)"
-        >
-          @for (code of languages; track code) {
-            <option [value]="code" [attr.lang]="code" [selected]="code === language()">
-              {{ names[code] }}
-            </option>
-          }
-        </select>
-      </div>
-      @if (failed(); as name) {
-        <p class="failed" role="status">{{ 'language.needsSignal' | transloco: { name } }}</p>
       }
+      <select
+        [attr.id]="compact() ? null : 'language-menu'"
+        [attr.aria-label]="compact() ? ('language.label' | transloco) : null"
+        [value]="language()"
+        [disabled]="loading()"
+        [attr.aria-busy]="loading()"
+        (change)="choose($event)"
+      >
+        @for (code of languages; track code) {
+          <option [value]="code" [attr.lang]="code" [selected]="code === language()">
+            {{ names[code] }}
+          </option>
+        }
+      </select>
+    </div>
+    @if (failed(); as name) {
+      <p class="failed" role="status">{{ 'language.needsSignal' | transloco: { name } }}</p>
     }
   `,
   styles: `
