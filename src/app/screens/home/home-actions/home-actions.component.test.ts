@@ -57,6 +57,11 @@ describe('HomeActionsComponent', () => {
     const t = setUp();
     const buttons = () => [...t.el.querySelectorAll('ion-button')].map((b) => b.className);
     expect(buttons().map((c) => c.split(' ')[0])).toEqual(['help', 'bell', 'password', 'sign-out']);
+    // The language first, within a thumb's reach on every home.
+    expect(t.el.firstElementChild?.firstElementChild?.tagName).toBe('APP-LANGUAGE-MENU');
+    expect(t.el.querySelector('app-language-menu select')?.getAttribute('aria-label')).toBe(
+      'Language',
+    );
     t.fixture.componentInstance.tour.set(undefined);
     t.fixture.componentInstance.password.set(false);
     await t.render();
