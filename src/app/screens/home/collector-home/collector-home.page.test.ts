@@ -7,6 +7,7 @@ import { OutboxService } from '../../../core/outbox/outbox.service';
 import { KeptStore } from '../../../core/platform/kept-store';
 import { MemoryKeptStore } from '../../../core/platform/memory-kept-store';
 import { ApiError } from '../../../core/api/api-error';
+import { provideLanguages } from '../../../core/language/provide-languages';
 import { AuthService } from '../../../core/session/auth.service';
 import type { SessionCheck } from '../../../core/session/session-check';
 import type { User } from '../../../core/session/user';
@@ -18,7 +19,6 @@ import { COULD_NOT_REFRESH, CollectorHomePage } from './collector-home.page';
 import { openScreen } from '../../../../testing/page-harness';
 import { companyToday } from '../../../shared/format/day';
 import { aLoan as aBookLoan, aNextDue, daysAfter, withBookOf } from '../../../../testing/loans';
-import { provideLanguages } from '../../../core/language/provide-languages';
 
 const today = companyToday();
 /** A loan of the book; a live one has an instalment due today unless the case says otherwise. */
