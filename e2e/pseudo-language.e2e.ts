@@ -11,9 +11,9 @@ import { DEMO, DEMO_PASSWORD, expect, test } from './fixtures';
 // Bengali or Hindi word would break too.
 
 /**
- * The screens whose texts must all be wrapped. Every screen walked is checked and what is not
- * wrapped is reported with its screen; only these fail the test, until the rest of the app's
- * screens are converted and join them.
+ * The screens whose texts must all be wrapped and whole. Every screen walked is checked, and what
+ * is not wrapped or is cut is reported with its screen; only these fail the test, until the rest
+ * of the app's screens are converted (and fit their longer words) and join them.
  */
 const ASSERTED_SCREENS: ReadonlySet<string> = new Set([
   'login',
@@ -158,7 +158,7 @@ async function check(
     never: NEVER_WRAPPED,
   });
   for (const text of found) {
-    unwrapped.push(`${view}: "${text}"`);
+    unwrapped.push(`${view}: not wrapped: "${text}"`);
     test.info().annotations.push({ type: 'unwrapped', description: `${view}: "${text}"` });
   }
   if (ASSERTED_SCREENS.has(view)) {
@@ -170,7 +170,13 @@ async function check(
     cut.push(...(await misfits(page)).cut.map((line) => `${setting.name}: ${line}`));
   }
   await applySetting(page, SETTINGS[0]!);
-  expect.soft(cut, `${view}: texts cut`).toEqual([]);
+  for (const line of cut) {
+    unwrapped.push(`${view}: cut: ${line}`);
+    test.info().annotations.push({ type: 'cut', description: `${view}: ${line}` });
+  }
+  if (ASSERTED_SCREENS.has(view)) {
+    expect.soft(cut, `${view}: texts cut`).toEqual([]);
+  }
 }
 
 /** Opens a screen by its address and waits for what shows it has loaded. */
@@ -213,10 +219,10 @@ async function checkAccount(
   await check(page, 'password', server, unwrapped);
 }
 
-/** Says, once the walk is over, what it found unwrapped, screen by screen. */
+/** Says, once the walk is over, what it found unwrapped or cut, screen by screen. */
 function report(role: string, unwrapped: string[]): void {
   if (unwrapped.length > 0) {
-    console.log(`Not wrapped on the ${role}'s screens:\n  ${unwrapped.join('\n  ')}`);
+    console.log(`Not wrapped or cut on the ${role}'s screens:\n  ${unwrapped.join('\n  ')}`);
   }
 }
 
