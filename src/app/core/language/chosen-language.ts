@@ -33,6 +33,12 @@ export class ChosenLanguage {
   private readonly _language = signal<Language>('en');
   readonly language = this._language.asReadonly();
 
+  constructor() {
+    // The dates follow the language from the start, whatever an earlier instance (an earlier
+    // test's) left them in.
+    writeDatesIn(this._language());
+  }
+
   /** Takes up the kept choice, else the phone's language; call once the storage is loaded. */
   start(): Language {
     const kept = this.store.get(LANGUAGE_KEY);

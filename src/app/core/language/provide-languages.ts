@@ -1,10 +1,4 @@
-import {
-  inject,
-  Injectable,
-  isDevMode,
-  provideEnvironmentInitializer,
-  signal,
-} from '@angular/core';
+import { inject, Injectable, isDevMode, provideEnvironmentInitializer } from '@angular/core';
 import {
   provideTransloco,
   TranslocoService,
@@ -27,26 +21,16 @@ const OTHERS: Readonly<Record<Exclude<Language, 'en'>, () => Promise<{ default: 
   hi: () => import('../../../i18n/hi.json'),
 };
 
-/** Whether English is shown as the pseudo-language; set once at start-up (languageStart). */
-@Injectable({ providedIn: 'root' })
-export class PseudoLanguage {
-  private readonly _on = signal(false);
-  readonly on = this._on.asReadonly();
-
-  /** Turns the pseudo-language on for this run. */
-  start(): void {
-    this._on.set(true);
-  }
-}
+// Whether English is shown as the pseudo-language this run; set once at start-up (languageStart),
+// before the first text is asked for.
+let pseudoRun = false;
 
 @Injectable({ providedIn: 'root' })
 export class BundledTexts implements TranslocoLoader {
-  private readonly pseudo = inject(PseudoLanguage);
-
   getTranslation(language: string): Observable<Translation> {
     if (language === 'en' || !(language in OTHERS)) {
       // Transloco loads English through here too, the first time a screen asks for a text.
-      return of(this.pseudo.on() ? pseudoTexts(en) : en);
+      return of(pseudoRun ? pseudoTexts(en) : en);
     }
     return from(OTHERS[language as keyof typeof OTHERS]().then((m) => m.default));
   }
@@ -83,7 +67,6 @@ export function languageStart(): () => Promise<void> {
   const chosen = inject(ChosenLanguage);
   const store = inject(KeyValueStore);
   const build = inject(BUILD_ENVIRONMENT);
-  const pseudo = inject(PseudoLanguage);
   return async () => {
     // The pseudo-language is a tool of the demo and test build only: a store build never
     // shows it, whatever the address or the storage say.
@@ -97,7 +80,7 @@ export function languageStart(): () => Promise<void> {
       if (on) {
         chosen.start();
         chosen.set('en', false);
-        pseudo.start();
+        pseudoRun = true;
         transloco.setTranslation(pseudoTexts(en), 'en', { merge: false });
         return;
       }
