@@ -10,6 +10,7 @@ import { needsConnection } from '../offline/needs-connection';
 import { offlineStrip } from '../offline/offline-strip';
 import type { OutboxEntry } from '../outbox/outbox-entry';
 import { sentNotice } from '../outbox/sent-notice';
+import { writeDatesIn } from '../../shared/format/day';
 import { provideWording, word } from './wording';
 
 const recorded = (no: string) => ({ receipt: { id: 1, no, message: '' } }) as OutboxEntry;
@@ -96,7 +97,11 @@ describe('the texts the core builds', () => {
 });
 
 describe('the texts the core builds, before the app sets up its languages', () => {
-  afterEach(() => localStorage.clear());
+  afterEach(() => {
+    localStorage.clear();
+    // Choosing Bengali set the dates' language too, which outlives the injector by design.
+    writeDatesIn('en');
+  });
 
   it('are English again once the injector that spoke Bengali is gone', async () => {
     TestBed.configureTestingModule({ providers: [provideLanguages(), provideWording()] });
