@@ -32,6 +32,7 @@ import { cannotReach, KEPT, type Kept, KeptData } from '../../../core/offline/ke
 import { DataService } from '../../../data/data.service';
 import type { Member } from '../../../data/records';
 import { UiService } from '../../../shared/ui/ui.service';
+import { SearchLabelDirective } from '../../../shared/widgets/search-label';
 import { EmptyState } from '../../../shared/widgets/empty-state';
 import { OfflineStripComponent } from '../../../shared/widgets/offline-strip';
 import {
@@ -78,6 +79,7 @@ export const MEMBER_PAGE = 50;
     IonButton,
     IonIcon,
     IonSearchbar,
+    SearchLabelDirective,
     IonContent,
     IonRefresher,
     IonRefresherContent,
