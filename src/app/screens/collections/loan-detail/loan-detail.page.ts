@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
+import { NavController } from '@ionic/angular/nav-controller';
 import type { RefresherCustomEvent, SegmentCustomEvent, ViewWillEnter } from '@ionic/angular';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -104,6 +105,7 @@ export class LoanDetailPage implements ViewWillEnter {
   private readonly ui = inject(UiService);
   private readonly route = inject(ActivatedRoute);
   private readonly router = inject(Router);
+  private readonly nav = inject(NavController);
 
   protected readonly statement = signal<LoanStatement | null>(null);
   protected readonly loading = signal(true);
@@ -266,6 +268,8 @@ export class LoanDetailPage implements ViewWillEnter {
   }
 
   protected async collect(): Promise<void> {
+    // Drawn at once, as from the due list: the member is waiting.
+    this.nav.setDirection('forward', false);
     await this.router.navigateByUrl(`/collector/loans/${this.loanId}/collect`);
   }
 

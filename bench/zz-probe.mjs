@@ -1,0 +1,44 @@
+import { onTop, withCollectorPhone, WEAK_SIGNAL } from './collector-phone.mjs';
+await withCollectorPhone({ network: WEAK_SIGNAL }, async ({ page }) => {
+  await page.getByRole('button', { name: /^Collection\b/ }).click();
+  await page.waitForURL('**/collector/collection');
+  await onTop(page).locator('app-virtual-rows ion-item').first().waitFor();
+  let t0 = 0;
+  const log = [];
+  page.on('request', (r) => t0 && log.push(`${(performance.now() - t0).toFixed(0)} req ${r.method()} ${r.url().replace(/^https?:\/\/[^/]+/, '')}`));
+  page.on('requestfinished', async (r) => { if (!t0) return; const at = performance.now() - t0; const tm = r.timing(); const sz = await r.sizes().catch(() => ({})); log.push(`${at.toFixed(0)} done ${r.method()} ${r.url().replace(/^https?:\/\/[^/]+/, '')} ttfb=${(tm.responseStart - tm.requestStart).toFixed(0)} body=${(tm.responseEnd - tm.responseStart).toFixed(0)} resBody=${sz.responseBodySize} resHeaders=${sz.responseHeadersSize} reqHeaders=${sz.requestHeadersSize}`); });
+  for (let i = 0; i < 3; i++) {
+    const dueRow = onTop(page).locator('app-virtual-rows ion-item').nth(i);
+    const preview = () => onTop(page).locator('ion-card.preview');
+    t0 = performance.now(); log.length = 0;
+    await dueRow.click();
+    log.push(`${(performance.now() - t0).toFixed(0)} clicked`);
+    await page.waitForURL('**/collect');
+    log.push(`${(performance.now() - t0).toFixed(0)} url`);
+    await preview().getByText(/Settles|This would take your cash above your limit/).waitFor();
+    log.push(`${(performance.now() - t0).toFixed(0)} preview shown`);
+    console.log('OPEN', i, '\n ' + log.join('\n '));
+    const amount = onTop(page).getByLabel('Amount received *');
+    await amount.fill('');
+    await amount.pressSequentially('100');
+    await preview().getByText('Not enough to settle an instalment yet', { exact: false }).waitFor();
+    const dialog = page.getByRole('alertdialog', { name: 'Collect payment?' });
+    await onTop(page).getByRole('button', { name: 'Collect', exact: true }).click();
+    await dialog.waitFor();
+    t0 = performance.now(); log.length = 0;
+    await dialog.getByRole('button', { name: 'Collect' }).click();
+    log.push(`${(performance.now() - t0).toFixed(0)} clicked`);
+    await dialog.waitFor({ state: 'detached' }).catch(() => {});
+    log.push(`${(performance.now() - t0).toFixed(0)} dialog gone`);
+    await page.waitForURL('**/receipts/**');
+    log.push(`${(performance.now() - t0).toFixed(0)} url`);
+    await onTop(page).locator('ion-card.receipt').getByText('Held on account').waitFor();
+    log.push(`${(performance.now() - t0).toFixed(0)} receipt shown`);
+    console.log('RECEIPT', i, '\n ' + log.join('\n '));
+    await page.locator('ion-toast').waitFor({ state: 'detached' });
+    t0 = 0;
+    await onTop(page).locator('ion-back-button').click();
+    await page.waitForURL('**/collector/collection');
+    await onTop(page).locator('app-virtual-rows ion-item').first().waitFor();
+  }
+});
