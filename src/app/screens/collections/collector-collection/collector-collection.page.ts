@@ -124,6 +124,11 @@ export class CollectorCollectionPage implements ViewWillEnter {
     if (check.kind === 'ended') {
       await this.ui.showError(check.error);
     }
+    if (this.collects()) {
+      // The collect screen comes next; its code is fetched while the collector looks down the
+      // list, not after the tap (a round trip on a weak signal).
+      void import('../collect/collect.page').catch(() => undefined);
+    }
   }
 
   /** Reloads the book; a failure keeps what was on screen. */
