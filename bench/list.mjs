@@ -6,8 +6,9 @@
 // and again after a collection made on the phone, with the bytes its book cost on the wire, each
 // beside one round trip on the same signal measured in the same run.
 //
-//   npm run bench:list            (BENCH_LOANS=5000 for a bigger book; BENCH_WEAK=0 skips the
-//                                  weak-signal part, BENCH_WEAK_LOANS=2000,10000 its books)
+//   npm run bench:list            (BENCH_LOANS=5000 for a bigger book, BENCH_MEMBERS=520 for the
+//                                  members of the loans alone; BENCH_WEAK=0 skips the weak-signal
+//                                  part, BENCH_WEAK_LOANS=2000,10000 its books)
 import {
   CPU_SLOWDOWN,
   median,
@@ -17,6 +18,8 @@ import {
 } from './collector-phone.mjs';
 
 const LOANS = Number(process.env.BENCH_LOANS ?? 2000);
+/** Ravi's members: those of his loans (one to four loans each), topped up with members alone. */
+const MEMBERS = Number(process.env.BENCH_MEMBERS ?? 2520);
 const RUNS = 5;
 const WEAK_LOANS = (process.env.BENCH_WEAK_LOANS ?? '2000,10000').split(',').map(Number);
 
@@ -262,7 +265,7 @@ async function main() {
   const live = LOANS;
   // The demo company, with Ravi's book topped up to the size being measured.
   await withCollectorPhone(
-    { liveLoans: LOANS, viewport: { width: 412, height: 839 } },
+    { liveLoans: LOANS, members: MEMBERS, viewport: { width: 412, height: 839 } },
     async ({ page }) => {
       console.log(
         `List benchmark: ${live} live loans on one book, Chromium, ${CPU_SLOWDOWN}x CPU slowdown, ${RUNS} runs`,

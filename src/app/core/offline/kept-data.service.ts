@@ -22,6 +22,8 @@ export const KEPT = {
   loans: 'loans',
   /** The members of the user's book, unsearched. */
   members: 'members',
+  /** The first page of the member list, unsearched: drawn at once while it is asked again. */
+  memberFirstPage: 'members:first',
   /** The signed-in user's record as the server last confirmed it. */
   user: 'user',
   loan: (id: Id) => `loan:${id}`,
