@@ -159,11 +159,6 @@ export class KeptData {
     }
   }
 
-  /** Every loan of the book (the due list and the loan book). */
-  loans(): Promise<Kept<Loan[]>> {
-    return this.read(KEPT.loans, () => this.data.loans());
-  }
-
   /** The members of the book, unsearched. */
   members(): Promise<Kept<Member[]>> {
     return this.read(KEPT.members, () => this.data.members());
