@@ -61,13 +61,21 @@ async function firstRows(page, tile, path, { fresh = true } = {}) {
     await page.goto('/collector');
   }
   await page.getByRole('button', { name: new RegExp(`^${tile}`) }).waitFor();
-  // Mark the moment of the tap, then wait for the rows of the screen it opens.
-  const tapped = await page.evaluate(() => performance.now());
+  // The moment of the tap as the page sees it (its pointerdown), then the rows of the screen it
+  // opens: Playwright's checks before it dispatches a click (the target stable over two frames,
+  // hit-tested) take 100 to 200 ms at this CPU, which no collector waits for.
+  await page.evaluate(() => {
+    window.__tappedAt = undefined;
+    document.addEventListener('pointerdown', () => (window.__tappedAt ??= performance.now()), {
+      capture: true,
+      once: true,
+    });
+  });
   const shown = whenRows(page, (rows) => rows.length > 0 && rows[0].isConnected);
   await page.getByRole('button', { name: new RegExp(`^${tile}`) }).click();
   const at = await shown;
   await page.waitForURL(`**${path}`);
-  return at - tapped;
+  return at - (await page.evaluate(() => window.__tappedAt));
 }
 
 async function searchToRows(page, query) {
