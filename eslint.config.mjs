@@ -60,11 +60,11 @@ const CONTRACT_ALONE = [
 /**
  * The app takes only types from the contract's schema files: their values would bring the
  * schema library into the bundle. Its plain files (modes, permissions, rules, loan words, the
- * cash limit's words, languages) are data the screens read.
+ * cash limit's words, languages, amounts in words) are data the screens read.
  */
 const APP_SCHEMA_TYPES_ONLY = {
   regex:
-    '^((\\.\\./)+contract/(?!(pay-modes|permissions|member-rules|loan-terms|cash-limit|languages)$)|typebox(/|$))',
+    '^((\\.\\./)+contract/(?!(pay-modes|permissions|member-rules|loan-terms|cash-limit|languages|in-words)$)|typebox(/|$))',
   allowTypeImports: true,
   message: "The app imports only types from the contract's schemas (import type …).",
 };

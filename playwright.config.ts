@@ -5,8 +5,10 @@ import { cpus } from 'node:os';
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
-  timeout: 60_000,
-  expect: { timeout: 10_000 },
+  // Hang guards, not speed targets: a loaded machine can take several times a quiet one's time
+  // over a long walk, and a journey that merely ran slowly must not fail.
+  timeout: 180_000,
+  expect: { timeout: 15_000 },
   fullyParallel: false,
   forbidOnly: !!process.env['CI'],
   retries: 0,

@@ -92,6 +92,47 @@ function viewStateInPage([shownAttr, enteringAttr]: readonly [string, string]): 
   };
 }
 
+/**
+ * Waits, in the page, until nothing moves: no finite animation or transition running and no
+ * ripple of a tap left in a button. A colour read mid-fade (a ripple over a solid button, a
+ * dialog fading in) is not the colour the person reads, and how far a fade has got when the
+ * check runs depends on the machine's load. Bounded by a count of frames, not a time: a page
+ * that never settles is checked as it stands.
+ */
+/** Gives the frames it waited. */
+async function settleInPage(maxFrames: number): Promise<number> {
+  const moving = (): boolean => {
+    const running = document
+      .getAnimations()
+      .some((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity);
+    if (running) {
+      return true;
+    }
+    // Ionic's tap ripples live in the buttons' shadow roots, and stay until a timer removes them.
+    const roots: ParentNode[] = [document];
+    for (let i = 0; i < roots.length; i++) {
+      for (const e of roots[i]!.querySelectorAll('*')) {
+        if (e.shadowRoot) {
+          if (e.shadowRoot.querySelector('.ripple-effect')) {
+            return true;
+          }
+          roots.push(e.shadowRoot);
+        }
+      }
+    }
+    return false;
+  };
+  // A page in the background gets no frames; it is checked as it stands.
+  let frame = 0;
+  for (; frame < maxFrames && document.visibilityState === 'visible' && moving(); frame++) {
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+  }
+  return frame;
+}
+
+/** Frames to wait for a view to stop moving before it is checked as it stands. */
+const SETTLE_FRAMES = 600;
+
 /** The checks of one page, one at a time. */
 export class AccessibilityWatch {
   private readonly checked = new Set<string>();
@@ -192,6 +233,7 @@ export class AccessibilityWatch {
         // Toasts and the loading overlay are left out: one fading in while the check runs is
         // read half-faded, and their colours are the theme's own pairs. So is the spinner Ionic
         // draws, unnamed, beside a pull-to-refresh's "Refreshing…".
+        await this.page.evaluate(settleInPage, SETTLE_FRAMES);
         const results = await new AxeBuilder({ page: this.page })
           .setLegacyMode(true)
           .exclude('ion-toast')

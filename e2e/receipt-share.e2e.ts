@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Locator } from '@playwright/test';
 
 import {
   amountField,
@@ -14,29 +14,7 @@ import {
   signInCollector,
 } from './collections';
 import { expect, test } from './fixtures';
-
-interface Shared {
-  title?: string;
-  text?: string;
-}
-
-// Headless Chromium has no share sheet; this one keeps what the app hands it.
-async function spyOnShare(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const shared: unknown[] = [];
-    Object.defineProperty(window, '__shared', { value: shared });
-    Object.defineProperty(navigator, 'share', {
-      configurable: true,
-      value: async (data: unknown) => {
-        shared.push(data);
-      },
-    });
-  });
-}
-
-function sharedSoFar(page: Page): Promise<Shared[]> {
-  return page.evaluate(() => (window as unknown as { __shared: Shared[] }).__shared);
-}
+import { sharedSoFar, spyOnShare } from './share-sheet';
 
 /** The share text as the member should read it, built from what the receipt card shows. */
 async function expectedText(

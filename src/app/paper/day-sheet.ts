@@ -1,5 +1,8 @@
-import { payModeLabel, payModeRule } from '../../../contract/pay-modes';
+import { payModeRule } from '../../../contract/pay-modes';
+import type { Language } from '../../../contract/languages';
+import { ENGLISH, type Words } from '../core/language/words';
 import type { DayReceipt, DayReceipts } from '../data/records';
+import { IN_ENGLISH, modeLabel, type Wording } from '../screens/collections/receipt/receipt-text';
 import { clockTime, day, NO_DATE } from '../shared/format/day';
 import { inrText } from '../shared/format/money-text';
 
@@ -25,8 +28,30 @@ export interface DaySheetTotal {
   readonly amount: string;
 }
 
+/** The sheet's own words, in its language. */
+export interface DaySheetWords {
+  /** "Day sheet" */
+  readonly title: string;
+  readonly collector: string;
+  readonly date: string;
+  /** The table's heads: receipt, time, member, loan, mode, cheque no. and bank, amount. */
+  readonly columns: readonly [string, string, string, string, string, string, string];
+  readonly totals: string;
+  readonly noReceipts: string;
+  /** "CANCELLED: not counted", under a cancelled receipt on a thermal printer. */
+  readonly cancelledRow: string;
+  readonly nameAndSignature: string;
+  /** "Cash, cancelled": a cancelled receipt's mode in the table. */
+  readonly cancelledMode: (mode: string) => string;
+  /** "Page 1 of 3" */
+  readonly page: (page: number, of: number) => string;
+}
+
 /** The sheet a collector hands the office with the day's money. */
 export interface DaySheet {
+  /** The language its words are in. */
+  readonly language: Language;
+  readonly words: DaySheetWords;
   readonly company: { readonly name: string; readonly lines: readonly string[] };
   /** "Ravi Kumar (C-01)" */
   readonly collector: string;
@@ -42,22 +67,46 @@ export interface DaySheet {
   readonly total: DaySheetTotal;
   /** Null when nothing was cancelled. */
   readonly cancelled: DaySheetTotal | null;
+  /** "Cancelled (2), not counted", or null when nothing was cancelled. */
+  readonly cancelledLine: string | null;
   readonly signatures: readonly string[];
 }
 
-export const DAY_SHEET_TITLE = 'Day sheet';
-export const SIGNATURES = ['Handed over by', 'Received by'] as const;
-export const CANCELLED_MARK = 'Cancelled';
-
 const text = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
 
-/** The day sheet of a collector's whole day, as the server answered it. */
-export function daySheet(answer: DayReceipts): DaySheet {
+function wordsOf(say: Words): DaySheetWords {
+  return {
+    title: say('paper.daySheet'),
+    collector: say('paper.collector'),
+    date: say('paper.date'),
+    columns: [
+      say('paper.columnReceipt'),
+      say('paper.columnTime'),
+      say('paper.columnMember'),
+      say('paper.columnLoan'),
+      say('paper.columnMode'),
+      say('paper.columnReference'),
+      say('paper.columnAmount'),
+    ],
+    totals: say('paper.totals'),
+    noReceipts: say('paper.noReceipts'),
+    cancelledRow: say('paper.cancelledRow'),
+    nameAndSignature: say('paper.nameAndSignature'),
+    cancelledMode: (mode) => say('paper.cancelledMode', { mode }),
+    page: (page, of) => say('paper.page', { page, of }),
+  };
+}
+
+/** The day sheet of a collector's whole day, as the server answered it, in `wording`'s language. */
+export function daySheet(answer: DayReceipts, wording: Wording = IN_ENGLISH): DaySheet {
+  const say = wording.say;
   const name = text(answer.collector?.name);
   const code = text(answer.collector?.code);
   const shown = day(answer.date);
   const totals = answer.totals;
   return {
+    language: wording.language,
+    words: wordsOf(say),
     company: {
       name: text(answer.company?.name),
       lines: [text(answer.company?.address), text(answer.company?.phone)].filter(Boolean),
@@ -67,33 +116,37 @@ export function daySheet(answer: DayReceipts): DaySheet {
     date: shown === NO_DATE ? text(answer.date) : shown,
     isoDate: text(answer.date),
     // The sheet reads as the day went: the first receipt at the top.
-    rows: [...answer.receipts].reverse().map(rowOf),
+    rows: [...answer.receipts].reverse().map((r) => rowOf(r, say)),
     modes: totals.modes.map((m) => ({
-      label: payModeLabel(m.pay_mode),
+      label: modeLabel(m.pay_mode, say),
       count: m.count,
       amount: inrText(m.total),
     })),
-    total: { label: 'In all', count: totals.count, amount: inrText(totals.total) },
+    total: { label: say('paper.inAll'), count: totals.count, amount: inrText(totals.total) },
     cancelled:
       totals.cancelled_count > 0
         ? {
-            label: CANCELLED_MARK,
+            label: say('paper.cancelled'),
             count: totals.cancelled_count,
             amount: inrText(totals.cancelled_total),
           }
         : null,
-    signatures: SIGNATURES,
+    cancelledLine:
+      totals.cancelled_count > 0
+        ? say('paper.cancelledNotCounted', { count: totals.cancelled_count })
+        : null,
+    signatures: [say('paper.handedOverBy'), say('paper.receivedBy')],
   };
 }
 
-function rowOf(r: DayReceipt): DaySheetRow {
+function rowOf(r: DayReceipt, say: Words = ENGLISH): DaySheetRow {
   const time = clockTime(r.paid_at);
   return {
     receiptNo: text(r.receipt_no),
     time: time === NO_DATE ? '' : time,
     member: text(r.member?.name),
     loan: text(r.loan?.loan_no),
-    mode: payModeLabel(r.pay_mode),
+    mode: modeLabel(r.pay_mode, say),
     reference: referenceOf(r),
     amount: inrText(r.total),
     cancelled: r.status === 'rejected',

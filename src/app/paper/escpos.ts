@@ -9,7 +9,6 @@
 // height keeps the width of a character.
 import type { DaySheet } from './day-sheet';
 import type { ReceiptSheet } from './receipt-sheet';
-import { RECEIPT_TITLE, RECEIVED_FROM, TOTAL_LABEL } from './receipt-sheet';
 import { wrapText } from './wrap';
 
 /** What the app needs to know of a printer to lay a receipt out for it. */
@@ -94,7 +93,7 @@ export function receiptTicket(sheet: ReceiptSheet, profile: PrinterProfile): Tic
     t.centred(line);
   }
   t.rule('=');
-  t.centred(RECEIPT_TITLE.toUpperCase(), { bold: true });
+  t.centred(sheet.headings.title.toUpperCase(), { bold: true });
   t.pair('Receipt no.', sheet.receiptNo);
   t.pair('Date', sheet.time ? `${sheet.date}, ${sheet.time}` : sheet.date);
   for (const notice of sheet.notices) {
@@ -106,11 +105,11 @@ export function receiptTicket(sheet: ReceiptSheet, profile: PrinterProfile): Tic
     t.wrapped(notice.text);
   }
   t.rule('-');
-  t.wrapped(RECEIVED_FROM);
+  t.wrapped(sheet.headings.receivedFrom);
   t.wrapped(sheet.memberName, { bold: true });
   t.wrapped(sheet.memberLine);
   t.rule('-');
-  t.pair(TOTAL_LABEL, sheet.total, { bold: true, tall: true });
+  t.pair(sheet.headings.total, sheet.total, { bold: true, tall: true });
   t.wrapped(sheet.words);
   t.rule('-');
   for (const pair of sheet.pairs) {
@@ -132,19 +131,19 @@ export function receiptTicket(sheet: ReceiptSheet, profile: PrinterProfile): Tic
 export function daySheetTicket(sheet: DaySheet, profile: PrinterProfile): TicketLine[] {
   const t = new Ticket(profile);
   t.centred(sheet.company.name, { bold: true, tall: true });
-  t.centred('DAY SHEET', { bold: true });
-  t.pair('Collector', sheet.collector);
-  t.pair('Date', sheet.date);
+  t.centred(sheet.words.title.toUpperCase(), { bold: true });
+  t.pair(sheet.words.collector, sheet.collector);
+  t.pair(sheet.words.date, sheet.date);
   t.rule('=');
   if (sheet.rows.length === 0) {
-    t.wrapped('No receipts this day.');
+    t.wrapped(sheet.words.noReceipts);
   }
   for (const row of sheet.rows) {
     t.pair([row.receiptNo, row.time].filter(Boolean).join(' '), row.amount, { bold: true });
     t.wrapped(`${row.member} - ${row.loan}`);
     t.wrapped([row.mode, row.reference].filter(Boolean).join(' - '));
     if (row.cancelled) {
-      t.wrapped('CANCELLED: not counted', { bold: true });
+      t.wrapped(sheet.words.cancelledRow, { bold: true });
     }
     t.rule('-');
   }
@@ -152,11 +151,8 @@ export function daySheetTicket(sheet: DaySheet, profile: PrinterProfile): Ticket
     t.pair(`${mode.label} (${mode.count})`, mode.amount);
   }
   t.pair(`${sheet.total.label} (${sheet.total.count})`, sheet.total.amount, { bold: true });
-  if (sheet.cancelled) {
-    t.pair(
-      `${sheet.cancelled.label} (${sheet.cancelled.count}), not counted`,
-      sheet.cancelled.amount,
-    );
+  if (sheet.cancelled && sheet.cancelledLine) {
+    t.pair(sheet.cancelledLine, sheet.cancelled.amount);
   }
   for (const who of sheet.signatures) {
     t.blank();

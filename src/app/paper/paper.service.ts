@@ -4,12 +4,13 @@ import { PrinterPort, type ChosenPrinter } from '../core/platform/printer.port';
 import { SystemPrintPort } from '../core/platform/print.port';
 import { SharePort, type FileShareOutcome } from '../core/platform/share.port';
 import type { DayReceipts, Receipt } from '../data/records';
-import { daySheet, DAY_SHEET_TITLE } from './day-sheet';
+import { daySheet } from './day-sheet';
 import { daySheetEscPos, PAPER_58, PAPER_80, receiptEscPos, type PrinterProfile } from './escpos';
 import { daySheetFileName, receiptFileName } from './file-names';
 import type { ReceiptLayout } from './pdf/pdf';
 import { placeDaySheet, placeReceiptSheet, removePrintSheet } from './print-sheet';
-import { receiptSheet, RECEIPT_TITLE } from './receipt-sheet';
+import { pdfWording, receiptSheet } from './receipt-sheet';
+import { IN_ENGLISH, type Wording } from '../screens/collections/receipt/receipt-text';
 
 const PDF = 'application/pdf';
 
@@ -29,79 +30,94 @@ export class PaperService {
   private readonly printer = inject(PrinterPort);
   private readonly systemPrint = inject(SystemPrintPort);
 
-  /** The receipt as a PDF file's bytes. */
-  async receiptPdf(receipt: Receipt, layout: ReceiptLayout = 'a6'): Promise<Uint8Array> {
+  /** The receipt as a PDF file's bytes, in `wording`'s language. */
+  async receiptPdf(
+    receipt: Receipt,
+    layout: ReceiptLayout = 'a6',
+    wording: Wording = IN_ENGLISH,
+  ): Promise<Uint8Array> {
     return timed('pdf:receipt', async () =>
-      (await pdfKit()).buildReceiptPdf(receiptSheet(receipt), layout),
+      (await pdfKit()).buildReceiptPdf(receiptSheet(receipt, pdfWording(wording)), layout),
     );
   }
 
-  /** The day sheet as a PDF file's bytes. */
-  async daySheetPdf(day: DayReceipts): Promise<Uint8Array> {
-    return timed('pdf:day-sheet', async () => (await pdfKit()).buildDaySheetPdf(daySheet(day)));
+  /** The day sheet as a PDF file's bytes, in `wording`'s language where a PDF can be. */
+  async daySheetPdf(day: DayReceipts, wording: Wording = IN_ENGLISH): Promise<Uint8Array> {
+    return timed('pdf:day-sheet', async () =>
+      (await pdfKit()).buildDaySheetPdf(daySheet(day, pdfWording(wording))),
+    );
   }
 
-  /** Builds the receipt's PDF and hands it to the share sheet (or downloads it). */
-  async shareReceipt(receipt: Receipt): Promise<FileShareOutcome> {
-    const sheet = receiptSheet(receipt);
+  /**
+   * Builds the receipt's PDF, in the receipt's language where a PDF can be written in it, and
+   * hands it to the share sheet (or downloads it).
+   */
+  async shareReceipt(receipt: Receipt, asked: Wording = IN_ENGLISH): Promise<FileShareOutcome> {
+    const wording = pdfWording(asked);
+    const sheet = receiptSheet(receipt, wording);
     return this.sharer.shareFile({
-      title: `${sheet.cancelled ? 'Cancelled ' : ''}${RECEIPT_TITLE} ${sheet.receiptNo}`,
-      dialogTitle: 'Send receipt to the member',
+      title: sheet.headings.document,
+      dialogTitle: wording.say('receipt.dialogTitle'),
       fileName: receiptFileName(sheet.receiptNo),
       mimeType: PDF,
-      bytes: await this.receiptPdf(receipt),
+      bytes: await this.receiptPdf(receipt, 'a6', wording),
     });
   }
 
   /** Builds the receipt's PDF and saves it where the person keeps their files. */
-  async saveReceipt(receipt: Receipt): Promise<FileShareOutcome> {
-    const sheet = receiptSheet(receipt);
+  async saveReceipt(receipt: Receipt, asked: Wording = IN_ENGLISH): Promise<FileShareOutcome> {
+    const wording = pdfWording(asked);
+    const sheet = receiptSheet(receipt, wording);
     return this.sharer.saveFile({
-      title: `${RECEIPT_TITLE} ${sheet.receiptNo}`,
-      dialogTitle: 'Save the receipt',
+      title: wording.say('receipt.shareTitle', { no: sheet.receiptNo }),
+      dialogTitle: wording.say('paper.saveReceipt'),
       fileName: receiptFileName(sheet.receiptNo),
       mimeType: PDF,
-      bytes: await this.receiptPdf(receipt),
+      bytes: await this.receiptPdf(receipt, 'a6', wording),
     });
   }
 
   /** Builds the day sheet's PDF and hands it to the share sheet (or downloads it). */
-  async shareDaySheet(day: DayReceipts): Promise<FileShareOutcome> {
-    const sheet = daySheet(day);
+  async shareDaySheet(day: DayReceipts, asked: Wording = IN_ENGLISH): Promise<FileShareOutcome> {
+    const wording = pdfWording(asked);
+    const sheet = daySheet(day, wording);
     return this.sharer.shareFile({
-      title: `${DAY_SHEET_TITLE} ${sheet.collector} ${sheet.date}`.trim(),
-      dialogTitle: 'Send the day sheet',
+      title: `${sheet.words.title} ${sheet.collector} ${sheet.date}`.trim(),
+      dialogTitle: wording.say('paper.sendDaySheet'),
       fileName: daySheetFileName(sheet.collectorCode, sheet.isoDate),
       mimeType: PDF,
-      bytes: await this.daySheetPdf(day),
+      bytes: await this.daySheetPdf(day, wording),
     });
   }
 
   /**
    * Prints the receipt on the chosen printer, laid out for its paper; without one, opens the
-   * system's print dialog with the receipt alone on the page. A printer's trouble arrives as
-   * `PrinterError`.
+   * system's print dialog with the receipt alone on the page, in `wording`'s language. A
+   * printer's trouble arrives as `PrinterError`.
    */
-  async printReceipt(receipt: Receipt): Promise<PrintedOn> {
-    const sheet = receiptSheet(receipt);
+  async printReceipt(receipt: Receipt, wording: Wording = IN_ENGLISH): Promise<PrintedOn> {
     const chosen = this.printer.chosen();
     if (chosen) {
-      await this.printer.print(receiptEscPos(sheet, profileOf(chosen)));
+      // FIXME: a thermal printer's code page has no Bengali or Devanagari letters, so its slip is
+      // in English whatever the receipt's language; printing the text as a raster image (GS v 0)
+      // would let it carry the member's script.
+      await this.printer.print(receiptEscPos(receiptSheet(receipt), profileOf(chosen)));
       return 'printer';
     }
+    const sheet = receiptSheet(receipt, wording);
     placeReceiptSheet(sheet);
-    await this.dialog(`${RECEIPT_TITLE} ${sheet.receiptNo}`);
+    await this.dialog(wording.say('receipt.shareTitle', { no: sheet.receiptNo }));
     return 'dialog';
   }
 
-  /** Prints the day sheet, the same way as a receipt. */
-  async printDaySheet(day: DayReceipts): Promise<PrintedOn> {
-    const sheet = daySheet(day);
+  /** Prints the day sheet, the same way as a receipt (and in English on a thermal printer). */
+  async printDaySheet(day: DayReceipts, wording: Wording = IN_ENGLISH): Promise<PrintedOn> {
     const chosen = this.printer.chosen();
     if (chosen) {
-      await this.printer.print(daySheetEscPos(sheet, profileOf(chosen)));
+      await this.printer.print(daySheetEscPos(daySheet(day), profileOf(chosen)));
       return 'printer';
     }
+    const sheet = daySheet(day, wording);
     placeDaySheet(sheet);
     await this.dialog(daySheetFileName(sheet.collectorCode, sheet.isoDate).replace(/\.pdf$/, ''));
     return 'dialog';

@@ -2,7 +2,7 @@
 // words as the PDF, shown only to the printer. The rest of the app is hidden from print, so a
 // receipt comes out alone and 80 mm wide, whatever screen it was printed from.
 import type { DaySheet } from './day-sheet';
-import { RECEIPT_TITLE, RECEIVED_FROM, TOTAL_LABEL, type ReceiptSheet } from './receipt-sheet';
+import type { ReceiptSheet } from './receipt-sheet';
 
 export const PRINT_SHEET_ID = 'print-sheet';
 const STYLE_ID = 'print-sheet-style';
@@ -78,7 +78,7 @@ export function removePrintSheet(doc: Document = document): void {
 /** The receipt as the print dialog prints it. */
 export function placeReceiptSheet(sheet: ReceiptSheet, doc: Document = document): HTMLElement {
   const e = (tag: string, cls: string, ...c: Child[]) => el(doc, tag, cls, ...c);
-  return place(
+  const placed = place(
     doc,
     'receipt',
     e(
@@ -87,14 +87,14 @@ export function placeReceiptSheet(sheet: ReceiptSheet, doc: Document = document)
       ...sheet.notices.map((n) => e('div', 'notice', e('strong', '', n.title), ' ', n.text)),
       e('div', 'centre big', sheet.company.name),
       ...sheet.company.lines.map((line) => e('div', 'centre muted', line)),
-      e('div', 'centre', e('span', 'tag', RECEIPT_TITLE.toUpperCase())),
+      e('div', 'centre', e('span', 'tag', sheet.headings.title.toUpperCase())),
       e('div', 'centre', e('strong', '', sheet.receiptNo)),
       e('div', 'centre', sheet.time ? `${sheet.date}, ${sheet.time}` : sheet.date),
       e('div', 'rule'),
-      e('div', 'muted', RECEIVED_FROM),
+      e('div', 'muted', sheet.headings.receivedFrom),
       e('div', 'big', sheet.memberName),
       e('div', 'muted', sheet.memberLine),
-      e('div', 'total', e('span', '', TOTAL_LABEL), e('strong', '', sheet.total)),
+      e('div', 'total', e('span', '', sheet.headings.total), e('strong', '', sheet.total)),
       e('div', 'muted', sheet.words),
       e('div', 'rule'),
       ...sheet.pairs.map((p) =>
@@ -105,13 +105,16 @@ export function placeReceiptSheet(sheet: ReceiptSheet, doc: Document = document)
       sheet.footnote && e('div', 'muted', sheet.footnote),
     ),
   );
+  // The printer's fonts and line breaks follow the receipt's language, not the app's.
+  placed.lang = sheet.language;
+  return placed;
 }
 
 /** The day sheet as the print dialog prints it. */
 export function placeDaySheet(sheet: DaySheet, doc: Document = document): HTMLElement {
   const e = (tag: string, cls: string, ...c: Child[]) => el(doc, tag, cls, ...c);
-  const head = ['Receipt', 'Time', 'Member', 'Loan', 'Mode', 'Cheque no. and bank', 'Amount'];
-  return place(
+  const head = sheet.words.columns;
+  const placed = place(
     doc,
     'day-sheet',
     e(
@@ -119,8 +122,8 @@ export function placeDaySheet(sheet: DaySheet, doc: Document = document): HTMLEl
       '',
       e('div', 'big', sheet.company.name),
       ...sheet.company.lines.map((line) => e('div', 'muted', line)),
-      e('div', 'big', `Day sheet · ${sheet.date}`),
-      e('div', '', `Collector: ${sheet.collector}`),
+      e('div', 'big', `${sheet.words.title} · ${sheet.date}`),
+      e('div', '', `${sheet.words.collector}: ${sheet.collector}`),
       e(
         'table',
         '',
@@ -136,7 +139,7 @@ export function placeDaySheet(sheet: DaySheet, doc: Document = document): HTMLEl
               e('td', '', r.time),
               e('td', '', r.member),
               e('td', '', r.loan),
-              e('td', '', r.cancelled ? `${r.mode}, cancelled` : r.mode),
+              e('td', '', r.cancelled ? sheet.words.cancelledMode(r.mode) : r.mode),
               e('td', '', r.reference),
               e('td', 'amount', r.amount),
             ),
@@ -156,10 +159,12 @@ export function placeDaySheet(sheet: DaySheet, doc: Document = document): HTMLEl
         e(
           'div',
           'pair muted',
-          e('span', '', `${sheet.cancelled.label} (${sheet.cancelled.count}), not counted`),
+          e('span', '', sheet.cancelledLine ?? ''),
           e('span', '', sheet.cancelled.amount),
         ),
       e('div', 'signatures', ...sheet.signatures.map((who) => e('div', '', who))),
     ),
   );
+  placed.lang = sheet.language;
+  return placed;
 }

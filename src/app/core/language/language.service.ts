@@ -4,6 +4,7 @@ import { firstValueFrom } from 'rxjs';
 
 import type { Language } from '../../../../contract/languages';
 import { ChosenLanguage } from './chosen-language';
+import { ENGLISH, wordsOf, type Words } from './words';
 
 /** Switches the app's language at run time: its texts, the page's `lang`, the server's answers. */
 @Injectable({ providedIn: 'root' })
@@ -26,5 +27,24 @@ export class LanguageService {
    */
   translate(key: string, params?: Record<string, unknown>): string {
     return this.transloco.translate(key, params, this.language());
+  }
+
+  /**
+   * The texts of `language` whatever the app speaks (a receipt in the member's language), loaded
+   * when not yet; English fills any text the language lacks. Fails without signal when the
+   * language was never loaded on this phone.
+   */
+  async wordsIn(language: Language): Promise<Words> {
+    if (language === 'en') {
+      return ENGLISH;
+    }
+    // What load() gives differs with the fallback setting; the kept texts are the same always.
+    await firstValueFrom(this.transloco.load(language));
+    const texts = this.transloco.getTranslation(language);
+    // A failed fetch ends in English without an error: say it failed rather than pass it off.
+    if (Object.keys(texts).length === 0) {
+      throw new Error(`The texts of ${language} could not be loaded.`);
+    }
+    return wordsOf(texts, ENGLISH);
   }
 }

@@ -2,6 +2,7 @@ import { pdfText, packageFonts } from '../../../testing/pdf-text';
 import { aDay, aDayReceipt } from '../../../testing/receipts';
 import { daySheet } from '../day-sheet';
 import { daySheetPdf } from './day-sheet-pdf';
+import { wordingIn } from '../../../testing/wording';
 
 describe('the day sheet as a PDF', () => {
   it('lists every receipt of the day oldest first, the totals by mode and the signatures', async () => {
@@ -87,5 +88,31 @@ describe('the day sheet as a PDF', () => {
     const pdf = await pdfText(await daySheetPdf(daySheet(aDay([])), packageFonts));
     expect(pdf.pages[0]).toContain('No receipts this day.');
     expect(pdf.pages[0]).toContain('In all (0) | ₹0.00');
+  });
+});
+
+describe('the day sheet in Hindi', () => {
+  it('heads its table and totals in Hindi, names and figures as they are', async () => {
+    const day = aDay([
+      aDayReceipt({ id: 2, receipt_no: 'RC000202', total: 700, status: 'rejected' }),
+      aDayReceipt({ id: 1, receipt_no: 'RC000201', total: 500 }),
+    ]);
+    const pdf = await pdfText(
+      await daySheetPdf(daySheet(day, await wordingIn('hi')), packageFonts),
+    );
+    expect(pdf.title).toBe('दिन का हिसाब · Ravi Kumar (C-01) · 24 Dec 2026');
+    // pdf.js gives a vowel sign written before its letter in the order it is drawn ("िदन"), so
+    // these are lines without one.
+    expect(pdf.pages[0]).toEqual(
+      expect.arrayContaining([
+        'RC000201 | 10:42 am | Lakshmi Das | LN-0002 | नकद | ₹500.00',
+        'RC000202 | 10:42 am | Lakshmi Das | LN-0002 | नकद, रद्द | ₹700.00',
+        'नकद (1) | ₹500.00',
+        'Ravi Kumar (C-01) | नाम और हस्ताक्षर',
+      ]),
+    );
+    const text = pdf.pages[0]!.join('\n');
+    expect(text).toContain('पेज 1 / 1');
+    expect(text).not.toMatch(/Member|Totals|Page 1 of 1/);
   });
 });

@@ -1,6 +1,6 @@
 import { PDFDocument } from 'pdf-lib';
 
-import { CANCELLED_MARK, DAY_SHEET_TITLE, type DaySheet, type DaySheetRow } from '../day-sheet';
+import type { DaySheet, DaySheetRow } from '../day-sheet';
 import { BAND, Canvas, DANGER, MUTED, Pen, RULE, type TextStyle } from './pdf-canvas';
 import { embedFaces, type FontSource } from './pdf-fonts';
 
@@ -10,7 +10,8 @@ const HEAD: TextStyle = { size: 7.5, bold: true, color: MUTED };
 const ROW_GAP = 5;
 
 interface Column {
-  readonly title: string;
+  /** Which of the sheet's column heads it carries. */
+  readonly head: number;
   readonly width: number;
   readonly align: 'left' | 'right';
   readonly value: (row: DaySheetRow) => string;
@@ -18,13 +19,13 @@ interface Column {
 
 // 523 points across: what a receipt's line needs, the member's name with the most room.
 const COLUMNS: readonly Column[] = [
-  { title: 'Receipt', width: 64, align: 'left', value: (r) => r.receiptNo },
-  { title: 'Time', width: 48, align: 'left', value: (r) => r.time },
-  { title: 'Member', width: 128, align: 'left', value: (r) => r.member },
-  { title: 'Loan', width: 56, align: 'left', value: (r) => r.loan },
-  { title: 'Mode', width: 50, align: 'left', value: (r) => r.mode },
-  { title: 'Cheque no. and bank', width: 112, align: 'left', value: (r) => r.reference },
-  { title: 'Amount', width: 65, align: 'right', value: (r) => r.amount },
+  { head: 0, width: 64, align: 'left', value: (r) => r.receiptNo },
+  { head: 1, width: 48, align: 'left', value: (r) => r.time },
+  { head: 2, width: 128, align: 'left', value: (r) => r.member },
+  { head: 3, width: 56, align: 'left', value: (r) => r.loan },
+  { head: 4, width: 50, align: 'left', value: (r) => r.mode },
+  { head: 5, width: 112, align: 'left', value: (r) => r.reference },
+  { head: 6, width: 65, align: 'right', value: (r) => r.amount },
 ];
 
 function textsOf(sheet: DaySheet): string[] {
@@ -38,14 +39,19 @@ function textsOf(sheet: DaySheet): string[] {
     sheet.total.amount,
     sheet.cancelled?.amount ?? '',
     ...sheet.signatures,
-    ...COLUMNS.map((c) => c.title),
+    ...Object.values(sheet.words).filter((w): w is string => typeof w === 'string'),
+    ...sheet.words.columns,
+    sheet.words.title.toUpperCase(),
+    sheet.words.cancelledMode(''),
+    sheet.words.page(1, 1),
+    sheet.cancelledLine ?? '',
   ];
 }
 
 /** The day sheet as a PDF file's bytes: A4, the table of receipts going on over pages. */
 export async function daySheetPdf(sheet: DaySheet, fonts: FontSource): Promise<Uint8Array> {
   const doc = await PDFDocument.create();
-  const title = [DAY_SHEET_TITLE, sheet.collector, sheet.date].filter(Boolean).join(' · ');
+  const title = [sheet.words.title, sheet.collector, sheet.date].filter(Boolean).join(' · ');
   doc.setTitle(title);
   doc.setAuthor(sheet.company.name);
   doc.setCreator(sheet.company.name);
@@ -66,7 +72,7 @@ export async function daySheetPdf(sheet: DaySheet, fonts: FontSource): Promise<U
   }
   let r = y;
   r += c.paragraph(
-    DAY_SHEET_TITLE.toUpperCase(),
+    sheet.words.title.toUpperCase(),
     x + left,
     r,
     width - left,
@@ -75,7 +81,7 @@ export async function daySheetPdf(sheet: DaySheet, fonts: FontSource): Promise<U
   );
   r += c.paragraph(sheet.date, x + left, r, width - left, { size: 10 }, 'right');
   r += c.paragraph(
-    `Collector: ${sheet.collector}`,
+    `${sheet.words.collector}: ${sheet.collector}`,
     x + left,
     r,
     width - left,
@@ -88,7 +94,7 @@ export async function daySheetPdf(sheet: DaySheet, fonts: FontSource): Promise<U
     let cx = x;
     c.box(x, y, width, 16, { fill: BAND });
     for (const col of COLUMNS) {
-      c.text(col.title, cx + 3, y + 4, HEAD, col.align, col.width - 6);
+      c.text(sheet.words.columns[col.head]!, cx + 3, y + 4, HEAD, col.align, col.width - 6);
       cx += col.width;
     }
     y += 19;
@@ -103,15 +109,13 @@ export async function daySheetPdf(sheet: DaySheet, fonts: FontSource): Promise<U
 
   header();
   if (sheet.rows.length === 0) {
-    y += c.paragraph('No receipts this day.', x + 3, y, width, CELL) + ROW_GAP;
+    y += c.paragraph(sheet.words.noReceipts, x + 3, y, width, CELL) + ROW_GAP;
   }
   for (const row of sheet.rows) {
     const style: TextStyle = row.cancelled ? { ...CELL, color: MUTED } : CELL;
     const cells = COLUMNS.map((col) => {
       const value =
-        col === COLUMNS[4] && row.cancelled
-          ? `${row.mode}, ${CANCELLED_MARK.toLowerCase()}`
-          : col.value(row);
+        col === COLUMNS[4] && row.cancelled ? sheet.words.cancelledMode(row.mode) : col.value(row);
       return pen.wrap(value, col.width - 6, style).slice(0, 3);
     });
     const height = Math.max(1, ...cells.map((lines) => lines.length)) * Canvas.lineHeight(style);
@@ -149,10 +153,10 @@ export async function daySheetPdf(sheet: DaySheet, fonts: FontSource): Promise<U
       amount: sheet.total.amount,
       bold: true,
     },
-    ...(sheet.cancelled
+    ...(sheet.cancelled && sheet.cancelledLine
       ? [
           {
-            label: `${sheet.cancelled.label} (${sheet.cancelled.count}), not counted`,
+            label: sheet.cancelledLine,
             amount: sheet.cancelled.amount,
             bold: false,
           },
@@ -166,7 +170,7 @@ export async function daySheetPdf(sheet: DaySheet, fonts: FontSource): Promise<U
   }
   y += 8;
   const tx = x + width - 230;
-  c.text('Totals', tx, y, { size: 9, bold: true });
+  c.text(sheet.words.totals, tx, y, { size: 9, bold: true });
   y += 14;
   for (const line of lines) {
     const style: TextStyle = { size: line.bold ? 10 : 9, bold: line.bold };
@@ -190,16 +194,19 @@ export async function daySheetPdf(sheet: DaySheet, fonts: FontSource): Promise<U
     const bx = x + i * (boxWidth + 30);
     c.line(bx, y + 30, bx + boxWidth, y + 30, { color: RULE, thickness: 0.8 });
     c.text(who, bx, y + 34, { size: 9, bold: true });
-    c.text(i === 0 ? sheet.collector : 'Name and signature', bx, y + 46, { size: 8, color: MUTED });
+    c.text(i === 0 ? sheet.collector : sheet.words.nameAndSignature, bx, y + 46, {
+      size: 8,
+      color: MUTED,
+    });
   });
 
   // Every page says which sheet it is and where it stands.
   const pages = c.pages;
-  const ofSheet = [DAY_SHEET_TITLE, sheet.collectorCode, sheet.date].filter(Boolean).join(' ');
+  const ofSheet = [sheet.words.title, sheet.collectorCode, sheet.date].filter(Boolean).join(' ');
   for (let p = 0; p < pages; p++) {
     c.page = p;
     c.text(ofSheet, x, foot + 8, { size: 7, color: MUTED });
-    c.text(`Page ${p + 1} of ${pages}`, x, foot + 8, { size: 7, color: MUTED }, 'right', width);
+    c.text(sheet.words.page(p + 1, pages), x, foot + 8, { size: 7, color: MUTED }, 'right', width);
   }
   c.render(doc, A4.width, A4.height);
   return doc.save();

@@ -2,6 +2,7 @@ import { pdfText, packageFonts } from '../../../testing/pdf-text';
 import { aReceipt } from '../../../testing/receipts';
 import { receiptSheet } from '../receipt-sheet';
 import { receiptPdf } from './receipt-pdf';
+import { wordingIn } from '../../../testing/wording';
 
 const CHEQUE_LINES = [
   'RECEIVED WITH THANKS FROM',
@@ -132,5 +133,27 @@ describe('a receipt as a PDF', () => {
       'Adjusted against | 3 EMIs (#4–#6)',
     ]);
     expect(pdf.pages[0]!.join('\n')).not.toMatch(/undefined|null|NaN/);
+  });
+});
+
+describe('a receipt as a PDF in Hindi', () => {
+  it('is written in Devanagari, the amount in words and all', async () => {
+    const sheet = receiptSheet(aReceipt(), await wordingIn('hi'));
+    const pdf = await pdfText(await receiptPdf(sheet, 'a6', packageFonts));
+    expect(pdf.title).toBe('भुगतान रसीद RC000181');
+    // pdf.js gives a vowel sign written before its letter in the order it is drawn ("िमलने"), so
+    // these are lines without one.
+    expect(pdf.pages[0]).toEqual(
+      expect.arrayContaining([
+        'भुगतान रसीद',
+        'Lakshmi Das',
+        'M-0001 · लोन LN-0002 · Weekly 20',
+        '₹1,20,000.00',
+        'भुगतान का तरीका | चेक · 004512',
+        'बैंक | State Bank of India',
+        'बाकी मूलधन | ₹80,000.00',
+      ]),
+    );
+    expect(pdf.pages[0]!.join('\n')).not.toMatch(/Total received|Paid by|Rupees/);
   });
 });

@@ -1,6 +1,6 @@
 import { PDFDocument } from 'pdf-lib';
 
-import { RECEIPT_TITLE, RECEIVED_FROM, TOTAL_LABEL, type ReceiptSheet } from '../receipt-sheet';
+import type { ReceiptSheet } from '../receipt-sheet';
 import { BAND, Canvas, DANGER, MM, MUTED, Pen, WARNING, type TextStyle } from './pdf-canvas';
 import { embedFaces, type FontSource } from './pdf-fonts';
 
@@ -21,6 +21,9 @@ const NAME: TextStyle = { size: 11, bold: true };
 /** Every text of the receipt, for choosing the faces to embed. */
 function textsOf(sheet: ReceiptSheet): string[] {
   return [
+    sheet.headings.title.toUpperCase(),
+    sheet.headings.receivedFrom.toUpperCase(),
+    sheet.headings.total,
     sheet.receiptNo,
     sheet.company.name,
     ...sheet.company.lines,
@@ -44,9 +47,9 @@ export async function receiptPdf(
   fonts: FontSource,
 ): Promise<Uint8Array> {
   const doc = await PDFDocument.create();
-  const title = `${sheet.cancelled ? 'Cancelled ' : ''}${RECEIPT_TITLE} ${sheet.receiptNo}`;
+  const title = sheet.headings.document;
   doc.setTitle(title);
-  doc.setSubject(`${RECEIPT_TITLE} · ${sheet.memberName} · ${sheet.date}`);
+  doc.setSubject(`${sheet.headings.title} · ${sheet.memberName} · ${sheet.date}`);
   doc.setAuthor(sheet.company.name);
   doc.setCreator(sheet.company.name);
   doc.setProducer(sheet.company.name);
@@ -100,7 +103,7 @@ function layReceipt(
   // narrow roll one under the other, centred.
   const wide = width >= 220;
   const tagStyle: TextStyle = { size: 6.5, bold: true };
-  const tag = RECEIPT_TITLE.toUpperCase();
+  const tag = sheet.headings.title.toUpperCase();
   const tagWidth = c.pen.width(tag, tagStyle) + 8;
   const numberStyle: TextStyle = { size: 10, bold: true };
   const when = sheet.time ? `${sheet.date}, ${sheet.time}` : sheet.date;
@@ -136,7 +139,7 @@ function layReceipt(
   y += 7;
 
   room(50);
-  y += c.paragraph(RECEIVED_FROM.toUpperCase(), x, y, width, CAPTION);
+  y += c.paragraph(sheet.headings.receivedFrom.toUpperCase(), x, y, width, CAPTION);
   y += c.paragraph(sheet.memberName, x, y, width, NAME);
   y += c.paragraph(sheet.memberLine, x, y, width, SMALL_MUTED);
   y += 6;
@@ -144,7 +147,7 @@ function layReceipt(
   const totalStyle: TextStyle = { size: wide ? 15 : 13, bold: true };
   room(34);
   c.box(x, y, width, 28, { fill: BAND });
-  c.text(TOTAL_LABEL, x + 6, y + 9.5, { size: 8.5 });
+  c.text(sheet.headings.total, x + 6, y + 9.5, { size: 8.5 });
   c.text(sheet.total, x + 6, y + 6, totalStyle, 'right', width - 12);
   y += 32;
   y += c.paragraph(sheet.words, x, y, width, { size: 8.5, color: MUTED });

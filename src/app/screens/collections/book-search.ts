@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { TranslocoPipe } from '@jsverse/transloco';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 
 import type { BookList } from './book-list';
@@ -7,10 +8,10 @@ import { SEARCH_DELAY_MS } from './loan-search';
 /** The search above a list of the book; put it inside the header's `ion-toolbar`. */
 @Component({
   selector: 'app-book-search',
-  imports: [IonSearchbar],
+  imports: [IonSearchbar, TranslocoPipe],
   template: `
     <ion-searchbar
-      placeholder="Name, loan no or member no"
+      [placeholder]="'loans.search' | transloco"
       [debounce]="delay"
       [value]="list().q()"
       (ionInput)="list().search($event)"

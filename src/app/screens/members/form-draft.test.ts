@@ -8,6 +8,7 @@ import { MemoryKeptStore } from '../../core/platform/memory-kept-store';
 import { AuthService } from '../../core/session/auth.service';
 import { DataService } from '../../data/data.service';
 import { FormDraft } from './form-draft';
+import { provideLanguages } from '../../core/language/provide-languages';
 
 interface Entries {
   readonly name: string;
@@ -45,6 +46,7 @@ function setUp(store = new MemoryKeptStore()) {
   };
   TestBed.configureTestingModule({
     providers: [
+      provideLanguages(),
       { provide: KeptStore, useValue: store },
       { provide: AuthService, useValue: { user: signal({ id: 3, role: 'collector' }) } },
       { provide: DataService, useValue: {} },

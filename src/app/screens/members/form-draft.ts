@@ -1,6 +1,7 @@
 import { inject } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 
+import { LanguageService } from '../../core/language/language.service';
 import { type Draft, DraftsService } from '../../core/offline/drafts.service';
 import { keptTime } from '../../core/offline/offline-strip';
 
@@ -13,6 +14,7 @@ import { keptTime } from '../../core/offline/offline-strip';
 export class FormDraft<T> {
   private readonly drafts = inject(DraftsService);
   private readonly alerts = inject(AlertController);
+  private readonly languages = inject(LanguageService);
 
   private offered = false;
   private finished = false;
@@ -36,7 +38,7 @@ export class FormDraft<T> {
         return undefined;
       }
       this.held = true;
-      if (await this.ask(continueQuestion(draft.savedAt))) {
+      if (await this.ask(continueQuestion(keptTime(draft.savedAt)))) {
         await this.forget();
         return undefined;
       }
@@ -98,13 +100,14 @@ export class FormDraft<T> {
    * way of closing it (the other answer, the back button) loses nothing.
    */
   private async ask(question: Question): Promise<boolean> {
+    const t = (key: string) => this.languages.translate(key, question.params);
     const alert = await this.alerts.create({
-      header: question.header,
-      message: question.message,
+      header: t(question.header),
+      message: t(question.message),
       // A stray tap beside the dialog must not decide it.
       backdropDismiss: false,
       buttons: question.buttons.map(([text, loses]) => ({
-        text,
+        text: t(text),
         role: loses ? LOSES : 'cancel',
       })),
     });
@@ -117,29 +120,32 @@ export class FormDraft<T> {
 /** The role of the answer that loses what was entered. */
 const LOSES = 'destructive';
 
+/** A question as keys of the app's texts, with the parts they name. */
 interface Question {
   readonly header: string;
   readonly message: string;
+  readonly params?: Readonly<Record<string, string>>;
   /** The answers in the order shown, each with whether it loses the entries. */
   readonly buttons: readonly (readonly [string, boolean])[];
 }
 
-function continueQuestion(savedAt: Date): Question {
+function continueQuestion(time: string): Question {
   return {
-    header: 'Continue where you left off?',
-    message: `Entries from ${keptTime(savedAt)} are kept on this phone.`,
+    header: 'memberForm.draftTitle',
+    message: 'memberForm.draftMessage',
+    params: { time },
     buttons: [
-      ['Start again', true],
-      ['Continue', false],
+      ['memberForm.startAgain', true],
+      ['memberForm.continue', false],
     ],
   };
 }
 
 const DISCARD_QUESTION: Question = {
-  header: 'Discard this form?',
-  message: 'What you entered on it will be lost.',
+  header: 'memberForm.discardTitle',
+  message: 'memberForm.discardMessage',
   buttons: [
-    ['Keep editing', false],
-    ['Discard', true],
+    ['memberForm.keepEditing', false],
+    ['memberForm.discard', true],
   ],
 };

@@ -1,4 +1,13 @@
+import { cashLimitMessage } from '../../../../../contract/cash-limit';
+import { inrText } from '../../../shared/format/money-text';
+import { inEnglish } from '../../../../testing/in-english';
+import type { Translate } from '../pay-mode-texts';
 import { cashLimitRefusal, cashRoom } from './cash-room';
+
+let t: Translate;
+beforeEach(() => {
+  t = inEnglish();
+});
 
 describe('cashRoom', () => {
   it.each<[number, number, number | null, string, boolean]>([
@@ -13,17 +22,17 @@ describe('cashRoom', () => {
     [650, 500, 0.01, '₹0 left of your ₹500 cash limit.', true],
     [1200, 250000.5, 10, '₹2,48,800.50 left of your ₹2,50,000.50 cash limit.', false],
   ])('with %d in hand of %d, %s typed: "%s", over %s', (inHand, limit, amount, text, over) => {
-    expect(cashRoom(inHand, limit, amount)).toEqual({ text, over });
+    expect(cashRoom(inHand, limit, amount, 0, t)).toEqual({ text, over });
   });
 
   it.each([0, -1, NaN])('says nothing without a limit (%d)', (limit) => {
-    expect(cashRoom(4000, limit, 100)).toBeNull();
+    expect(cashRoom(4000, limit, 100, 0, t)).toBeNull();
   });
 });
 
 describe('cashRoom with collections not yet sent', () => {
   it('counts them in what is held, and says how much of it is not yet sent', () => {
-    expect(cashRoom(5824.32, 6100, 300, 500)).toEqual({
+    expect(cashRoom(5824.32, 6100, 300, 500, t)).toEqual({
       text: '₹275.68 left of your ₹6,100 cash limit. You hold ₹5,824.32, ₹500 of it not yet sent.',
       over: true,
     });
@@ -47,6 +56,12 @@ describe('cashLimitRefusal', () => {
     ],
     [9000, 0, 1_000_000, null],
   ])('%d held of %d, taking %d', (inHand, limit, amount, refusal) => {
-    expect(cashLimitRefusal(inHand, limit, amount)).toBe(refusal);
+    expect(cashLimitRefusal(inHand, limit, amount, t)).toBe(refusal);
   });
+});
+
+it('refuses in the words the server refuses with', () => {
+  expect(cashLimitRefusal(7000, 6100, 0.01, t)).toBe(
+    cashLimitMessage(inrText(6100), inrText(900.01)),
+  );
 });

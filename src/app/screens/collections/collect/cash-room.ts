@@ -1,6 +1,6 @@
-import { cashLimitMessage } from '../../../../../contract/cash-limit';
 import { inr } from '../../../shared/format/inr';
 import { inrText } from '../../../shared/format/money-text';
+import type { Translate } from '../pay-mode-texts';
 
 /** The line under the amount of a cash payment: how much more cash the collector may hold. */
 export interface CashRoom {
@@ -20,7 +20,8 @@ export function cashRoom(
   inHand: number,
   limit: number,
   amount: number | null,
-  notSent = 0,
+  notSent: number,
+  t: Translate,
 ): CashRoom | null {
   if (!(limit > 0)) {
     return null;
@@ -28,24 +29,29 @@ export function cashRoom(
   const roomPaise = Math.max(0, paise(limit) - Math.max(0, paise(inHand)));
   const unsent =
     paise(notSent) > 0
-      ? ` You hold ${money(paise(inHand))}, ${money(paise(notSent))} of it not yet sent.`
+      ? ` ${t('collect.cashUnsent', { held: money(paise(inHand)), unsent: money(paise(notSent)) })}`
       : '';
   return {
-    text: `${money(roomPaise)} left of your ${money(paise(limit))} cash limit.${unsent}`,
+    text: `${t('collect.cashRoom', { left: money(roomPaise), limit: money(paise(limit)) })}${unsent}`,
     over: amount !== null && paise(amount) > roomPaise,
   };
 }
 
 /**
- * The phone's own refusal of cash past the limit, in the server's words, for when the server
- * cannot be asked: null when the amount fits (or there is no limit).
+ * The phone's own refusal of cash past the limit, in the server's words (the contract's, in
+ * English), for when the server cannot be asked: null when the amount fits (or there is no limit).
  */
-export function cashLimitRefusal(inHand: number, limit: number, amount: number): string | null {
+export function cashLimitRefusal(
+  inHand: number,
+  limit: number,
+  amount: number,
+  t: Translate,
+): string | null {
   const excessPaise = Math.max(0, paise(inHand)) + paise(amount) - paise(limit);
   if (!(limit > 0) || excessPaise <= 0) {
     return null;
   }
-  return cashLimitMessage(inrText(limit), inrText(excessPaise / 100));
+  return t('collect.cashLimit', { limit: inrText(limit), handIn: inrText(excessPaise / 100) });
 }
 
 function paise(rupees: number): number {

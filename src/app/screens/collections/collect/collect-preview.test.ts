@@ -1,5 +1,7 @@
 import { ApiError } from '../../../core/api/api-error';
 import type { CollectPreview } from '../../../data/records';
+import { inEnglish } from '../../../../testing/in-english';
+import type { Translate } from '../pay-mode-texts';
 import { confirmationText, parseAmount, SettlementPreview } from './collect-preview';
 
 function aPreview(over: Partial<CollectPreview> = {}): CollectPreview {
@@ -201,6 +203,11 @@ describe('SettlementPreview', () => {
 });
 
 describe('confirmationText', () => {
+  let t: Translate;
+  beforeEach(() => {
+    t = inEnglish();
+  });
+
   it.each([
     [1500, aPreview({ label: 'EMI #4' }), '₹1,500.00 — settles EMI #4.'],
     [
@@ -211,7 +218,7 @@ describe('confirmationText', () => {
     [300, aPreview({ label: 'nothing yet', emis_settled: 0 }), '₹300.00 — settles nothing yet.'],
     [1500, null, '₹1,500.00.'],
   ])('%d with %j reads "%s"', (amount, preview, text) => {
-    expect(confirmationText(amount, preview)).toBe(text);
+    expect(confirmationText(amount, preview, t)).toBe(text);
   });
 });
 

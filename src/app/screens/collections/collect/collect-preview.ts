@@ -4,6 +4,7 @@ import { ApiError } from '../../../core/api/api-error';
 import { cannotReach } from '../../../core/offline/kept-data.service';
 import type { CollectPreview } from '../../../data/records';
 import { inrText } from '../../../shared/format/money-text';
+import type { Translate } from '../pay-mode-texts';
 
 /** How long the amount must rest before the server is asked what it settles. */
 export const PREVIEW_DELAY_MS = 350;
@@ -162,11 +163,19 @@ export function parseAmount(value: string | number | null | undefined): number |
 }
 
 /** The question before money is recorded: what this amount will settle. */
-export function confirmationText(amount: number, preview: CollectPreview | null): string {
+export function confirmationText(
+  amount: number,
+  preview: CollectPreview | null,
+  t: Translate,
+): string {
   if (!preview) {
-    return `${inrText(amount)}.`;
+    return t('collect.confirmAmount', { amount: inrText(amount) });
   }
-  const tail =
-    preview.carried_forward > 0 ? `, ${inrText(preview.carried_forward)} carried forward.` : '.';
-  return `${inrText(amount)} — settles ${preview.label}${tail}`;
+  return preview.carried_forward > 0
+    ? t('collect.confirmCarried', {
+        amount: inrText(amount),
+        label: preview.label,
+        carried: inrText(preview.carried_forward),
+      })
+    : t('collect.confirmSettles', { amount: inrText(amount), label: preview.label });
 }

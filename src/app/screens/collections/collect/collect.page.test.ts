@@ -17,9 +17,10 @@ import type { User } from '../../../core/session/user';
 import { DataService } from '../../../data/data.service';
 import type { CollectPreview, CollectRequest, Loan } from '../../../data/records';
 import { UiService } from '../../../shared/ui/ui.service';
-import { CollectPage, NO_SIGNAL_CONFIRM } from './collect.page';
+import { CollectPage } from './collect.page';
 import { openScreen } from '../../../../testing/page-harness';
 import { aLoan } from '../../../../testing/loans';
+import { provideLanguages } from '../../../core/language/provide-languages';
 
 function aPreview(over: Partial<CollectPreview> = {}): CollectPreview {
   return {
@@ -96,6 +97,7 @@ function setUp(
   TestBed.configureTestingModule({
     imports: [CollectPage],
     providers: [
+      provideLanguages(),
       provideRouter([]),
       { provide: DataService, useValue: data },
       { provide: UiService, useValue: ui },
@@ -625,7 +627,9 @@ describe('CollectPage', () => {
       const t = setUp(aLoan(DUE), { inHand: 0, limit: 0 }, { online: false });
       await t.open();
       await t.page.submit();
-      expect(t.confirmation()).toBe(`₹1,500.00. ${NO_SIGNAL_CONFIRM}`);
+      expect(t.confirmation()).toBe(
+        '₹1,500.00. No signal: it is saved on this phone and sent when there is one. The settlement is worked out then.',
+      );
       await t.render();
       expect(t.data.collect).not.toHaveBeenCalled();
       const [entry] = t.outbox.entries();

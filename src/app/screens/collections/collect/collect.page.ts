@@ -8,6 +8,7 @@ import {
   signal,
 } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
+import { TranslocoPipe } from '@jsverse/transloco';
 import type { InputCustomEvent, SegmentCustomEvent } from '@ionic/angular';
 import { NavController } from '@ionic/angular/nav-controller';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
@@ -36,13 +37,13 @@ import {
   PAY_MODE_CODES,
   PAY_MODES,
   payDetailMessage,
-  payModeLabel,
   payDetailsFor,
   type PayDetail,
   type PayDetailRule,
   type PayMode,
 } from '../../../../../contract/pay-modes';
 import { ApiError } from '../../../core/api/api-error';
+import { LanguageService } from '../../../core/language/language.service';
 import { BookService } from '../../../core/offline/book.service';
 import { RetryKey, unreadAnswer } from '../../../core/api/retry-key';
 import { cannotReach, KEPT, KeptData } from '../../../core/offline/kept-data.service';
@@ -69,12 +70,15 @@ import {
   takenTime,
 } from '../outbox/outbox-texts';
 import { OutboxNotices } from '../outbox/outbox-notices';
+import {
+  PAY_DETAIL_HINT_KEYS,
+  PAY_DETAIL_KEYS,
+  PAY_MODE_KEYS,
+  payMessageText,
+  payModeText,
+} from '../pay-mode-texts';
 import { cashLimitRefusal, cashRoom } from './cash-room';
 import { confirmationText, parseAmount, SettlementPreview } from './collect-preview';
-
-/** The confirmation's words after the amount when the collection goes to the outbox. */
-export const NO_SIGNAL_CONFIRM =
-  'No signal: it is saved on this phone and sent when there is one. The settlement is worked out then.';
 
 /** A refusal of the request itself, not a lost answer nor a wait: nothing was recorded. */
 function isRefusal(e: unknown): boolean {
@@ -87,7 +91,7 @@ function isRefusal(e: unknown): boolean {
 }
 
 /** The segment's buttons, in the contract's order. */
-const MODE_CHOICES = PAY_MODE_CODES.map((code) => ({ code, label: PAY_MODES[code].label }));
+const MODE_CHOICES = PAY_MODE_CODES.map((code) => ({ code, label: PAY_MODE_KEYS[code] }));
 
 /**
  * The receipt a collection's answer names, and its message; an answer without a receipt is not
@@ -137,6 +141,7 @@ export function recordedCollection(answer: CollectResult | null | undefined): {
     InrPipe,
     DayPipe,
     OfflineStripComponent,
+    TranslocoPipe,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -153,6 +158,9 @@ export class CollectPage implements OnInit, OnDestroy {
   private readonly nav = inject(NavController);
   private readonly notices = inject(OutboxNotices);
   private readonly book = inject(BookService);
+  private readonly languages = inject(LanguageService);
+  private readonly t = (key: string, params?: Record<string, unknown>) =>
+    this.languages.translate(key, params);
 
   protected readonly loan = signal<Loan | null>(null);
   /** When the loan's figures were kept on the phone, when they come from there. */
@@ -195,10 +203,12 @@ export class CollectPage implements OnInit, OnDestroy {
     const slip = this.slip();
     return slip ? takenTime(slip.takenAt) : '';
   });
-  protected readonly slipMode = computed(() => payModeLabel(this.slip()?.body.pay_mode));
+  protected readonly slipMode = computed(() => payModeText(this.slip()?.body.pay_mode, this.t));
   protected readonly slipState = computed(() => {
     const slip = this.slip();
-    return slip && slip.state !== 'waiting' && slip.state !== 'sending' ? stateLine(slip) : null;
+    return slip && slip.state !== 'waiting' && slip.state !== 'sending'
+      ? stateLine(slip, this.t)
+      : null;
   });
   /** Earlier collections on this loan the outbox still holds: the loan's figures lack them. */
   protected readonly unsentNote = computed(() => {
@@ -210,24 +220,36 @@ export class CollectPage implements OnInit, OnDestroy {
     if (n === 0) {
       return null;
     }
-    return n === 1
-      ? '1 earlier collection on this loan is not yet sent: the figures above do not count it yet.'
-      : `${n} earlier collections on this loan are not yet sent: the figures above do not count them yet.`;
+    return n === 1 ? this.t('collect.unsentOne') : this.t('collect.unsentMany', { count: n });
   });
   /** Cash in hand as the collector holds it: the server's, and the outbox's not yet sent. */
   private readonly cashHeld = computed(() => this.auth.cashInHand() + this.outbox.cashWaiting());
   protected readonly isCheque = computed(() => this.payMode() === 'cheque');
-  /** The entries the chosen mode asks for beside the amount. */
+  /** The entries the chosen mode asks for beside the amount, worded in the app's language. */
   protected readonly details = computed(() =>
     (PAY_MODES[this.payMode()].details as readonly PayDetail[]).map(
-      (name): PayDetailRule & { name: PayDetail } => ({ name, ...PAY_DETAILS[name] }),
+      (name): PayDetailRule & { name: PayDetail } => {
+        const hint = PAY_DETAIL_HINT_KEYS[name];
+        return {
+          name,
+          ...PAY_DETAILS[name],
+          label: this.t(PAY_DETAIL_KEYS[name]),
+          ...(hint ? { placeholder: this.t(hint) } : {}),
+        };
+      },
     ),
   );
 
   /** Only cash fills the collector's pocket; the limit is the one the home warns about. */
   protected readonly cashRoom = computed(() =>
     this.payMode() === 'cash'
-      ? cashRoom(this.cashHeld(), this.auth.cashLimit(), this.amount(), this.outbox.cashWaiting())
+      ? cashRoom(
+          this.cashHeld(),
+          this.auth.cashLimit(),
+          this.amount(),
+          this.outbox.cashWaiting(),
+          this.t,
+        )
       : null,
   );
 
@@ -244,7 +266,7 @@ export class CollectPage implements OnInit, OnDestroy {
       // The receipt screen comes next; its code is fetched while the collector counts the cash,
       // not after they confirm.
       void import('../receipt/receipt.page').catch(() => undefined);
-    }, 'Loading…');
+    }, this.t('collect.loading'));
   }
 
   /**
@@ -307,13 +329,13 @@ export class CollectPage implements OnInit, OnDestroy {
     }
     const amount = this.amount() ?? 0;
     if (!(amount > 0)) {
-      await this.ui.toast('Enter the amount received.', 'danger');
+      await this.ui.toast(this.t('collect.enterAmount'), 'danger');
       return;
     }
     const mode = this.payMode();
     const problem = payDetailMessage(mode, this.typed());
     if (problem) {
-      await this.ui.toast(problem, 'danger');
+      await this.ui.toast(payMessageText(problem, this.t), 'danger');
       return;
     }
     const request: CollectRequest = {
@@ -326,7 +348,7 @@ export class CollectPage implements OnInit, OnDestroy {
     const offline = !this.network.online();
     const overLimit =
       offline && mode === 'cash'
-        ? cashLimitRefusal(this.cashHeld(), this.auth.cashLimit(), amount)
+        ? cashLimitRefusal(this.cashHeld(), this.auth.cashLimit(), amount, this.t)
         : null;
     if (overLimit) {
       await this.ui.toast(overLimit, 'danger');
@@ -356,13 +378,13 @@ export class CollectPage implements OnInit, OnDestroy {
     if (!slip) {
       return;
     }
-    const title = slipShareTitle(slip);
-    const text = slipShareText(slip);
+    const title = slipShareTitle(slip, this.t);
+    const text = slipShareText(slip, this.t);
     const outcome = await this.sharer
-      .share({ title, text, dialogTitle: 'Send to the member' })
+      .share({ title, text, dialogTitle: this.t('collect.sendToMember') })
       .catch(() => 'unavailable' as const);
     if (outcome !== 'opened') {
-      await this.ui.showText(title, 'Select the text and copy it into a message.', text);
+      await this.ui.showText(title, this.t('collect.copyHint'), text);
     }
   }
 
@@ -392,9 +414,9 @@ export class CollectPage implements OnInit, OnDestroy {
     try {
       if (offline) {
         return await this.ui.confirm(
-          'Collect payment?',
-          `${inrText(amount)}. ${NO_SIGNAL_CONFIRM}`,
-          'Collect',
+          this.t('collect.confirmTitle'),
+          this.t('collect.confirmOffline', { amount: inrText(amount) }),
+          this.t('collect.collect'),
         );
       }
       const settles = await this.settlement.settlementOf(amount);
@@ -405,9 +427,9 @@ export class CollectPage implements OnInit, OnDestroy {
         return false;
       }
       return await this.ui.confirm(
-        'Collect payment?',
-        confirmationText(amount, settles),
-        'Collect',
+        this.t('collect.confirmTitle'),
+        confirmationText(amount, settles, this.t),
+        this.t('collect.collect'),
       );
     } finally {
       this.confirming = false;
@@ -514,7 +536,7 @@ export class CollectPage implements OnInit, OnDestroy {
     } catch {
       // Not even the phone could keep it: the screen keeps the key and the instant, and
       // "Collect" again sends the very same request, which the server records once.
-      await this.ui.toast(LOST_ANSWER, 'danger');
+      await this.ui.toast(this.t(LOST_ANSWER), 'danger');
       return;
     }
     // The outbox holds the attempt now (and tries it again by itself); this screen's next
@@ -531,10 +553,10 @@ export class CollectPage implements OnInit, OnDestroy {
           return;
         }
         const again = await this.ui.confirm(
-          'No answer from the server',
-          LOST_ANSWER,
-          'Check again',
-          'Keep in outbox',
+          this.t('collect.noAnswer'),
+          this.t(LOST_ANSWER),
+          this.t('collect.checkAgain'),
+          this.t('collect.keepInOutbox'),
         );
         if (!again) {
           this.showSlip(now);
@@ -563,7 +585,10 @@ export class CollectPage implements OnInit, OnDestroy {
       // with nothing left in the outbox to remove.
       await this.outbox.remove(now.id).catch(() => undefined);
       await this.ui.showError(
-        new ApiError(now.refusal?.message ?? 'Not recorded.', now.refusal?.status ?? 422),
+        new ApiError(
+          now.refusal?.message ?? this.t('collect.notRecorded'),
+          now.refusal?.status ?? 422,
+        ),
       );
       return;
     }

@@ -19,6 +19,8 @@ import { CollectorCollectionPage } from './collector-collection.page';
 import { openScreen } from '../../../../testing/page-harness';
 import { aLoan, aNextDue, daysAfter, withBookOf } from '../../../../testing/loans';
 import { companyToday, day } from '../../../shared/format/day';
+import { LanguageService } from '../../../core/language/language.service';
+import { provideLanguages } from '../../../core/language/provide-languages';
 
 // The company's date as the screen takes it, and loans whose next instalment is due by then.
 const today = companyToday();
@@ -36,6 +38,7 @@ function setUp(permissions: string[] = ['loan.collect']) {
   TestBed.configureTestingModule({
     imports: [CollectorCollectionPage],
     providers: [
+      provideLanguages(),
       provideRouter([]),
       { provide: AuthService, useValue: auth },
       { provide: DataService, useValue: data },
@@ -125,6 +128,27 @@ describe('CollectorCollectionPage', () => {
     ]);
     // What settles the two due now, the fine of the late one included; nothing of the later two.
     expect(t.text('.summary')).toBe('2 to collect 1 overdue ₹1,760');
+  });
+
+  it('follows a change of language, in the rows worded in code as in the heading', async () => {
+    const t = setUp();
+    t.data.loans.mockResolvedValue([
+      dueLoan({ id: 1, loan_no: 'LN-1', applicant_name: 'Asha', overdue: 2 }),
+    ]);
+    await t.show();
+    const languages = TestBed.inject(LanguageService);
+    try {
+      await languages.choose('bn');
+      await t.render();
+      expect(t.text('.summary')).toBe('আদায় বাকি 1 1 বকেয়া ₹1,500');
+      expect(t.rows()).toEqual([
+        expect.stringMatching(/^Asha LN-1 · শোধ 3\/16 · 2 বকেয়া ₹1,500 জমার দিন \S/),
+      ]);
+    } finally {
+      await languages.choose('en');
+    }
+    await t.render();
+    expect(t.text('.summary')).toBe('1 to collect 1 overdue ₹1,500');
   });
 
   it('leaves out the overdue line of a summary without overdue rows', async () => {

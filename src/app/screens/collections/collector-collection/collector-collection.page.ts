@@ -8,6 +8,7 @@ import {
 } from '@angular/core';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
+import { TranslocoPipe } from '@jsverse/transloco';
 import type { RefresherCustomEvent, ViewWillEnter } from '@ionic/angular';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -31,6 +32,7 @@ import {
   searchOutline,
 } from 'ionicons/icons';
 
+import { LanguageService } from '../../../core/language/language.service';
 import { OutboxService } from '../../../core/outbox/outbox.service';
 import { ConnectivityPort } from '../../../core/platform/connectivity.port';
 import { AuthService } from '../../../core/session/auth.service';
@@ -42,6 +44,7 @@ import { UiService } from '../../../shared/ui/ui.service';
 import { EmptyState } from '../../../shared/widgets/empty-state';
 import { OfflineStripComponent } from '../../../shared/widgets/offline-strip';
 import { BookList } from '../book-list';
+import type { Translate } from '../pay-mode-texts';
 import { OutboxBadge } from '../outbox/outbox-badge';
 import { BookSearchComponent } from '../book-search';
 import { RowOf, VirtualRowsComponent } from '../virtual-rows';
@@ -57,8 +60,10 @@ type DueListRow =
 
 const DIVIDER: DueListRow = { kind: 'divider' };
 
-function rowOf(loan: Loan): DueListRow {
-  const dueOn = loan.next_due ? `due ${dayAndMonth(loan.next_due.due_date)}` : '';
+function rowOf(loan: Loan, t: Translate): DueListRow {
+  const dueOn = loan.next_due
+    ? t('dueList.dueOn', { date: dayAndMonth(loan.next_due.due_date) })
+    : '';
   return { kind: 'loan', loan, dueOn };
 }
 
@@ -87,6 +92,7 @@ function rowOf(loan: Loan): DueListRow {
     InrPipe,
     VirtualRowsComponent,
     RowOf,
+    TranslocoPipe,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -97,6 +103,7 @@ export class CollectorCollectionPage implements ViewWillEnter {
   private readonly ui = inject(UiService);
   private readonly outbox = inject(OutboxService);
   private readonly network = inject(ConnectivityPort);
+  private readonly languages = inject(LanguageService);
 
   private readonly content = viewChild.required(IonContent);
 
@@ -107,7 +114,8 @@ export class CollectorCollectionPage implements ViewWillEnter {
   private readonly split = computed(() => dueSplit(this.list.loans(), this.list.q(), this.today()));
   protected readonly rows = computed<DueListRow[]>(() => {
     const { due, later } = this.split();
-    return [...due.map(rowOf), ...(later.length > 0 ? [DIVIDER, ...later.map(rowOf)] : [])];
+    const row = (loan: Loan) => rowOf(loan, (key, params) => this.languages.translate(key, params));
+    return [...due.map(row), ...(later.length > 0 ? [DIVIDER, ...later.map(row)] : [])];
   });
   protected readonly summary = computed(() => dueSummary(this.split().due));
   // Permissions come with the user, which is fetched again each time the list is shown.

@@ -16,6 +16,7 @@ import { screenText } from '../../../../testing/screen-text';
 import { CollectorLoansPage } from './collector-loans.page';
 import { openScreen } from '../../../../testing/page-harness';
 import { aLoan, withBookOf } from '../../../../testing/loans';
+import { provideLanguages } from '../../../core/language/provide-languages';
 
 function setUp(permissions: string[] = ['loan.create'], loans: Loan[] = []) {
   const user = signal<User | null>({ role: 'collector', permissions });
@@ -25,6 +26,7 @@ function setUp(permissions: string[] = ['loan.create'], loans: Loan[] = []) {
   TestBed.configureTestingModule({
     imports: [CollectorLoansPage],
     providers: [
+      provideLanguages(),
       provideRouter([]),
       { provide: AuthService, useValue: auth },
       { provide: DataService, useValue: data },

@@ -1,9 +1,16 @@
 import { aLoan } from '../../../../testing/loans';
+import { inEnglish } from '../../../../testing/in-english';
+import type { Translate } from '../pay-mode-texts';
 import { applicationPairs, inQueueOf, otherLoanRow } from './application';
+
+let t: Translate;
+beforeEach(() => {
+  t = inEnglish();
+});
 
 describe('applicationPairs', () => {
   it('leaves out what the server does not send, and fees of 0', () => {
-    expect(applicationPairs(aLoan({ processing_fees: 0, legal_fees: 0 }))).toEqual([]);
+    expect(applicationPairs(aLoan({ processing_fees: 0, legal_fees: 0 }), t)).toEqual([]);
   });
 
   it.each([
@@ -12,13 +19,13 @@ describe('applicationPairs', () => {
     [{ guarantor_name: '  ', guarantor_phone: '9000000301' }, '9000000301'],
     [{ guarantor_phone: '9000000301' }, '9000000301'],
   ])('names the guarantor given as %o "%s"', (fields, value) => {
-    expect(applicationPairs(aLoan(fields))).toEqual([{ label: 'Guarantor', value }]);
+    expect(applicationPairs(aLoan(fields), t)).toEqual([{ label: 'Guarantor', value }]);
   });
 
   it('names the collector without a code when there is none', () => {
-    expect(applicationPairs(aLoan({ collector_name: 'Ravi Kumar', collector_code: null }))).toEqual(
-      [{ label: 'Filed by', value: 'Ravi Kumar' }],
-    );
+    expect(
+      applicationPairs(aLoan({ collector_name: 'Ravi Kumar', collector_code: null }), t),
+    ).toEqual([{ label: 'Filed by', value: 'Ravi Kumar' }]);
   });
 });
 
@@ -36,7 +43,7 @@ describe('otherLoanRow', () => {
     [{ status: 'rejected', reject_reason: 'No income proof' }, 'No income proof', null],
     [{ status: 'rejected', reject_reason: null }, 'Rejected', null],
   ] as const)('shows %o as "%s" with %j', (fields, line, overdue) => {
-    expect(otherLoanRow(aLoan(fields))).toMatchObject({ line, overdue });
+    expect(otherLoanRow(aLoan(fields), t)).toMatchObject({ line, overdue });
   });
 });
 

@@ -3,6 +3,7 @@ import type { Loan, LoanStatus, MemberImageKind } from '../../../data/records';
 import { day } from '../../../shared/format/day';
 import { inr } from '../../../shared/format/inr';
 import { notRepaidText } from '../../../shared/format/loan-standing';
+import type { Translate } from '../pay-mode-texts';
 
 /** One label and value of a card. */
 export interface Pair {
@@ -17,9 +18,9 @@ const given = (...parts: (string | null | undefined)[]) =>
   parts.filter((p) => p != null && p.trim() !== '').join(' · ') || NOT_GIVEN;
 
 const FEES = [
-  ['processing_fees', 'Processing fee'],
-  ['legal_fees', 'Legal fee'],
-  ['insurance_fees', 'Insurance fee'],
+  ['processing_fees', 'loanDetail.processingFee'],
+  ['legal_fees', 'loanDetail.legalFee'],
+  ['insurance_fees', 'loanDetail.insuranceFee'],
 ] as const;
 
 /**
@@ -27,32 +28,35 @@ const FEES = [
  * for, who stands behind it, and what of the amount reaches the member. A field the server
  * leaves out is left out; one it sends empty reads "—". Fees of 0 are not listed.
  */
-export function applicationPairs(loan: Loan): Pair[] {
+export function applicationPairs(loan: Loan, t: Translate): Pair[] {
   const pairs: Pair[] = [];
   if (loan.apply_date) {
-    pairs.push({ label: 'Applied', value: day(loan.apply_date) });
+    pairs.push({ label: t('loanDetail.applied'), value: day(loan.apply_date) });
   }
   if (loan.collector_name) {
     const code = loan.collector_code ? ` (${loan.collector_code})` : '';
-    pairs.push({ label: 'Filed by', value: `${loan.collector_name}${code}` });
+    pairs.push({ label: t('loanDetail.filedBy'), value: `${loan.collector_name}${code}` });
   }
   if (loan.purpose != null) {
-    pairs.push({ label: 'Purpose', value: given(loan.purpose) });
+    pairs.push({ label: t('loanDetail.purpose'), value: given(loan.purpose) });
   }
   if (loan.guarantor_name != null || loan.guarantor_phone != null) {
-    pairs.push({ label: 'Guarantor', value: given(loan.guarantor_name, loan.guarantor_phone) });
+    pairs.push({
+      label: t('loanDetail.guarantor'),
+      value: given(loan.guarantor_name, loan.guarantor_phone),
+    });
   }
   if (loan.security != null) {
-    pairs.push({ label: 'Security', value: given(loan.security) });
+    pairs.push({ label: t('loanDetail.security'), value: given(loan.security) });
   }
-  for (const [field, label] of FEES) {
+  for (const [field, key] of FEES) {
     const fee = loan[field];
     if (typeof fee === 'number' && fee > 0) {
-      pairs.push({ label, value: inr(fee) });
+      pairs.push({ label: t(key), value: inr(fee) });
     }
   }
   if (loan.net_pay != null) {
-    pairs.push({ label: 'Net pay', value: inr(loan.net_pay) });
+    pairs.push({ label: t('loanDetail.netPay'), value: inr(loan.net_pay) });
   }
   return pairs;
 }
@@ -70,19 +74,20 @@ export interface OtherLoanRow {
 
 export function otherLoanRow(
   loan: Pick<Loan, 'id' | 'loan_no' | 'status' | 'outstanding' | 'overdue' | 'reject_reason'>,
+  t: Translate,
 ): OtherLoanRow {
   const standing = notRepaidText(loan.status);
   const line =
     loan.status === 'rejected' && loan.reject_reason
       ? loan.reject_reason
-      : (standing ?? `${inr(loan.outstanding)} outstanding`);
+      : (standing ?? t('loanDetail.outstanding', { amount: inr(loan.outstanding) }));
   const overdue = loan.overdue ?? 0;
   return {
     id: loan.id,
     loanNo: loan.loan_no,
     status: loan.status,
     line,
-    overdue: overdue > 0 ? `${overdue} overdue` : null,
+    overdue: overdue > 0 ? t('loanDetail.overdue', { count: overdue }) : null,
   };
 }
 
@@ -99,8 +104,26 @@ export function inQueueOf(
   );
 }
 
-/** The applicant's pictures in the order the card shows them. */
-export const APPLICANT_PICTURES: readonly { kind: MemberImageKind; label: string }[] = [
-  { kind: 'photo', label: 'Photo' },
-  { kind: 'signature', label: 'Signature' },
+/** The applicant's pictures in the order the card shows them, with the keys of their texts. */
+export const APPLICANT_PICTURES: readonly {
+  kind: MemberImageKind;
+  label: string;
+  of: string;
+  missing: string;
+  loading: string;
+}[] = [
+  {
+    kind: 'photo',
+    label: 'loanDetail.photo',
+    of: 'loanDetail.photoOf',
+    missing: 'loanDetail.noPhoto',
+    loading: 'loanDetail.loadingPhoto',
+  },
+  {
+    kind: 'signature',
+    label: 'loanDetail.signature',
+    of: 'loanDetail.signatureOf',
+    missing: 'loanDetail.noSignature',
+    loading: 'loanDetail.loadingSignature',
+  },
 ];

@@ -15,6 +15,7 @@ import { screenText } from '../../../../testing/screen-text';
 import { LoanDetailPage } from './loan-detail.page';
 import { openScreen } from '../../../../testing/page-harness';
 import { aLoan } from '../../../../testing/loans';
+import { provideLanguages } from '../../../core/language/provide-languages';
 
 const aReceipt = (over: Partial<ReceiptEntry> = {}): ReceiptEntry => ({
   id: 900,
@@ -64,6 +65,7 @@ function setUp(
   TestBed.configureTestingModule({
     imports: [LoanDetailPage],
     providers: [
+      provideLanguages(),
       provideRouter([]),
       { provide: AuthService, useValue: auth },
       { provide: DataService, useValue: data },

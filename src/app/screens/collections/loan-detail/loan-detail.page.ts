@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
+import { TranslocoPipe } from '@jsverse/transloco';
 import type { RefresherCustomEvent, SegmentCustomEvent, ViewWillEnter } from '@ionic/angular';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -34,18 +35,19 @@ import {
   receiptOutline,
 } from 'ionicons/icons';
 
+import { LanguageService } from '../../../core/language/language.service';
 import { cannotReach, KeptData } from '../../../core/offline/kept-data.service';
 import { AuthService } from '../../../core/session/auth.service';
 import { DataService } from '../../../data/data.service';
 import type { Id, LoanStatement, MemberImageKind, ReceiptEntry } from '../../../data/records';
 import { DayPipe } from '../../../shared/format/day.pipe';
-import { payModeLabel } from '../../../../../contract/pay-modes';
 import { InrPipe } from '../../../shared/format/inr.pipe';
 import { notRepaidText } from '../../../shared/format/loan-standing';
 import { UiService } from '../../../shared/ui/ui.service';
 import { EmptyState } from '../../../shared/widgets/empty-state';
 import { OfflineStripComponent } from '../../../shared/widgets/offline-strip';
 import { StatusBadge } from '../../../shared/widgets/status-badge';
+import { payModeText } from '../pay-mode-texts';
 import {
   APPLICANT_PICTURES,
   applicationPairs,
@@ -59,8 +61,8 @@ export type LoanTab = 'schedule' | 'receipts';
 
 /** In place of the schedule and the receipts of a loan whose statement is not on the phone. */
 const NOT_KEPT = {
-  title: 'Not on this phone',
-  hint: 'The schedule and receipts are kept once this loan is opened with a signal.',
+  title: 'loanDetail.notKept',
+  hint: 'loanDetail.notKeptHint',
 } as const;
 
 @Component({
@@ -95,6 +97,7 @@ const NOT_KEPT = {
     StatusBadge,
     InrPipe,
     DayPipe,
+    TranslocoPipe,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -106,6 +109,9 @@ export class LoanDetailPage implements ViewWillEnter {
   private readonly route = inject(ActivatedRoute);
   private readonly router = inject(Router);
   private readonly nav = inject(NavController);
+  private readonly languages = inject(LanguageService);
+  private readonly t = (key: string, params?: Record<string, unknown>) =>
+    this.languages.translate(key, params);
 
   protected readonly statement = signal<LoanStatement | null>(null);
   protected readonly loading = signal(true);
@@ -128,11 +134,11 @@ export class LoanDetailPage implements ViewWillEnter {
   protected readonly standing = computed(() => notRepaidText(this.loan()?.status));
   protected readonly application = computed(() => {
     const loan = this.loan();
-    return loan ? applicationPairs(loan) : [];
+    return loan ? applicationPairs(loan, this.t) : [];
   });
   protected readonly otherLoans = computed<OtherLoanRow[]>(() => {
     const others = this.statement()?.other_loans;
-    return Array.isArray(others) ? others.map(otherLoanRow) : [];
+    return Array.isArray(others) ? others.map((other) => otherLoanRow(other, this.t)) : [];
   });
   // Only for a loan that waits on this user: the server shows the pictures for no other. Kept
   // figures come without them: they are not asked for with no signal.
@@ -146,36 +152,39 @@ export class LoanDetailPage implements ViewWillEnter {
     }
     const name = this.loan()?.applicant_name ?? '';
     const shown = this.pictures();
-    return APPLICANT_PICTURES.map(({ kind, label }) => ({
-      kind,
-      label,
-      src: shown[kind],
-      alt: `${label} of ${name}`,
-      missing: `No ${label.toLowerCase()} on file`,
+    return APPLICANT_PICTURES.map((picture) => ({
+      kind: picture.kind,
+      label: this.t(picture.label),
+      src: shown[picture.kind],
+      alt: this.t(picture.of, { name }),
+      missing: this.t(picture.missing),
+      loading: this.t(picture.loading),
     }));
   });
   protected readonly schedule = computed(() => this.statement()?.schedule ?? []);
   protected readonly receipts = computed(() =>
     (this.statement()?.receipts ?? []).map((row) => ({
       row,
-      label: receiptLabel(row),
-      fine: fineNote(row),
-      mode: payModeLabel(row.pay_mode),
-      note: receiptNote(row),
+      label: receiptLabel(row, this.t),
+      fine: fineNote(row, this.t),
+      mode: payModeText(row.pay_mode, this.t),
+      note: receiptNote(row, this.t),
     })),
   );
   protected readonly receiptsTab = computed(() =>
-    this.figuresOnly() ? 'Receipts' : `Receipts (${this.receipts().length})`,
+    this.figuresOnly()
+      ? this.t('loanDetail.receipts')
+      : this.t('loanDetail.receiptsCount', { count: this.receipts().length }),
   );
   protected readonly noSchedule = computed(() =>
     this.figuresOnly()
       ? NOT_KEPT
-      : { title: 'No schedule yet', hint: 'The schedule is built when the loan is disbursed.' },
+      : { title: 'loanDetail.noSchedule', hint: 'loanDetail.noScheduleHint' },
   );
   protected readonly noReceipts = computed(() =>
     this.figuresOnly()
       ? NOT_KEPT
-      : { title: 'No payments yet', hint: 'Collections against this loan will show here.' },
+      : { title: 'loanDetail.noPayments', hint: 'loanDetail.noPaymentsHint' },
   );
   // By role, not by "loan.collect": the office may hold that right for its own screens.
   protected readonly canCollect = computed(
@@ -184,6 +193,13 @@ export class LoanDetailPage implements ViewWillEnter {
   protected readonly backHref = this.auth.homeRoute;
 
   protected readonly rowColour = rowColour;
+  /** How interest is worked out, in the app's language; a mode this build does not know as it came. */
+  protected readonly interestMode = computed(() => {
+    const mode = this.loan()?.interest_mode;
+    return mode === 'flat' || mode === 'reducing'
+      ? this.t(mode === 'flat' ? 'loanDetail.flat' : 'loanDetail.reducing')
+      : (mode ?? '');
+  });
 
   constructor() {
     addIcons({

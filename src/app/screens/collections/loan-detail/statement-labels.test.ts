@@ -1,5 +1,12 @@
 import type { ReceiptEntry } from '../../../data/records';
+import { inEnglish } from '../../../../testing/in-english';
+import type { Translate } from '../pay-mode-texts';
 import { fineNote, receiptLabel, receiptNote, rowColour } from './statement-labels';
+
+let t: Translate;
+beforeEach(() => {
+  t = inEnglish();
+});
 
 describe('receiptLabel', () => {
   it.each([
@@ -8,7 +15,7 @@ describe('receiptLabel', () => {
     [3, 4, 6, 'EMI #4–#6'],
     [2, 11, 12, 'EMI #11–#12'],
   ])('emi_count %d from %d to %d reads "%s"', (emi_count, emi_from, emi_to, label) => {
-    expect(receiptLabel({ emi_count, emi_from, emi_to })).toBe(label);
+    expect(receiptLabel({ emi_count, emi_from, emi_to }, t)).toBe(label);
   });
 });
 
@@ -20,7 +27,7 @@ describe('fineNote', () => {
     [0, ''],
     [-5, ''],
   ])('a fine of %d reads "%s"', (late_fine, note) => {
-    expect(fineNote({ late_fine })).toBe(note);
+    expect(fineNote({ late_fine }, t)).toBe(note);
   });
 });
 
@@ -45,6 +52,6 @@ describe('receiptNote', () => {
     ['approved', '', null],
     ['something-new', 'V-2', null],
   ])('status %s with voucher %s shows %j', (status, voucher_no, note) => {
-    expect(receiptNote({ status: status as ReceiptEntry['status'], voucher_no })).toEqual(note);
+    expect(receiptNote({ status: status as ReceiptEntry['status'], voucher_no }, t)).toEqual(note);
   });
 });

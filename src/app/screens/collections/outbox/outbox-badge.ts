@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { Router } from '@angular/router';
+import { TranslocoPipe } from '@jsverse/transloco';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -15,11 +16,11 @@ import { OutboxNotices } from './outbox-notices';
  */
 @Component({
   selector: 'app-outbox-badge',
-  imports: [IonButton, IonIcon, IonBadge],
+  imports: [IonButton, IonIcon, IonBadge, TranslocoPipe],
   template: `
     @if (shown()) {
       <!-- Ionic copies the label to its inner button once, when it loads: it stays fixed. -->
-      <ion-button class="outbox" aria-label="Outbox" (click)="open()">
+      <ion-button class="outbox" [attr.aria-label]="'outbox.badge' | transloco" (click)="open()">
         <ion-icon slot="icon-only" name="cloud-upload-outline" />
         @if (unsent() > 0) {
           <ion-badge [color]="refused() > 0 ? 'danger' : 'warning'" class="count">

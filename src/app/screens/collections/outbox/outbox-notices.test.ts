@@ -7,6 +7,7 @@ import { OutboxService } from '../../../core/outbox/outbox.service';
 import { AuthService } from '../../../core/session/auth.service';
 import { UiService } from '../../../shared/ui/ui.service';
 import { OutboxNotices } from './outbox-notices';
+import { provideLanguages } from '../../../core/language/provide-languages';
 
 const recorded = (id: string, receiptId: number): OutboxEntry =>
   ({
@@ -23,6 +24,7 @@ function setUp(tapsOpen: boolean) {
   TestBed.configureTestingModule({
     providers: [
       provideRouter([]),
+      provideLanguages(),
       { provide: OutboxService, useValue: outbox },
       { provide: UiService, useValue: ui },
       { provide: AuthService, useValue: auth },

@@ -1,6 +1,7 @@
 import { effect, inject, Injectable, Injector, untracked } from '@angular/core';
 import { Router } from '@angular/router';
 
+import { LanguageService } from '../../../core/language/language.service';
 import type { OutboxEntry } from '../../../core/outbox/outbox-entry';
 import { OutboxService } from '../../../core/outbox/outbox.service';
 import { sentNotice } from '../../../core/outbox/sent-notice';
@@ -19,6 +20,7 @@ export class OutboxNotices {
   private readonly ui = inject(UiService);
   private readonly router = inject(Router);
   private readonly injector = inject(Injector);
+  private readonly languages = inject(LanguageService);
   private started = false;
   /** Entries a screen is telling the collector about itself (a lost answer checked again). */
   private readonly attended = new Set<string>();
@@ -61,7 +63,10 @@ export class OutboxNotices {
       return;
     }
     try {
-      const open = await this.ui.toastWithAction(sentNotice(sent), 'Open');
+      const open = await this.ui.toastWithAction(
+        sentNotice(sent),
+        this.languages.translate('outbox.open'),
+      );
       if (!open) {
         return;
       }

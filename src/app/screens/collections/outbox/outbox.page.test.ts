@@ -15,6 +15,7 @@ import type { CollectRequest, Id } from '../../../data/records';
 import { UiService } from '../../../shared/ui/ui.service';
 import { openScreen } from '../../../../testing/page-harness';
 import { OutboxPage } from './outbox.page';
+import { provideLanguages } from '../../../core/language/provide-languages';
 
 const RAVI: User = { id: 3, role: 'collector', name: 'Ravi' };
 const CLOSED = 'LN-0008 is closed; nothing is left to collect.';
@@ -65,6 +66,7 @@ function setUp() {
   TestBed.configureTestingModule({
     imports: [OutboxPage],
     providers: [
+      provideLanguages(),
       provideRouter([]),
       { provide: KeptStore, useValue: new MemoryKeptStore() },
       { provide: AuthService, useValue: { user: signal(RAVI) } },

@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { Router } from '@angular/router';
+import { TranslocoPipe } from '@jsverse/transloco';
 import type { RefresherCustomEvent } from '@ionic/angular';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -24,7 +25,7 @@ import {
   timeOutline,
 } from 'ionicons/icons';
 
-import { payModeLabel } from '../../../../../contract/pay-modes';
+import { LanguageService } from '../../../core/language/language.service';
 import type { OutboxEntry, OutboxState } from '../../../core/outbox/outbox-entry';
 import { OutboxService } from '../../../core/outbox/outbox.service';
 import { sentNotice } from '../../../core/outbox/sent-notice';
@@ -32,6 +33,7 @@ import { ConnectivityPort } from '../../../core/platform/connectivity.port';
 import { InrPipe } from '../../../shared/format/inr.pipe';
 import { UiService } from '../../../shared/ui/ui.service';
 import { EmptyState } from '../../../shared/widgets/empty-state';
+import { payModeText } from '../pay-mode-texts';
 import { REMOVE_REFUSED, stateLine, takenTime } from './outbox-texts';
 
 /** A line of the outbox as drawn. */
@@ -79,6 +81,7 @@ const COLOURS: Readonly<Record<OutboxState, string>> = {
     IonSpinner,
     EmptyState,
     InrPipe,
+    TranslocoPipe,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -87,6 +90,9 @@ export class OutboxPage {
   private readonly network = inject(ConnectivityPort);
   private readonly ui = inject(UiService);
   private readonly router = inject(Router);
+  private readonly languages = inject(LanguageService);
+  private readonly t = (key: string, params?: Record<string, unknown>) =>
+    this.languages.translate(key, params);
 
   protected readonly busy = this.outbox.busy;
   protected readonly online = this.network.online;
@@ -95,8 +101,8 @@ export class OutboxPage {
   protected readonly rows = computed<OutboxRow[]>(() =>
     this.outbox.entries().map((entry) => ({
       entry,
-      details: `${entry.loanNo} · ${payModeLabel(entry.body.pay_mode)} · ${takenTime(entry.takenAt)}`,
-      state: stateLine(entry),
+      details: `${entry.loanNo} · ${payModeText(entry.body.pay_mode, this.t)} · ${takenTime(entry.takenAt)}`,
+      state: stateLine(entry, this.t),
     })),
   );
   protected readonly waiting = this.outbox.waitingCount;
@@ -104,10 +110,10 @@ export class OutboxPage {
     const waiting = this.outbox.waitingCount();
     const refused = this.outbox.refusedCount();
     const parts = [
-      ...(waiting > 0 ? [`${waiting} waiting to be sent`] : []),
-      ...(refused > 0 ? [`${refused} refused`] : []),
+      ...(waiting > 0 ? [this.t('outbox.waitingCount', { count: waiting })] : []),
+      ...(refused > 0 ? [this.t('outbox.refusedCount', { count: refused })] : []),
     ];
-    return parts.length > 0 ? `${parts.join(', ')}.` : 'Everything taken on this phone is sent.';
+    return parts.length > 0 ? `${parts.join(', ')}.` : this.t('outbox.allSent');
   });
 
   constructor() {
@@ -118,13 +124,13 @@ export class OutboxPage {
   async sendNow(refresher?: RefresherCustomEvent): Promise<void> {
     try {
       if (!this.network.online()) {
-        await this.ui.toast('No signal. They are sent as soon as there is one.', 'warning');
+        await this.ui.toast(this.t('outbox.noSignal'), 'warning');
         return;
       }
       const recorded = await this.outbox.sendNow();
       if (recorded.length === 0 && this.outbox.waitingCount() > 0) {
         const reason = this.outbox.entries().find((e) => e.state === 'waiting')?.lastError;
-        await this.ui.toast(reason || 'Not sent yet. They are sent again shortly.', 'warning');
+        await this.ui.toast(reason || this.t('outbox.notSentYet'), 'warning');
       } else if (recorded.length > 0) {
         // Told here, on the list that shows them: the notice elsewhere need not repeat it.
         this.outbox.acknowledgeSent();
@@ -145,7 +151,12 @@ export class OutboxPage {
 
   /** Only a refused collection leaves the phone, and only once the collector has confirmed. */
   protected async remove(entry: OutboxEntry): Promise<void> {
-    const sure = await this.ui.confirm('Refused collection', REMOVE_REFUSED, 'Remove', 'Keep');
+    const sure = await this.ui.confirm(
+      this.t('outbox.refusedTitle'),
+      this.t(REMOVE_REFUSED),
+      this.t('outbox.remove'),
+      this.t('outbox.keep'),
+    );
     if (!sure) {
       return;
     }

@@ -1,12 +1,16 @@
+import { PAY_DETAILS, PAY_MODES } from '../../../../../contract/pay-modes';
 import type { Receipt } from '../../../data/records';
 import {
   applied,
   collectedBy,
+  detailLabel,
+  modeLabel,
   pendingNotice,
   receiptShareText,
   shareTitle,
   takenAndRecorded,
 } from './receipt-text';
+import { wordingIn } from '../../../../testing/wording';
 
 function aReceipt(over: Partial<Receipt> = {}): Receipt {
   return {
@@ -310,5 +314,142 @@ describe('takenAndRecorded', () => {
     ['from a server that does not say when it was taken', undefined, '2025-03-05T05:12:00Z', null],
   ])('%s', (_, paid_at, created_at, expected) => {
     expect(takenAndRecorded({ paid_at, created_at })).toBe(expected);
+  });
+});
+
+describe("the share text in the member's language", () => {
+  // A part payment by UPI awaiting the office, with everything the text can say.
+  const partPayment = aReceipt({
+    total: 1097.5,
+    in_words: 'Rupees One Thousand Ninety Seven and Fifty Paise Only',
+    pay_mode: 'upi',
+    upi_ref: '412345678901',
+    emi_count: 0,
+    emi_from: 0,
+    emi_to: 0,
+    carried_forward: 1097.5,
+    balance: 98000,
+    status: 'pending',
+    awaiting_approval: true,
+    collector_name: 'Ravi Kumar',
+    collector_code: 'C-01',
+    paid_at: '2025-03-05T05:12:00.000Z',
+  });
+
+  it.each([
+    [
+      'bn',
+      [
+        'Mirevale Finance',
+        'টাকার রসিদ MR-000123 · 05 Mar 2025',
+        'গ্রহণকারী: Ravi Kumar (C-01), 10:42 am',
+        '',
+        'প্রদানকারী: Asha Devi (M-1001)',
+        'লোন: LN-0042',
+        'টাকার পরিমাণ: ₹1,097.50',
+        '(এক হাজার সাতানব্বই টাকা পঞ্চাশ পয়সা মাত্র)',
+        'জমা হয়েছে: অ্যাকাউন্টে জমা রাখা হয়েছে',
+        'UPI রেফারেন্স: 412345678901',
+        'পরের জন্য জমা: ₹1,097.50',
+        'বাকি মূল টাকা: ₹98,000.00',
+        '',
+        'অফিসের নিশ্চিতকরণ সাপেক্ষে।',
+      ],
+    ],
+    [
+      'hi',
+      [
+        'Mirevale Finance',
+        'भुगतान रसीद MR-000123 · 05 Mar 2025',
+        'प्राप्तकर्ता: Ravi Kumar (C-01), 10:42 am',
+        '',
+        'भुगतानकर्ता: Asha Devi (M-1001)',
+        'लोन: LN-0042',
+        'राशि: ₹1,097.50',
+        '(एक हज़ार सत्तानबे रुपये पचास पैसे मात्र)',
+        'जमा किया गया: खाते में जमा रखा गया',
+        'UPI रेफ़रेंस: 412345678901',
+        'आगे के लिए जमा: ₹1,097.50',
+        'बाकी मूलधन: ₹98,000.00',
+        '',
+        'दफ़्तर की पुष्टि के अधीन।',
+      ],
+    ],
+  ] as const)(
+    'writes a part payment in %s, with the amount worded on the phone',
+    async (language, lines) => {
+      expect(receiptShareText(partPayment, await wordingIn(language)).split('\n')).toEqual(lines);
+    },
+  );
+
+  it('writes the same receipt in English as the server words it', () => {
+    expect(receiptShareText(partPayment).split('\n')).toEqual([
+      'Mirevale Finance',
+      'Money Receipt MR-000123 · 05 Mar 2025',
+      'Collected by Ravi Kumar (C-01) at 10:42 am',
+      '',
+      'Received from Asha Devi (M-1001)',
+      'Against loan LN-0042',
+      'Amount: ₹1,097.50',
+      '(Rupees One Thousand Ninety Seven and Fifty Paise Only)',
+      'Adjusted against: Held on account',
+      'UPI reference: 412345678901',
+      'Carried forward: ₹1,097.50',
+      'Principal outstanding: ₹98,000.00',
+      '',
+      'Subject to confirmation by the office.',
+    ]);
+  });
+
+  it('words an English receipt whose words are missing, as one kept from before', () => {
+    expect(receiptShareText(aReceipt({ in_words: '' })).split('\n')[6]).toBe(
+      '(Rupees One Thousand Five Hundred Only)',
+    );
+  });
+
+  it.each([
+    [
+      'bn',
+      'বাতিল: এই রসিদ বৈধ নয়।',
+      'বাতিল টাকার রসিদ MR-000123',
+      'চেক 004512, SBI',
+      'জমা হয়েছে: 3টি কিস্তি (#4–#6)',
+    ],
+    [
+      'hi',
+      'रद्द: यह रसीद मान्य नहीं है।',
+      'रद्द भुगतान रसीद MR-000123',
+      'चेक 004512, SBI',
+      'जमा किया गया: 3 किस्तें (#4–#6)',
+    ],
+  ] as const)(
+    'begins a cancelled cheque receipt in %s with the cancellation',
+    async (language, first, title, cheque, emis) => {
+      const wording = await wordingIn(language);
+      const cancelled = aReceipt({
+        status: 'rejected',
+        pay_mode: 'cheque',
+        chq_no: '004512',
+        bank_name: 'SBI',
+        emi_count: 3,
+        emi_from: 4,
+        emi_to: 6,
+      });
+      const lines = receiptShareText(cancelled, wording).split('\n');
+      expect(lines.slice(0, 3)).toEqual([first, '', 'Mirevale Finance']);
+      expect(lines).toContain(cheque);
+      expect(lines).toContain(emis);
+      expect(shareTitle(cancelled, wording.say)).toBe(title);
+    },
+  );
+
+  it('keeps the English of every mode and detail as the collect screen names them', () => {
+    for (const [code, rule] of Object.entries(PAY_MODES)) {
+      expect(modeLabel(code)).toBe(rule.label);
+    }
+    for (const [detail, rule] of Object.entries(PAY_DETAILS)) {
+      expect(detailLabel(detail as keyof typeof PAY_DETAILS)).toBe(rule.label);
+    }
+    expect(modeLabel('card')).toBe('card');
   });
 });

@@ -1,28 +1,75 @@
-import {
-  PAY_DETAILS,
-  PAY_MODES,
-  payModeRule,
-  type PayMode,
-} from '../../../../../contract/pay-modes';
+import { payModeRule, type PayDetail, type PayMode } from '../../../../../contract/pay-modes';
+import { amountInWords, amountInWordsIn } from '../../../../../contract/in-words';
+import type { Language } from '../../../../../contract/languages';
+import { ENGLISH, type Words } from '../../../core/language/words';
 import type { Receipt } from '../../../data/records';
 import { clockTime, day, dayAndMonth, NO_DATE } from '../../../shared/format/day';
 import { inrText } from '../../../shared/format/money-text';
+import { PAY_DETAIL_KEYS, payModeText } from '../pay-mode-texts';
+
+/** A receipt's language and its texts: the member's, which need not be the app's. */
+export interface Wording {
+  readonly language: Language;
+  readonly say: Words;
+}
+
+/** The receipt in the source language, as the server words it. */
+export const IN_ENGLISH: Wording = { language: 'en', say: ENGLISH };
+
+/** A mode as people read it in the receipt's language; a code this build does not know as it came. */
+export function modeLabel(code: string | null | undefined, say: Words = ENGLISH): string {
+  return payModeText(code, say);
+}
+
+/** A detail's label ("Bank", "UPI reference") in the receipt's language. */
+export function detailLabel(detail: PayDetail, say: Words = ENGLISH): string {
+  return say(PAY_DETAIL_KEYS[detail]);
+}
+
+/**
+ * The amount in words in the receipt's language. In English the server's own words, as issued
+ * (worded here only when a receipt lacks them); in Bengali and Hindi worded on the phone from
+ * the total, so a receipt taken without signal has them too.
+ */
+export function amountWords(
+  receipt: Pick<Receipt, 'total' | 'in_words'>,
+  language: Language,
+): string {
+  const paise = Math.round(Number(receipt.total) * 100);
+  const valid = Number.isSafeInteger(paise) && paise >= 0;
+  if (language === 'en') {
+    const issued = typeof receipt.in_words === 'string' ? receipt.in_words.trim() : '';
+    return issued || (valid ? amountInWords(paise) : '');
+  }
+  return valid ? amountInWordsIn(paise, language) : '';
+}
 
 /** The share sheet's chooser title. */
-export const SHARE_DIALOG_TITLE = 'Send receipt to the member';
+export function shareDialogTitle(say: Words = ENGLISH): string {
+  return say('receipt.dialogTitle');
+}
 
 /** The first line of a cancelled receipt's shared text, before an empty line. */
-export const CANCELLED_LINE = 'CANCELLED: this receipt is not valid.';
+export function cancelledLine(say: Words = ENGLISH): string {
+  return say('receipt.cancelledLine');
+}
 
 /** What a payment was adjusted against, as the receipt writes it: "3 EMIs (#4–#6)". */
-export function applied(receipt: Pick<Receipt, 'emi_count' | 'emi_from' | 'emi_to'>): string {
+export function applied(
+  receipt: Pick<Receipt, 'emi_count' | 'emi_from' | 'emi_to'>,
+  say: Words = ENGLISH,
+): string {
   if (receipt.emi_count === 0) {
-    return 'Held on account';
+    return say('receipt.heldOnAccount');
   }
   if (receipt.emi_count === 1) {
-    return `EMI #${receipt.emi_from}`;
+    return say('receipt.oneEmi', { from: receipt.emi_from });
   }
-  return `${receipt.emi_count} EMIs (#${receipt.emi_from}–#${receipt.emi_to})`;
+  return say('receipt.emis', {
+    count: receipt.emi_count,
+    from: receipt.emi_from,
+    to: receipt.emi_to,
+  });
 }
 
 /** The office cancelled it: the money never reached the company. */
@@ -44,17 +91,18 @@ const WAITS_AS = {
  * by where the money is (the collector's pocket, a cheque, a transfer) and, for cash, by whether
  * it settled anything. A mode this build does not know is read as cash.
  */
-export function pendingNotice(receipt: Pick<Receipt, 'pay_mode' | 'emi_count'>): string {
+export function pendingNotice(
+  receipt: Pick<Receipt, 'pay_mode' | 'emi_count'>,
+  say: Words = ENGLISH,
+): string {
   const mode = payModeRule(receipt.pay_mode) ? WAITS_AS[receipt.pay_mode] : 'cash';
   if (mode === 'cheque') {
-    return 'The cheque is still with the collector, and counts once it is realised.';
+    return say('receipt.pendingCheque');
   }
   if (mode === 'transfer') {
-    return 'The office has not yet matched this payment.';
+    return say('receipt.pendingTransfer');
   }
-  return receipt.emi_count === 0
-    ? 'The money is held on account for the member, and the cash is still with the collector.'
-    : 'The instalment is settled for the member, but the cash is still with the collector.';
+  return receipt.emi_count === 0 ? say('receipt.pendingHeld') : say('receipt.pendingSettled');
 }
 
 /**
@@ -63,6 +111,7 @@ export function pendingNotice(receipt: Pick<Receipt, 'pay_mode' | 'emi_count'>):
  */
 export function collectedBy(
   receipt: Pick<Receipt, 'collector_name' | 'collector_code' | 'paid_at' | 'pay_date'>,
+  say: Words = ENGLISH,
 ): string | null {
   const name = (receipt.collector_name ?? '').trim();
   const time = clockTime(receipt.paid_at);
@@ -71,7 +120,10 @@ export function collectedBy(
   }
   const code = (receipt.collector_code ?? '').trim();
   const on = day(receipt.paid_at) === day(receipt.pay_date) ? '' : `${day(receipt.paid_at)}, `;
-  return `Collected by ${name}${code ? ` (${code})` : ''} at ${on}${time}`;
+  return say('receipt.collectedBy', {
+    who: `${name}${code ? ` (${code})` : ''}`,
+    when: `${on}${time}`,
+  });
 }
 
 /**
@@ -79,84 +131,96 @@ export function collectedBy(
  * for money a phone kept while it had no signal and sent later; null when it was recorded as it
  * was taken, to the minute, or the server did not say when.
  */
-export function takenAndRecorded(receipt: Pick<Receipt, 'paid_at' | 'created_at'>): string | null {
+export function takenAndRecorded(
+  receipt: Pick<Receipt, 'paid_at' | 'created_at'>,
+  say: Words = ENGLISH,
+): string | null {
   const taken = clockTime(receipt.paid_at);
   const recorded = clockTime(receipt.created_at);
   if (taken === NO_DATE || recorded === NO_DATE) {
     return null;
   }
   if (day(receipt.paid_at) === day(receipt.created_at)) {
-    return taken === recorded ? null : `Taken at ${taken}, recorded at ${recorded}`;
+    return taken === recorded ? null : say('receipt.takenAndRecorded', { taken, recorded });
   }
-  return (
-    `Taken at ${dayAndMonth(receipt.paid_at)} ${taken}, ` +
-    `recorded at ${dayAndMonth(receipt.created_at)} ${recorded}`
-  );
+  return say('receipt.takenAndRecorded', {
+    taken: `${dayAndMonth(receipt.paid_at)} ${taken}`,
+    recorded: `${dayAndMonth(receipt.created_at)} ${recorded}`,
+  });
 }
 
 /**
  * The reference the receipt shows beside its mode (a cheque's number, a UPI transaction's), or
  * the empty text when the mode has none or none was recorded.
  */
-export function referenceOf(receipt: Pick<Receipt, 'pay_mode' | keyof typeof PAY_DETAILS>): string {
+export function referenceOf(receipt: Pick<Receipt, 'pay_mode' | PayDetail>): string {
   const field = payModeRule(receipt.pay_mode)?.reference;
   return field ? String(receipt[field] ?? '').trim() : '';
 }
 
 /** The title handed to the share sheet with the text. */
-export function shareTitle(receipt: Pick<Receipt, 'receipt_no' | 'status'>): string {
-  return `${isCancelled(receipt) ? 'Cancelled ' : ''}Money Receipt ${receipt.receipt_no}`;
+export function shareTitle(
+  receipt: Pick<Receipt, 'receipt_no' | 'status'>,
+  say: Words = ENGLISH,
+): string {
+  const no = receipt.receipt_no;
+  return isCancelled(receipt)
+    ? say('receipt.cancelledShareTitle', { no })
+    : say('receipt.shareTitle', { no });
 }
 
 /**
- * The receipt as plain text for the member: the lines a person needs to trust the payment. A
- * cancelled one says so before anything else, so that no one takes it for a valid receipt. The
- * fine and the remarks are left out on purpose; what the member can check in their own records
- * (the cheque they wrote, a UPI transaction's reference) is not.
+ * The receipt as plain text for the member, in `wording`'s language: the lines a person needs
+ * to trust the payment. A cancelled one says so before anything else, so that no one takes it
+ * for a valid receipt. The fine and the remarks are left out on purpose; what the member can
+ * check in their own records (the cheque they wrote, a UPI transaction's reference) is not.
  */
-export function receiptShareText(receipt: Receipt): string {
+export function receiptShareText(receipt: Receipt, wording: Wording = IN_ENGLISH): string {
+  const { say } = wording;
   const memberNo = receipt.member?.member_no;
-  const collected = collectedBy(receipt);
+  const collected = collectedBy(receipt, say);
   const lines = [
-    ...(isCancelled(receipt) ? [CANCELLED_LINE, ''] : []),
+    ...(isCancelled(receipt) ? [cancelledLine(say), ''] : []),
     receipt.company?.name ?? '',
-    `Money Receipt ${receipt.receipt_no} · ${shareDate(receipt.pay_date)}`,
+    say('receipt.shareHeading', { no: receipt.receipt_no, date: shareDate(receipt.pay_date) }),
     ...(collected ? [collected] : []),
     '',
-    `Received from ${receipt.member?.name ?? ''}${memberNo ? ` (${memberNo})` : ''}`,
-    `Against loan ${receipt.loan?.loan_no ?? ''}`,
-    `Amount: ${inrText(receipt.total)}`,
-    `(${receipt.in_words})`,
-    `Adjusted against: ${applied(receipt)}`,
+    say('receipt.receivedFrom', {
+      who: `${receipt.member?.name ?? ''}${memberNo ? ` (${memberNo})` : ''}`,
+    }),
+    say('receipt.againstLoan', { loan: receipt.loan?.loan_no ?? '' }),
+    say('receipt.amountLine', { amount: inrText(receipt.total) }),
+    `(${amountWords(receipt, wording.language)})`,
+    say('receipt.adjustedLine', { applied: applied(receipt, say) }),
   ];
-  const paidBy = paymentLine(receipt);
+  const paidBy = paymentLine(receipt, say);
   if (paidBy) {
     lines.push(paidBy);
   }
   if (receipt.carried_forward > 0) {
-    lines.push(`Carried forward: ${inrText(receipt.carried_forward)}`);
+    lines.push(say('receipt.carriedLine', { amount: inrText(receipt.carried_forward) }));
   }
   // The server sends null when the balance is not to be shown; a 0 is a figure like any other.
   if (receipt.balance != null) {
-    lines.push(`Principal outstanding: ${inrText(receipt.balance)}`);
+    lines.push(say('receipt.balanceLine', { amount: inrText(receipt.balance) }));
   }
   if (receipt.awaiting_approval) {
-    lines.push('', 'Subject to confirmation by the office.');
+    lines.push('', say('receipt.subjectToOffice'));
   }
   return lines.join('\n');
 }
 
 /** "Cheque 004512, State Bank of India", "UPI reference: 412345678901", or null. */
-function paymentLine(receipt: Receipt): string | null {
+function paymentLine(receipt: Receipt, say: Words): string | null {
   if (receipt.pay_mode === 'cheque') {
     const parts = [receipt.chq_no, receipt.bank_name].map((p) => String(p ?? '').trim());
     const named = parts.filter(Boolean).join(', ');
-    return named ? `${PAY_MODES.cheque.label} ${named}` : null;
+    return named ? say('receipt.chequeLine', { details: named }) : null;
   }
   const rule = payModeRule(receipt.pay_mode);
   const reference = referenceOf(receipt);
   if (rule?.sharesReference && rule.reference && reference) {
-    return `${PAY_DETAILS[rule.reference].label}: ${reference}`;
+    return `${detailLabel(rule.reference, say)}: ${reference}`;
   }
   return null;
 }

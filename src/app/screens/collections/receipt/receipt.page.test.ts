@@ -12,7 +12,9 @@ import { PaperActions } from '../../../paper/paper-actions';
 import type { Receipt } from '../../../data/records';
 import { UiService } from '../../../shared/ui/ui.service';
 import { screenText } from '../../../../testing/screen-text';
-import { COPIED, COPY_BY_HAND, ReceiptPage } from './receipt.page';
+import { LanguageService } from '../../../core/language/language.service';
+import { provideLanguages } from '../../../core/language/provide-languages';
+import { ReceiptPage } from './receipt.page';
 import { receiptShareText } from './receipt-text';
 
 const aReceipt = (over: Partial<Receipt> = {}): Receipt => ({
@@ -44,9 +46,9 @@ function setUp(receipt: Promise<Receipt>, role = 'collector', handed?: unknown) 
   const paper = {
     printerChosen: signal(null),
     canChoosePrinter: () => false,
-    shareReceipt: vi.fn(async (_r: Receipt) => undefined),
-    saveReceipt: vi.fn(async (_r: Receipt) => undefined),
-    printReceipt: vi.fn(async (_r: Receipt) => undefined),
+    shareReceipt: vi.fn(async (_r: Receipt, _w?: unknown) => undefined),
+    saveReceipt: vi.fn(async (_r: Receipt, _w?: unknown) => undefined),
+    printReceipt: vi.fn(async (_r: Receipt, _w?: unknown) => undefined),
   };
   const ui = {
     showError: vi.fn(async () => undefined),
@@ -57,6 +59,7 @@ function setUp(receipt: Promise<Receipt>, role = 'collector', handed?: unknown) 
     imports: [ReceiptPage],
     providers: [
       provideRouter([]),
+      provideLanguages(),
       { provide: DataService, useValue: { receipt: vi.fn(() => receipt) } },
       { provide: UiService, useValue: ui },
       { provide: SharePort, useValue: sharer },
@@ -108,6 +111,36 @@ function setUp(receipt: Promise<Receipt>, role = 'collector', handed?: unknown) 
 }
 
 describe('ReceiptPage', () => {
+  it('gives the member the receipt in the language chosen on it, English by default', async () => {
+    const receipt = aReceipt({ status: 'approved', awaiting_approval: false });
+    const t = setUp(Promise.resolve(receipt));
+    await t.render();
+    const select = t.el.querySelector<HTMLSelectElement>('select#receipt-language')!;
+    expect(select.value).toBe('en');
+    expect([...select.options].map((o) => o.textContent!.trim())).toEqual([
+      'English',
+      'বাংলা',
+      'हिन्दी',
+    ]);
+    select.value = 'hi';
+    select.dispatchEvent(new Event('change'));
+    await t.render();
+    await t.page.share();
+    const [shared] = t.sharer.share.mock.calls.at(-1) as unknown as [
+      { title: string; text: string; dialogTitle: string },
+    ];
+    expect(shared.title).toBe('भुगतान रसीद MR-000123');
+    expect(shared.dialogTitle).toBe('सदस्य को रसीद भेजें');
+    expect(shared.text).toContain('\nराशि: ₹1,550.00\n(एक हज़ार पाँच सौ पचास रुपये मात्र)\n');
+    await t.page.print();
+    expect(t.paper.printReceipt).toHaveBeenCalledExactlyOnceWith(
+      receipt,
+      expect.objectContaining({ language: 'hi' }),
+    );
+    // The screen itself stays in the app's language.
+    expect(screenText(t.el)).toContain('Total received');
+  });
+
   it.each([
     ['draws the receipt a collection handed over without asking for it', aReceipt({ id: 123 }), 0],
     ['asks for the receipt when the one handed over is another', aReceipt({ id: 9 }), 1],
@@ -117,6 +150,22 @@ describe('ReceiptPage', () => {
     await t.render();
     expect(t.data.receipt).toHaveBeenCalledTimes(asked);
     expect(screenText(t.el)).toContain(asked ? 'MR-000777' : 'MR-000123');
+  });
+
+  it('says a language needs signal the first time, and shares nothing in the wrong one', async () => {
+    const t = setUp(Promise.resolve(aReceipt()));
+    await t.render();
+    vi.spyOn(TestBed.inject(LanguageService), 'wordsIn').mockRejectedValue(new Error('offline'));
+    const select = t.el.querySelector<HTMLSelectElement>('select#receipt-language')!;
+    select.value = 'bn';
+    select.dispatchEvent(new Event('change'));
+    await t.render();
+    expect(screenText(t.el)).toContain(
+      'A receipt in বাংলা needs a connection the first time. Try again when you have signal.',
+    );
+    await t.page.share();
+    expect(t.sharer.share).not.toHaveBeenCalled();
+    expect(t.clipboard.copy).not.toHaveBeenCalled();
   });
 
   it('hands the title, the text and the chooser title to the share sheet from both controls', async () => {
@@ -149,8 +198,7 @@ describe('ReceiptPage', () => {
     t.sharer.share.mockResolvedValueOnce('unavailable');
     await t.page.share();
     expect(t.clipboard.copy).toHaveBeenCalledExactlyOnceWith(receiptShareText(receipt));
-    expect(t.ui.toast).toHaveBeenCalledExactlyOnceWith(COPIED);
-    expect(COPIED).toBe('Receipt copied. Paste it into a message.');
+    expect(t.ui.toast).toHaveBeenCalledExactlyOnceWith('Receipt copied. Paste it into a message.');
     expect(t.ui.showText).not.toHaveBeenCalled();
   });
 
@@ -163,7 +211,7 @@ describe('ReceiptPage', () => {
     await t.page.share();
     expect(t.ui.showText).toHaveBeenCalledExactlyOnceWith(
       'Money Receipt MR-000123',
-      COPY_BY_HAND,
+      'Select the text and copy it into a message.',
       receiptShareText(receipt),
     );
     expect(t.ui.toast).not.toHaveBeenCalled();
@@ -275,7 +323,10 @@ describe('ReceiptPage', () => {
     const t = setUp(Promise.resolve(receipt), role);
     await t.render();
     t.button(name)!.click();
-    expect(t.paper[action]).toHaveBeenCalledExactlyOnceWith(receipt);
+    expect(t.paper[action]).toHaveBeenCalledExactlyOnceWith(
+      receipt,
+      expect.objectContaining({ language: 'en' }),
+    );
     expect(t.button(role === 'member' ? 'Share as PDF' : 'Download PDF')).toBeUndefined();
   });
 

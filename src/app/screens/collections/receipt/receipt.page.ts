@@ -21,7 +21,16 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { documentOutline, downloadOutline, printOutline, shareSocialOutline } from 'ionicons/icons';
 
-import { payModeLabel } from '../../../../../contract/pay-modes';
+import { TranslocoPipe } from '@jsverse/transloco';
+
+import {
+  isLanguage,
+  LANGUAGE_NAMES,
+  LANGUAGES,
+  type Language,
+} from '../../../../../contract/languages';
+import { LanguageService } from '../../../core/language/language.service';
+import type { Words } from '../../../core/language/words';
 import { ClipboardPort } from '../../../core/platform/clipboard.port';
 import { SharePort } from '../../../core/platform/share.port';
 import { AuthService } from '../../../core/session/auth.service';
@@ -32,15 +41,19 @@ import { DayPipe } from '../../../shared/format/day.pipe';
 import { InrPipe } from '../../../shared/format/inr.pipe';
 import { UiService } from '../../../shared/ui/ui.service';
 import {
+  amountWords,
   applied,
   collectedBy,
   isCancelled,
+  modeLabel,
   pendingNotice,
   receiptShareText,
   referenceOf,
-  SHARE_DIALOG_TITLE,
+  shareDialogTitle,
   shareTitle,
   takenAndRecorded,
+  IN_ENGLISH,
+  type Wording,
 } from './receipt-text';
 
 /** A receipt handed over in a navigation's state, when one with a number and an id is there. */
@@ -53,11 +66,6 @@ function handedReceipt(state: Record<string, unknown> | undefined): Receipt | nu
     ? (receipt as Receipt)
     : null;
 }
-
-/** The toast after the receipt went to the clipboard instead of a share sheet. */
-export const COPIED = 'Receipt copied. Paste it into a message.';
-/** The dialog's words when the text could be neither shared nor copied. */
-export const COPY_BY_HAND = 'Select the text and copy it into a message.';
 
 @Component({
   selector: 'app-receipt',
@@ -77,6 +85,7 @@ export const COPY_BY_HAND = 'Select the text and copy it into a message.';
     IonCardContent,
     InrPipe,
     DayPipe,
+    TranslocoPipe,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -89,6 +98,9 @@ export class ReceiptPage implements OnInit {
   private readonly route = inject(ActivatedRoute);
   private readonly router = inject(Router);
   private readonly paper = inject(PaperActions);
+  private readonly languages = inject(LanguageService);
+  // The screen's own texts, in the app's language (a computed on them follows a change of it).
+  private readonly say: Words = (key, params) => this.languages.translate(key, { ...params });
 
   // The collection that just issued it hands the receipt over with the navigation, when its
   // answer carried one: the receipt is drawn without another round trip.
@@ -96,6 +108,18 @@ export class ReceiptPage implements OnInit {
 
   protected readonly receipt = signal<Receipt | null>(null);
   protected readonly loading = signal(true);
+  /** The language the member gets the receipt in; until chosen, the app's. */
+  private readonly chosenLanguage = signal<Language | null>(null);
+  protected readonly receiptLanguage = computed(
+    () => this.chosenLanguage() ?? this.languages.language(),
+  );
+  protected readonly languageChoices = LANGUAGES;
+  protected readonly languageNames = LANGUAGE_NAMES;
+  /** A language whose texts are being fetched for the receipt. */
+  protected readonly fetchingLanguage = signal(false);
+  /** The language the receipt's texts could not be fetched in, while its message shows. */
+  protected readonly languageFailed = signal<string | null>(null);
+  private readonly fetched = new Map<Language, Wording>();
 
   protected readonly backHref = computed(() => {
     const loan = this.receipt()?.loan;
@@ -103,7 +127,12 @@ export class ReceiptPage implements OnInit {
   });
   protected readonly applied = computed(() => {
     const receipt = this.receipt();
-    return receipt ? applied(receipt) : '';
+    return receipt ? applied(receipt, this.say) : '';
+  });
+  /** The amount in words in the app's language (the server's own words in English). */
+  protected readonly words = computed(() => {
+    const receipt = this.receipt();
+    return receipt ? amountWords(receipt, this.languages.language()) : '';
   });
   // The server sends null when the balance is not to be shown; 0 is a figure like any other.
   protected readonly showsBalance = computed(() => {
@@ -116,25 +145,27 @@ export class ReceiptPage implements OnInit {
   });
   protected readonly pendingNotice = computed(() => {
     const receipt = this.receipt();
-    return receipt ? pendingNotice(receipt) : '';
+    return receipt ? pendingNotice(receipt, this.say) : '';
   });
   protected readonly collectedBy = computed(() => {
     const receipt = this.receipt();
-    return receipt ? collectedBy(receipt) : null;
+    return receipt ? collectedBy(receipt, this.say) : null;
   });
   protected readonly takenAndRecorded = computed(() => {
     const receipt = this.receipt();
-    return receipt ? takenAndRecorded(receipt) : null;
+    return receipt ? takenAndRecorded(receipt, this.say) : null;
   });
   // A member shares their own receipt with whoever they like; a collector sends it to them.
   protected readonly shareLabel = computed(() =>
-    this.auth.role() === 'member' ? 'Share' : 'Send to the member',
+    this.auth.role() === 'member' ? this.say('receipt.share') : this.say('receipt.sendToMember'),
   );
   /** A member keeps their own receipt; a collector sends it on. */
   protected readonly forMember = computed(() => this.auth.role() === 'member');
   protected readonly printerLabel = computed(() => {
     const chosen = this.paper.printerChosen();
-    return chosen ? `Printer: ${chosen.name}` : 'Choose a printer';
+    return chosen
+      ? this.say('receipt.printer', { name: chosen.name })
+      : this.say('receipt.choosePrinter');
   });
   protected readonly canChoosePrinter = this.paper.canChoosePrinter();
   protected readonly paidBy = computed(() => {
@@ -142,7 +173,7 @@ export class ReceiptPage implements OnInit {
     if (!receipt) {
       return '';
     }
-    const shown = payModeLabel(receipt.pay_mode);
+    const shown = modeLabel(receipt.pay_mode, this.say);
     const reference = referenceOf(receipt);
     return reference ? `${shown} · ${reference}` : shown;
   });
@@ -168,29 +199,44 @@ export class ReceiptPage implements OnInit {
     }
   }
 
+  /** Takes up `language` for what the member gets: the share text, the PDF and the print. */
+  protected async chooseLanguage(event: Event): Promise<void> {
+    const select = event.target as HTMLSelectElement;
+    const chosen: unknown = select.value;
+    if (!isLanguage(chosen)) {
+      return;
+    }
+    this.chosenLanguage.set(chosen);
+    // Fetched now, so that sharing later has nothing to wait for.
+    await this.wording();
+  }
+
   /**
    * Hands the receipt's text to the phone's share sheet; backing out is no failure. Without a
    * sheet the text goes to the clipboard, and failing that it is shown to be copied by hand.
    */
   async share(): Promise<void> {
     const receipt = this.receipt();
-    if (!receipt) {
+    // Not awaited when at hand: a share sheet opens only within the tap that asked for it.
+    const at = receipt ? this.wording() : null;
+    const wording = at instanceof Promise ? await at : at;
+    if (!receipt || !wording) {
       return;
     }
-    const title = shareTitle(receipt);
-    const text = receiptShareText(receipt);
+    const title = shareTitle(receipt, wording.say);
+    const text = receiptShareText(receipt, wording);
     const outcome = await this.sharer
-      .share({ title, text, dialogTitle: SHARE_DIALOG_TITLE })
+      .share({ title, text, dialogTitle: shareDialogTitle(wording.say) })
       .catch(() => 'unavailable' as const);
     if (outcome === 'opened') {
       return;
     }
     try {
       if (await this.clipboard.copy(text)) {
-        await this.ui.toast(COPIED);
+        await this.ui.toast(this.say('receipt.copied'));
         return;
       }
-      await this.ui.showText(title, COPY_BY_HAND, text);
+      await this.ui.showText(title, this.say('receipt.copyByHand'), text);
     } catch {
       // The receipt stays on screen whatever its sharing came to.
     }
@@ -199,24 +245,64 @@ export class ReceiptPage implements OnInit {
   /** The receipt as a PDF file through the share sheet (a download where there is none). */
   async sharePdf(): Promise<void> {
     const receipt = this.receipt();
-    if (receipt) {
-      await this.paper.shareReceipt(receipt);
+    // Not awaited when at hand: a share sheet opens only within the tap that asked for it.
+    const at = receipt ? this.wording() : null;
+    const wording = at instanceof Promise ? await at : at;
+    if (receipt && wording) {
+      await this.paper.shareReceipt(receipt, wording);
     }
   }
 
   /** The member's own copy of the receipt as a PDF file. */
   async downloadPdf(): Promise<void> {
     const receipt = this.receipt();
-    if (receipt) {
-      await this.paper.saveReceipt(receipt);
+    // Not awaited when at hand: a share sheet opens only within the tap that asked for it.
+    const at = receipt ? this.wording() : null;
+    const wording = at instanceof Promise ? await at : at;
+    if (receipt && wording) {
+      await this.paper.saveReceipt(receipt, wording);
     }
   }
 
   /** On the chosen Bluetooth printer, else through the system's print dialog. */
   async print(): Promise<void> {
     const receipt = this.receipt();
-    if (receipt) {
-      await this.paper.printReceipt(receipt);
+    // Not awaited when at hand: a share sheet opens only within the tap that asked for it.
+    const at = receipt ? this.wording() : null;
+    const wording = at instanceof Promise ? await at : at;
+    if (receipt && wording) {
+      await this.paper.printReceipt(receipt, wording);
+    }
+  }
+
+  /**
+   * The receipt's language with its texts: at once when they are at hand (English always, so
+   * that a share keeps the tap that opened it), else fetched the first time. Null, with a plain
+   * word on screen, when they cannot be fetched, as without signal on a phone that never had
+   * them.
+   */
+  private wording(): Wording | Promise<Wording | null> {
+    const language = this.receiptLanguage();
+    const kept = language === 'en' ? IN_ENGLISH : this.fetched.get(language);
+    if (kept) {
+      this.languageFailed.set(null);
+      return kept;
+    }
+    return this.fetch(language);
+  }
+
+  private async fetch(language: Language): Promise<Wording | null> {
+    this.fetchingLanguage.set(true);
+    try {
+      const wording = { language, say: await this.languages.wordsIn(language) };
+      this.fetched.set(language, wording);
+      this.languageFailed.set(null);
+      return wording;
+    } catch {
+      this.languageFailed.set(LANGUAGE_NAMES[language]);
+      return null;
+    } finally {
+      this.fetchingLanguage.set(false);
     }
   }
 

@@ -1,7 +1,8 @@
 import { newEntry, type OutboxEntry } from '../../../core/outbox/outbox-entry';
 import { aLoan, aNextDue } from '../../../../testing/loans';
 import { aDayReceipt } from '../../../../testing/receipts';
-import { notVisited, todayRows } from './today-view';
+import { wordingIn } from '../../../../testing/wording';
+import { dayTitle, notVisited, tileLine, todayRows } from './today-view';
 
 const TODAY = '2026-12-24';
 
@@ -115,5 +116,26 @@ describe('the loans due today not yet visited', () => {
     const receipts = [aDayReceipt({ loan: { id: 1, loan_no: 'LN-0001' }, status: 'rejected' })];
     const outbox = [anEntry({ loanId: 2, state: 'refused' })];
     expect(notVisited([due(1), due(2)], receipts, outbox, TODAY).map((l) => l.id)).toEqual([1, 2]);
+  });
+});
+
+describe('the day in Bengali', () => {
+  it('words the badges, the modes, the title and the home tile, and leaves numbers be', async () => {
+    const { say } = await wordingIn('bn');
+    const rows = todayRows(
+      [aDayReceipt({ status: 'approved', pay_mode: 'cheque', chq_no: '004512' })],
+      [anEntry()],
+      true,
+      TODAY,
+      say,
+    );
+    expect(rows.map((r) => [r.mode, r.badge.text])).toEqual([
+      ['নগদ', 'এখনও পাঠানো হয়নি'],
+      ['চেক · 004512', 'নিশ্চিত'],
+    ]);
+    expect(dayTitle(TODAY, TODAY, say)).toBe('আজ');
+    expect(tileLine(1, '₹500', say)).toBe('1টি রসিদ · ₹500');
+    expect(tileLine(3, '₹4,500', say)).toBe('3টি রসিদ · ₹4,500');
+    expect(tileLine(3, '₹4,500')).toBe('3 receipts · ₹4,500');
   });
 });

@@ -1,8 +1,9 @@
-import { payModeLabel } from '../../../../../contract/pay-modes';
+import { ENGLISH, type Words } from '../../../core/language/words';
 import type { OutboxEntry } from '../../../core/outbox/outbox-entry';
 import type { DayReceipt, Id, Loan } from '../../../data/records';
 import { clockTime, companyToday, day, NO_DATE } from '../../../shared/format/day';
 import { isDue } from '../collector-collection/due-list';
+import { modeLabel } from '../receipt/receipt-text';
 
 /** A line of the day's list: a receipt, or a collection still on the phone. */
 export interface TodayRow {
@@ -24,26 +25,33 @@ export interface TodayRow {
   readonly struck: boolean;
 }
 
+// Each badge by the key of its text.
 const BADGES = {
-  pending: { text: 'Awaiting office', colour: 'warning' },
-  approved: { text: 'Confirmed', colour: 'success' },
-  rejected: { text: 'Cancelled', colour: 'danger' },
-  waiting: { text: 'Not sent yet', colour: 'medium' },
-  sending: { text: 'Sending', colour: 'medium' },
-  refused: { text: 'Refused', colour: 'danger' },
-  sent: { text: 'Sent', colour: 'success' },
+  pending: { text: 'today.badgePending', colour: 'warning' },
+  approved: { text: 'today.badgeConfirmed', colour: 'success' },
+  rejected: { text: 'today.badgeCancelled', colour: 'danger' },
+  waiting: { text: 'today.badgeWaiting', colour: 'medium' },
+  sending: { text: 'today.badgeSending', colour: 'medium' },
+  refused: { text: 'today.badgeRefused', colour: 'danger' },
+  sent: { text: 'today.badgeSent', colour: 'success' },
 } as const;
 
-function modeText(mode: string, reference: string | null | undefined): string {
-  const shown = payModeLabel(mode);
+type Badge = keyof typeof BADGES;
+
+function badgeOf(kind: Badge, say: Words): TodayRow['badge'] {
+  return { text: say(BADGES[kind].text), colour: BADGES[kind].colour };
+}
+
+function modeText(mode: string, reference: string | null | undefined, say: Words): string {
+  const shown = modeLabel(mode, say);
   const ref = (reference ?? '').trim();
   return ref ? `${shown} · ${ref}` : shown;
 }
 
 /** A receipt of the day as its line. */
-export function receiptRow(r: DayReceipt): TodayRow {
+export function receiptRow(r: DayReceipt, say: Words = ENGLISH): TodayRow {
   const time = clockTime(r.paid_at);
-  const badge = r.status in BADGES ? BADGES[r.status as keyof typeof BADGES] : BADGES.pending;
+  const badge = badgeOf(r.status in BADGES ? (r.status as Badge) : 'pending', say);
   return {
     key: `receipt:${r.id}`,
     time: time === NO_DATE ? '' : time,
@@ -53,6 +61,7 @@ export function receiptRow(r: DayReceipt): TodayRow {
     mode: modeText(
       r.pay_mode,
       r.pay_mode === 'cheque' ? r.chq_no : r.pay_mode === 'upi' ? r.upi_ref : '',
+      say,
     ),
     badge,
     receiptId: r.id,
@@ -70,6 +79,7 @@ export function waitingRows(
   entries: readonly OutboxEntry[],
   listed: ReadonlySet<Id> = new Set(),
   today = companyToday(),
+  say: Words = ENGLISH,
 ): TodayRow[] {
   const shown = (e: OutboxEntry) =>
     e.state !== 'recorded' ||
@@ -90,8 +100,9 @@ export function waitingRows(
         mode: modeText(
           e.body.pay_mode,
           e.body.pay_mode === 'cheque' ? e.body.chq_no : e.body.upi_ref,
+          say,
         ),
-        badge: BADGES[e.state === 'recorded' ? 'sent' : e.state],
+        badge: badgeOf(e.state === 'recorded' ? 'sent' : e.state, say),
         receiptId: receipt?.id ?? null,
         receiptNo: receipt?.no ?? '',
         struck: e.state === 'refused',
@@ -109,9 +120,13 @@ export function todayRows(
   outbox: readonly OutboxEntry[],
   isToday: boolean,
   today = companyToday(),
+  say: Words = ENGLISH,
 ): TodayRow[] {
   const listed = new Set(receipts.map((r) => r.id));
-  return [...(isToday ? waitingRows(outbox, listed, today) : []), ...receipts.map(receiptRow)];
+  return [
+    ...(isToday ? waitingRows(outbox, listed, today, say) : []),
+    ...receipts.map((r) => receiptRow(r, say)),
+  ];
 }
 
 /**
@@ -134,11 +149,11 @@ export function notVisited(
 }
 
 /** "Today" on the company's today, else the day written out: "23 Dec 2026". */
-export function dayTitle(date: string, today: string): string {
-  return date === today ? 'Today' : day(date);
+export function dayTitle(date: string, today: string, say: Words = ENGLISH): string {
+  return date === today ? say('today.title') : day(date);
 }
 
 /** The home tile's line: "3 receipts · ₹4,500". */
-export function tileLine(count: number, amount: string): string {
-  return `${count} ${count === 1 ? 'receipt' : 'receipts'} · ${amount}`;
+export function tileLine(count: number, amount: string, say: Words = ENGLISH): string {
+  return count === 1 ? say('today.tileOne', { amount }) : say('today.tileMany', { count, amount });
 }

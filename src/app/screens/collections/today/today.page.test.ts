@@ -2,6 +2,7 @@ import { computed, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 
+import { provideLanguages } from '../../../core/language/provide-languages';
 import { OutboxService } from '../../../core/outbox/outbox.service';
 import { newEntry, type OutboxEntry } from '../../../core/outbox/outbox-entry';
 import { AuthService } from '../../../core/session/auth.service';
@@ -54,6 +55,7 @@ function setUp(
     imports: [TodayPage],
     providers: [
       provideRouter([]),
+      provideLanguages(),
       { provide: DataService, useValue: data },
       {
         provide: AuthService,

@@ -22,7 +22,10 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { documentOutline, printOutline } from 'ionicons/icons';
 
-import { payModeLabel } from '../../../../../contract/pay-modes';
+import { TranslocoPipe } from '@jsverse/transloco';
+
+import { LanguageService } from '../../../core/language/language.service';
+import type { Words } from '../../../core/language/words';
 import { OutboxService } from '../../../core/outbox/outbox.service';
 import { AuthService } from '../../../core/session/auth.service';
 import { DataService } from '../../../data/data.service';
@@ -32,6 +35,7 @@ import { companyToday } from '../../../shared/format/day';
 import { InrPipe } from '../../../shared/format/inr.pipe';
 import { UiService } from '../../../shared/ui/ui.service';
 import { cashNoticeTail, cashTone } from '../../home/collector-home/cash-notice';
+import { modeLabel } from '../receipt/receipt-text';
 import { dayTitle, notVisited, todayRows, type TodayRow } from './today-view';
 
 @Component({
@@ -58,6 +62,7 @@ import { dayTitle, notVisited, todayRows, type TodayRow } from './today-view';
     IonIcon,
     IonInput,
     InrPipe,
+    TranslocoPipe,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -68,6 +73,9 @@ export class TodayPage implements ViewWillEnter {
   private readonly paper = inject(PaperActions);
   private readonly ui = inject(UiService);
   private readonly router = inject(Router);
+  private readonly languages = inject(LanguageService);
+  // In the app's language; a computed on them follows a change of it.
+  private readonly say: Words = (key, params) => this.languages.translate(key, { ...params });
 
   /** The company's today, when the screen was last shown. */
   protected readonly today = signal(companyToday());
@@ -79,12 +87,18 @@ export class TodayPage implements ViewWillEnter {
   private readonly loans = signal<Loan[]>([]);
 
   protected readonly isToday = computed(() => this.date() === this.today());
-  protected readonly title = computed(() => dayTitle(this.date(), this.today()));
+  protected readonly title = computed(() => dayTitle(this.date(), this.today(), this.say));
   protected readonly rows = computed<TodayRow[]>(() =>
-    todayRows(this.day()?.receipts ?? [], this.outbox.entries(), this.isToday(), this.today()),
+    todayRows(
+      this.day()?.receipts ?? [],
+      this.outbox.entries(),
+      this.isToday(),
+      this.today(),
+      this.say,
+    ),
   );
   protected readonly modes = computed(() =>
-    (this.day()?.totals.modes ?? []).map((m) => ({ ...m, label: payModeLabel(m.pay_mode) })),
+    (this.day()?.totals.modes ?? []).map((m) => ({ ...m, label: modeLabel(m.pay_mode, this.say) })),
   );
   protected readonly totals = computed(() => this.day()?.totals ?? null);
   protected readonly hasMore = computed(() => !!this.day()?.next_before);

@@ -7,6 +7,7 @@ import { OutboxService } from '../../../core/outbox/outbox.service';
 import { KeptStore } from '../../../core/platform/kept-store';
 import { MemoryKeptStore } from '../../../core/platform/memory-kept-store';
 import { ApiError } from '../../../core/api/api-error';
+import { provideLanguages } from '../../../core/language/provide-languages';
 import { AuthService } from '../../../core/session/auth.service';
 import type { SessionCheck } from '../../../core/session/session-check';
 import type { User } from '../../../core/session/user';
@@ -83,6 +84,7 @@ function setUp(user: User | null = aUser()) {
   TestBed.configureTestingModule({
     imports: [CollectorHomePage],
     providers: [
+      provideLanguages(),
       provideRouter([]),
       { provide: AuthService, useValue: auth },
       { provide: DataService, useValue: data },

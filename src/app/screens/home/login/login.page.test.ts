@@ -365,8 +365,11 @@ describe('LoginPage', () => {
       const select = t.el.querySelector('select')!;
       select.value = language;
       select.dispatchEvent(new Event('change'));
-      // The language's texts are a chunk of their own, fetched when chosen.
-      await vi.waitFor(() => expect(document.documentElement.lang).toBe(language));
+      // The language's texts are a chunk of their own, fetched when chosen: on a loaded machine
+      // that takes longer than waitFor's default second, so only a hang is cut short.
+      await vi.waitFor(() => expect(document.documentElement.lang).toBe(language), {
+        timeout: 60_000,
+      });
       await t.settle();
     };
 

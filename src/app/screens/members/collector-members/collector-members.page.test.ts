@@ -13,6 +13,7 @@ import { DataService } from '../../../data/data.service';
 import type { Member } from '../../../data/records';
 import { UiService } from '../../../shared/ui/ui.service';
 import { CollectorMembersPage, MEMBER_PAGE } from './collector-members.page';
+import { provideLanguages } from '../../../core/language/provide-languages';
 
 function aMember(patch: Partial<Member> = {}): Member {
   return { id: 1, member_name: 'Asha Devi', member_no: 'M-0001', is_blocked: false, ...patch };
@@ -44,6 +45,7 @@ function setUp() {
   TestBed.configureTestingModule({
     imports: [CollectorMembersPage],
     providers: [
+      provideLanguages(),
       provideRouter([]),
       { provide: DataService, useValue: data },
       { provide: UiService, useValue: ui },

@@ -23,6 +23,7 @@ import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslocoPipe } from '@jsverse/transloco';
 import { addIcons } from 'ionicons';
 import { callOutline, peopleOutline, personAddOutline } from 'ionicons/icons';
 
@@ -88,6 +89,7 @@ export const MEMBER_PAGE = 50;
     OfflineStripComponent,
     VirtualRowsComponent,
     RowOf,
+    TranslocoPipe,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

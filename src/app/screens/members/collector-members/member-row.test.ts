@@ -1,3 +1,4 @@
+import en from '../../../../i18n/en.json';
 import {
   callHref,
   emptyMembers,
@@ -6,6 +7,10 @@ import {
   memberBadge,
   memberLine,
 } from './member-row';
+
+/** The English text of a key of the member list's texts. */
+const english = (key: string) =>
+  (en.members as Record<string, string>)[key.replace(/^members\./, '')];
 
 describe('initials', () => {
   it.each([
@@ -70,7 +75,8 @@ describe('emptyMembers', () => {
     ['zzz', 'No match', 'Try a name, member number or phone.'],
     [' 98 ', 'No match', 'Try a name, member number or phone.'],
   ])('an empty answer to %j reads "%s"', (searched, title, hint) => {
-    expect(emptyMembers(searched)).toEqual({ title, hint });
+    const empty = emptyMembers(searched);
+    expect({ title: english(empty.title), hint: english(empty.hint) }).toEqual({ title, hint });
   });
 });
 

@@ -63,7 +63,7 @@ export function isBlocked(m: MemberRowSource): boolean {
   return Boolean(m.is_blocked);
 }
 
-/** The title and hint of an empty member list. */
+/** The title and hint of an empty member list, as keys of the app's texts. */
 export interface EmptyMembers {
   readonly title: string;
   readonly hint: string;
@@ -75,6 +75,6 @@ export interface EmptyMembers {
  */
 export function emptyMembers(searched: string): EmptyMembers {
   return searched.trim() === ''
-    ? { title: 'No members yet', hint: 'Add your first member to start filing loans.' }
-    : { title: 'No match', hint: 'Try a name, member number or phone.' };
+    ? { title: 'members.noMembers', hint: 'members.noMembersHint' }
+    : { title: 'members.noMatch', hint: 'members.noMatchHint' };
 }

@@ -1,3 +1,7 @@
+import { TestBed } from '@angular/core/testing';
+
+import { LanguageService } from '../../../core/language/language.service';
+import { provideLanguages } from '../../../core/language/provide-languages';
 import type { LoanScheme, Member } from '../../../data/records';
 import {
   applicationBody,
@@ -8,6 +12,13 @@ import {
   schemeNote,
 } from './loan-application';
 import { emiLabel, termLabel, termWord } from './loan-terms';
+import { modeWords } from '../../../../../contract/loan-terms';
+
+/** The app's texts in its language: English, as a phone that chose no other reads them. */
+const translate: LanguageService['translate'] = (key, params) =>
+  TestBed.inject(LanguageService).translate(key, params);
+
+beforeEach(() => TestBed.configureTestingModule({ providers: [provideLanguages()] }));
 
 function aScheme(patch: Partial<LoanScheme> = {}): LoanScheme {
   return {
@@ -35,17 +46,19 @@ describe('term words', () => {
     ['half_yearly', 'half-years', 'Half-yearly EMI'],
     ['yearly', 'years', 'Yearly EMI'],
   ])('%s instalments are counted in %s and labelled %s', (mode, word, label) => {
-    expect(termWord(mode)).toBe(word);
-    expect(termLabel(mode)).toBe(`Term (${word}) *`);
-    expect(emiLabel(mode)).toBe(label);
+    expect(termWord(mode, translate)).toBe(word);
+    expect(termLabel(mode, translate)).toBe(`Term (${word}) *`);
+    expect(emiLabel(mode, translate)).toBe(label);
+    // The same words as the server's messages and the other screens use.
+    expect([word, label]).toEqual([modeWords(mode).many, modeWords(mode).emi]);
   });
 
   it.each([undefined, null, 'hourly', 'constructor', 'toString', 'Weekly'])(
     'falls back to instalments for the mode %j',
     (mode) => {
-      expect(termWord(mode)).toBe('instalments');
-      expect(termLabel(mode)).toBe('Term (instalments) *');
-      expect(emiLabel(mode)).toBe('Instalment');
+      expect(termWord(mode, translate)).toBe('instalments');
+      expect(termLabel(mode, translate)).toBe('Term (instalments) *');
+      expect(emiLabel(mode, translate)).toBe('Instalment');
     },
   );
 });
@@ -62,11 +75,16 @@ describe('schemeNote', () => {
     ],
     [{ mode: 'hourly', processing_pct: null }, '₹5,000 – ₹50,000 · 10–52 instalments'],
   ])('for %j reads %s', (patch, note) => {
-    expect(schemeNote(aScheme(patch))).toBe(note);
+    expect(schemeNote(aScheme(patch), translate)).toBe(note);
   });
 
-  it('reads a scheme choice with its rate and interest mode', () => {
-    expect(schemeChoiceLabel(aScheme())).toBe('Weekly Small Trader · 12% flat');
+  it.each([
+    ['flat', 'Weekly Small Trader · 12% flat'],
+    ['reducing', 'Weekly Small Trader · 12% reducing'],
+    // A mode a newer server names shows as sent.
+    ['balloon', 'Weekly Small Trader · 12% balloon'],
+  ])('reads a scheme choice with its rate and interest mode %s', (mode, label) => {
+    expect(schemeChoiceLabel(aScheme({ interest_mode: mode }), translate)).toBe(label);
   });
 });
 
@@ -77,7 +95,7 @@ describe('confirmationText', () => {
     [1234.5678, 3, 'daily', 'Asha Devi · ₹1,234.568 over 3 days.'],
     [5000, 6, 'hourly', 'Asha Devi · ₹5,000 over 6 instalments.'],
   ])('asks about %s over %s (%s)', (amount, term, mode, text) => {
-    expect(confirmationText('Asha Devi', amount, term, mode)).toBe(text);
+    expect(confirmationText('Asha Devi', amount, term, mode, translate)).toBe(text);
   });
 });
 
@@ -118,5 +136,19 @@ describe('the application', () => {
       'apply_date',
     ]);
     expect(body).toMatchObject({ member_id: 7, loan_amount: 25000, purpose: ' shop stock ' });
+  });
+});
+
+describe('the application in Bengali', () => {
+  it('words the term, the EMI, the scheme and the question; money and names stay as they are', async () => {
+    await TestBed.inject(LanguageService).choose('bn');
+    expect(termLabel('weekly', translate)).toBe('মেয়াদ (সপ্তাহ) *');
+    expect(emiLabel('monthly', translate)).toBe('মাসিক কিস্তি');
+    expect(emiLabel('hourly', translate)).toBe('কিস্তি');
+    expect(schemeChoiceLabel(aScheme(), translate)).toBe('Weekly Small Trader · 12% ফ্ল্যাট');
+    expect(schemeNote(aScheme(), translate)).toBe('₹5,000 – ₹50,000 · 10–52 সপ্তাহ · 2% প্রসেসিং');
+    expect(confirmationText('Asha Devi', 125000, 12, 'weekly', translate)).toBe(
+      'Asha Devi · ₹1,25,000, মেয়াদ 12 সপ্তাহ।',
+    );
   });
 });

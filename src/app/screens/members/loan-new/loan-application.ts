@@ -1,8 +1,16 @@
+import type { LanguageService } from '../../../core/language/language.service';
 import type { Id, LoanApplication, LoanScheme, Member } from '../../../data/records';
 import { inr } from '../../../shared/format/inr';
 import { inrTextShort } from '../../../shared/format/money-text';
 import { isBlocked } from '../collector-members/member-row';
 import { termWord } from './loan-terms';
+
+type Translate = LanguageService['translate'];
+
+const INTEREST_KEYS: Readonly<Record<string, string>> = {
+  flat: 'loanNew.flat',
+  reducing: 'loanNew.reducing',
+};
 
 /** The entries of the application form. */
 export interface LoanEntries {
@@ -27,20 +35,25 @@ export function memberChoiceLabel(m: Pick<Member, 'member_name' | 'member_no'>):
   return `${m.member_name} (${m.member_no})`;
 }
 
-/** A scheme as the scheme choice reads. */
-export function schemeChoiceLabel(s: Pick<LoanScheme, 'name' | 'roi' | 'interest_mode'>): string {
-  return `${s.name} · ${s.roi}% ${s.interest_mode}`;
+/** A scheme as the scheme choice reads; an interest mode this build does not name, as sent. */
+export function schemeChoiceLabel(
+  s: Pick<LoanScheme, 'name' | 'roi' | 'interest_mode'>,
+  t: Translate,
+): string {
+  const mode = String(s.interest_mode);
+  const words = Object.hasOwn(INTEREST_KEYS, mode) ? t(INTEREST_KEYS[mode]!) : mode;
+  return `${s.name} · ${s.roi}% ${words}`;
 }
 
 /** The limits of a scheme in one line: "₹5,000 – ₹50,000 · 10–52 weeks · 2% processing". */
-export function schemeNote(s: LoanScheme): string {
+export function schemeNote(s: LoanScheme, t: Translate): string {
   let note = inr(s.min_amount, 0);
   if (s.max_amount) {
     note += ` – ${inr(s.max_amount, 0)}`;
   }
-  note += ` · ${s.min_term}–${s.max_term} ${termWord(s.mode)}`;
+  note += ` · ${s.min_term}–${s.max_term} ${termWord(s.mode, t)}`;
   if (s.processing_pct) {
-    note += ` · ${s.processing_pct}% processing`;
+    note += ` · ${t('loanNew.processing', { pct: s.processing_pct })}`;
   }
   return note;
 }
@@ -51,8 +64,14 @@ export function confirmationText(
   amount: number,
   term: number,
   mode: string | null | undefined,
+  t: Translate,
 ): string {
-  return `${memberName} · ${inrTextShort(amount)} over ${term} ${termWord(mode)}.`;
+  return t('loanNew.confirmText', {
+    name: memberName,
+    amount: inrTextShort(amount),
+    term,
+    unit: termWord(mode, t),
+  });
 }
 
 /** A missing or zero entry that keeps the application from being sent. */

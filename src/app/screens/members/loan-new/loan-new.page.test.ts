@@ -19,6 +19,7 @@ import { UiService } from '../../../shared/ui/ui.service';
 import { ChoicePickerComponent } from '../../../shared/widgets/choice-picker';
 import { LoanNewPage } from './loan-new.page';
 import { aLoan } from '../../../../testing/loans';
+import { provideLanguages } from '../../../core/language/provide-languages';
 
 const MEMBERS: Member[] = [
   { id: 1, member_name: 'Asha Devi', member_no: 'M-0001', is_blocked: false, is_approved: true },
@@ -91,6 +92,7 @@ function setUp(
   TestBed.configureTestingModule({
     imports: [LoanNewPage],
     providers: [
+      provideLanguages(),
       provideRouter([]),
       { provide: DataService, useValue: data },
       { provide: UiService, useValue: ui },

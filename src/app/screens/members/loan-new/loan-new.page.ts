@@ -24,7 +24,9 @@ import { IonNote } from '@ionic/angular/ion-note';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslocoPipe } from '@jsverse/transloco';
 
+import { LanguageService } from '../../../core/language/language.service';
 import type { LeavesForm } from '../../../core/navigation/leave-form.guard';
 import { KEPT, KeptData } from '../../../core/offline/kept-data.service';
 import { needsConnection, whenOffline } from '../../../core/offline/needs-connection';
@@ -92,6 +94,7 @@ export function filedLoan(loan: Loan | null | undefined): Loan {
     IonButton,
     IonSpinner,
     InrPipe,
+    TranslocoPipe,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -101,6 +104,10 @@ export class LoanNewPage implements LeavesForm {
   private readonly connectivity = inject(ConnectivityPort);
   private readonly ui = inject(UiService);
   private readonly router = inject(Router);
+  private readonly languages = inject(LanguageService);
+  /** A text of the app in its language; a `computed` reading it follows a change of language. */
+  private readonly t: LanguageService['translate'] = (key, params) =>
+    this.languages.translate(key, params);
 
   protected readonly members = signal<Member[]>([]);
   protected readonly schemes = signal<LoanScheme[]>([]);
@@ -121,19 +128,19 @@ export class LoanNewPage implements LeavesForm {
   protected readonly applyDate = signal(localIsoDate());
 
   protected readonly scheme = computed(() => this.schemes().find((s) => s.id === this.schemeId()));
-  protected readonly termWord = computed(() => termWord(this.scheme()?.mode));
-  protected readonly termLabel = computed(() => termLabel(this.scheme()?.mode));
-  protected readonly emiLabel = computed(() => emiLabel(this.scheme()?.mode));
+  protected readonly termWord = computed(() => termWord(this.scheme()?.mode, this.t));
+  protected readonly termLabel = computed(() => termLabel(this.scheme()?.mode, this.t));
+  protected readonly emiLabel = computed(() => emiLabel(this.scheme()?.mode, this.t));
   protected readonly schemeNote = computed(() => {
     const s = this.scheme();
-    return s ? schemeNote(s) : '';
+    return s ? schemeNote(s, this.t) : '';
   });
 
   protected readonly memberChoices = computed<readonly Choice[]>(() =>
     this.members().map((m) => ({ value: m.id, label: memberChoiceLabel(m) })),
   );
   protected readonly schemeChoices = computed<readonly Choice[]>(() =>
-    this.schemes().map((s) => ({ value: s.id, label: schemeChoiceLabel(s) })),
+    this.schemes().map((s) => ({ value: s.id, label: schemeChoiceLabel(s, this.t) })),
   );
 
   private readonly previews = new LatestPreview<PreviewQuery, EmiPreview>((q) =>
@@ -200,7 +207,7 @@ export class LoanNewPage implements LeavesForm {
   async submit(): Promise<void> {
     const entries = this.entries();
     if (!isComplete(entries)) {
-      await this.ui.toast('Choose a member, a scheme, an amount and a term.', 'danger');
+      await this.ui.toast(this.t('loanNew.incomplete'), 'danger');
       return;
     }
     const member = this.members().find((m) => m.id === entries.memberId);
@@ -209,12 +216,18 @@ export class LoanNewPage implements LeavesForm {
       entries.amount ?? 0,
       entries.term ?? 0,
       this.scheme()?.mode,
+      this.t,
     );
     if (!this.connectivity.online()) {
       await this.ui.showError(needsConnection());
       return;
     }
-    if (!(await this.ui.confirm('Send for approval?', question, 'Send'))) {
+    const confirmed = await this.ui.confirm(
+      this.t('loanNew.confirmTitle'),
+      question,
+      this.t('loanNew.confirmSend'),
+    );
+    if (!confirmed) {
       return;
     }
     this.busy.set(true);
@@ -226,7 +239,7 @@ export class LoanNewPage implements LeavesForm {
         filedLoan,
       );
       await this.draft.finish();
-      await this.ui.toast(`${loan.loan_no} sent for approval.`).catch(() => undefined);
+      await this.ui.toast(this.t('loanNew.sent', { loanNo: loan.loan_no })).catch(() => undefined);
       await this.router.navigateByUrl(`/loans/${loan.id}`, { replaceUrl: true });
     } catch (e) {
       // Every entry stays for correction; a resend of the same entries carries the same key.
@@ -271,7 +284,7 @@ export class LoanNewPage implements LeavesForm {
     ]);
     asked.catch(() => undefined);
     await this.offerDraft();
-    const lists = await this.ui.withLoading(() => asked, 'Loading…');
+    const lists = await this.ui.withLoading(() => asked, this.t('loanNew.loadingLists'));
     if (lists) {
       // Kept copies are what an older app wrote: anything but a list offers nothing.
       const [members, schemes] = lists;

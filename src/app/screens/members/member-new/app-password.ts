@@ -6,12 +6,17 @@ export function appPasswordText(password: string): string {
 /**
  * The address that opens the phone's messages with the text to the member's number
  * ("sms:9876543210?body=…"); the number as stored, blanks and dashes dropped. Without a number
- * the messages open with the text and the collector picks the member.
+ * the messages open with the text and the collector picks the member. `text` is the message in
+ * the app's language; English by default.
  */
-export function appPasswordSms(phone: unknown, password: string): string {
+export function appPasswordSms(
+  phone: unknown,
+  password: string,
+  text = appPasswordText(password),
+): string {
   const number =
     typeof phone === 'string' || typeof phone === 'number'
       ? String(phone).replace(/[^\d+]/g, '')
       : '';
-  return `sms:${number}?body=${encodeURIComponent(appPasswordText(password))}`;
+  return `sms:${number}?body=${encodeURIComponent(text)}`;
 }

@@ -17,6 +17,8 @@ import { UiService } from '../../../shared/ui/ui.service';
 import { localIsoDate } from '../local-date';
 import { PHOTO_REQUEST, THUMB_REQUEST } from './camera-requests';
 import { MemberNewPage } from './member-new.page';
+import { LanguageService } from '../../../core/language/language.service';
+import { provideLanguages } from '../../../core/language/provide-languages';
 
 const PHOTO = 'data:image/jpeg;base64,/9j/photo';
 const THUMB = 'data:image/jpeg;base64,/9j/thumb';
@@ -101,6 +103,7 @@ function setUp(
   TestBed.configureTestingModule({
     imports: [MemberNewPage],
     providers: [
+      provideLanguages(),
       provideRouter([]),
       { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap(params) } } },
       { provide: DataService, useValue: data },
@@ -685,5 +688,40 @@ describe('MemberNewPage keeping a half-filled enrolment', () => {
         refused,
       ]);
     });
+  });
+});
+
+describe('MemberNewPage in Bengali', () => {
+  it('words its entries, choices and refusals in the chosen language and follows a switch back', async () => {
+    const t = setUp({}, { genders: { f: 'Female', m: 'Male', x: 'Third gender' } });
+    await TestBed.inject(LanguageService).choose('bn');
+    await t.settle();
+    const genders = [...t.field('লিঙ্গ').querySelectorAll('ion-select-option')].map((o) => [
+      o.getAttribute('value') ?? (o as HTMLIonSelectOptionElement).value,
+      o.textContent!.trim(),
+    ]);
+    // What is stored stays the server's; a choice the company added shows as it sends it.
+    expect(genders).toEqual([
+      ['', '—'],
+      ['f', 'মহিলা'],
+      ['m', 'পুরুষ'],
+      ['x', 'Third gender'],
+    ]);
+
+    await t.type('ফোন *', '5876543210');
+    await t.click('সদস্য ভর্তি করুন');
+    expect(t.ui.toast).toHaveBeenLastCalledWith('সদস্যের নাম লিখুন।', 'danger');
+    await t.type('পুরো নাম *', 'Asha Devi');
+    await t.click('সদস্য ভর্তি করুন');
+    const message = '6-9 দিয়ে শুরু 10 অঙ্কের মোবাইল নম্বর লিখুন।';
+    expect(t.ui.toast).toHaveBeenLastCalledWith(message, 'danger');
+    expect((t.field('ফোন *') as HTMLIonInputElement).errorText).toBe(message);
+
+    await TestBed.inject(LanguageService).choose('en');
+    await t.settle();
+    expect((t.field('Phone *') as HTMLIonInputElement).errorText).toBe(
+      'Enter a 10-digit mobile number starting 6-9.',
+    );
+    expect(t.data.createMember).not.toHaveBeenCalled();
   });
 });

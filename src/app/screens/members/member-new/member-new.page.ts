@@ -40,9 +40,11 @@ import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslocoPipe } from '@jsverse/transloco';
 import { addIcons } from 'ionicons';
 import { cameraOutline, personOutline } from 'ionicons/icons';
 
+import { LanguageService } from '../../../core/language/language.service';
 import type { LeavesForm } from '../../../core/navigation/leave-form.guard';
 import { KEPT, KeptData } from '../../../core/offline/kept-data.service';
 import { needsConnection, whenOffline } from '../../../core/offline/needs-connection';
@@ -56,6 +58,7 @@ import { FormDraft } from '../form-draft';
 import { localIsoDate } from '../local-date';
 import { RetryKey } from '../../../core/api/retry-key';
 import { appPasswordSms } from './app-password';
+import { choiceText } from './choice-texts';
 import { PHOTO_REQUEST, THUMB_REQUEST } from './camera-requests';
 import { draftFilled, ENROL_DRAFT, type MemberDraft, restoreDraft } from './member-draft';
 import {
@@ -75,6 +78,7 @@ import {
   type TextField,
 } from './member-form';
 import { type Entry, entryLabel, SECTIONS } from './member-sections';
+import { ruleText } from './rule-texts';
 import { SignaturePad } from './signature-pad/signature-pad';
 
 addIcons({ cameraOutline, personOutline });
@@ -119,6 +123,7 @@ const MEMBER_LIST = '/collector/members';
     IonIcon,
     IonBadge,
     SignaturePad,
+    TranslocoPipe,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -133,6 +138,10 @@ export class MemberNewPage implements LeavesForm {
   private readonly camera = inject(CameraPort);
   private readonly clipboard = inject(ClipboardPort);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly languages = inject(LanguageService);
+  /** A text of the app in its language; a `computed` reading it follows a change of language. */
+  private readonly t: LanguageService['translate'] = (key, params) =>
+    this.languages.translate(key, params);
 
   protected readonly busy = signal(false);
   protected readonly capturing = signal(false);
@@ -154,12 +163,14 @@ export class MemberNewPage implements LeavesForm {
   protected readonly editing = computed(() => this.memberId() !== undefined);
   protected readonly choiceLists = computed<Record<keyof MemberChoices, Choice[]>>(() => {
     const c = this.choices();
+    const shown = (list: keyof MemberChoices, choices: Choice[]) =>
+      choices.map((choice) => ({ ...choice, label: this.choiceLabel(list, choice.label) }));
     return {
-      relations: listChoices(c.relations),
-      genders: mapChoices(c.genders),
-      guardianRelations: mapChoices(c.guardianRelations),
-      idProofs: listChoices(c.idProofs),
-      payTypes: mapChoices(c.payTypes),
+      relations: shown('relations', listChoices(c.relations)),
+      genders: shown('genders', mapChoices(c.genders)),
+      guardianRelations: shown('guardianRelations', mapChoices(c.guardianRelations)),
+      idProofs: shown('idProofs', listChoices(c.idProofs)),
+      payTypes: shown('payTypes', mapChoices(c.payTypes)),
     };
   });
   protected readonly shownPhoto = computed(() => this.photo() ?? this.existingPhoto());
@@ -168,7 +179,13 @@ export class MemberNewPage implements LeavesForm {
     () => (this.shownPhoto() ? 1 : 0) + (this.shownSignature() ? 1 : 0),
   );
   protected readonly photoButton = computed(() =>
-    this.shownPhoto() ? 'Retake' : this.editing() ? 'Photograph' : 'Photograph *',
+    this.t(
+      this.shownPhoto()
+        ? 'memberForm.retake'
+        : this.editing()
+          ? 'memberForm.photograph'
+          : 'memberForm.photographRequired',
+    ),
   );
 
   protected readonly sections = SECTIONS;
@@ -237,7 +254,7 @@ export class MemberNewPage implements LeavesForm {
     this.fault.set(fault);
     if (fault) {
       await this.pointAt(fault);
-      await this.ui.toast(fault.message, 'danger');
+      await this.ui.toast(ruleText(fault.message, this.t), 'danger');
       return;
     }
     if (!this.connectivity.online()) {
@@ -295,12 +312,10 @@ export class MemberNewPage implements LeavesForm {
   /** The dialog after an enrolment the office has still to confirm. */
   async enrolled(name: string, memberNo: string): Promise<void> {
     await this.dialog({
-      header: `${name} enrolled`,
+      header: this.t('memberForm.enrolledHeader', { name }),
       subHeader: memberNo,
-      message:
-        'The office will check the details and confirm this member.\n\n' +
-        'Until then no loan can be opened, and their app login is issued once they are confirmed.',
-      buttons: ['Got it'],
+      message: this.t('memberForm.enrolledMessage'),
+      buttons: [this.t('memberForm.gotIt')],
     });
   }
 
@@ -311,15 +326,12 @@ export class MemberNewPage implements LeavesForm {
    */
   async showPassword(name: string, phone: string, password: string): Promise<void> {
     await this.dialog({
-      header: `App password for ${name}`,
+      header: this.t('memberForm.passwordHeader', { name }),
       subHeader: phone,
-      message:
-        `Their password is\n\n${password}\n\n` +
-        'Write it down now — it is not shown again. ' +
-        'They sign in with their phone number and this password.',
+      message: `${this.t('memberForm.passwordIntro')}\n\n${password}\n\n${this.t('memberForm.passwordNote')}`,
       buttons: [
         {
-          text: 'Copy',
+          text: this.t('memberForm.copy'),
           handler: () => {
             void this.copyPassword(password);
             // The dialog stays: the password may still be wanted in writing.
@@ -327,13 +339,13 @@ export class MemberNewPage implements LeavesForm {
           },
         },
         {
-          text: 'Send by SMS',
+          text: this.t('memberForm.sendSms'),
           handler: () => {
-            openLink(appPasswordSms(phone, password));
+            openLink(appPasswordSms(phone, password, this.t('memberForm.smsText', { password })));
             return false;
           },
         },
-        { text: 'I have noted it', role: 'cancel' },
+        { text: this.t('memberForm.noted'), role: 'cancel' },
       ],
       cssClass: 'app-password-alert',
       // A stray tap beside the dialog must not lose a password that is never shown again.
@@ -344,23 +356,23 @@ export class MemberNewPage implements LeavesForm {
   private async copyPassword(password: string): Promise<void> {
     const copied = await this.clipboard.copy(password);
     await this.ui.toast(
-      copied ? 'Copied.' : 'Could not copy. Write it down.',
+      this.t(copied ? 'memberForm.copied' : 'memberForm.notCopied'),
       copied ? 'success' : 'danger',
     );
   }
 
   /** A photograph of the member from the camera or the gallery. */
   async takePhoto(): Promise<void> {
-    await this.capture(PHOTO_REQUEST, this.photo);
+    await this.capture(PHOTO_REQUEST, 'memberForm.photoHeading', this.photo);
   }
 
   /** A photograph of the inked thumb impression, which becomes the specimen signature. */
   async captureThumb(): Promise<void> {
-    await this.capture(THUMB_REQUEST, this.signature);
+    await this.capture(THUMB_REQUEST, 'memberForm.thumbHeading', this.signature);
   }
 
   protected label(entry: Entry): string {
-    return entryLabel(entry, this.editing());
+    return entryLabel(entry, this.editing(), this.t);
   }
 
   protected setText(field: TextField, event: InputCustomEvent | TextareaCustomEvent): void {
@@ -462,14 +474,16 @@ export class MemberNewPage implements LeavesForm {
     // file the member a second time.
     try {
       if (!enrolling) {
-        await this.ui.toast(`${name} updated.`);
+        await this.ui.toast(this.t('memberForm.updated', { name }));
       } else {
         if (result?.app_password) {
           await this.showPassword(name, member?.phone ?? sent.phone, result.app_password);
         } else {
           await this.enrolled(name, member?.member_no ?? '');
         }
-        await this.ui.toast(`${name} enrolled as ${member?.member_no ?? ''}.`);
+        await this.ui.toast(
+          this.t('memberForm.enrolledAs', { name, memberNo: member?.member_no ?? '' }),
+        );
       }
     } catch {
       // Nothing left to tell: the member list shows the member.
@@ -480,15 +494,19 @@ export class MemberNewPage implements LeavesForm {
   /** The message under an entry a refused send pointed at, if it is this one. */
   protected faultOf(field: string | undefined): string | undefined {
     const fault = this.fault();
-    return fault !== null && fault.field === field ? fault.message : undefined;
+    return fault !== null && fault.field === field ? ruleText(fault.message, this.t) : undefined;
   }
 
-  private async capture(request: PictureRequest, into: typeof this.photo): Promise<void> {
+  private async capture(
+    request: PictureRequest,
+    heading: string,
+    into: typeof this.photo,
+  ): Promise<void> {
     this.capturing.set(true);
     try {
       // The phone may kill the app while the camera is open: what was entered is written first.
       await this.draft?.flush();
-      into.set(await this.camera.picture(request));
+      into.set(await this.camera.picture({ ...request, heading: this.t(heading) }));
       if (into === this.photo && this.fault()?.field === 'photo') {
         this.fault.set(null);
       }
@@ -497,6 +515,10 @@ export class MemberNewPage implements LeavesForm {
     } finally {
       this.capturing.set(false);
     }
+  }
+
+  private choiceLabel(list: keyof MemberChoices, label: string): string {
+    return choiceText(list, label, this.t);
   }
 
   private async dialog(options: Parameters<AlertController['create']>[0]): Promise<void> {

@@ -1,8 +1,10 @@
 import { MEMBER_TEXT_LIMITS } from '../../../../../contract/member-rules';
+import type { LanguageService } from '../../../core/language/language.service';
 import type { MemberChoices, NumberField, TextField } from './member-form';
 
 /** How an entry is typed or picked. */
 interface EntryBase {
+  /** The key of its label among the app's texts. */
   readonly label: string;
   /** "always": the label carries "*" in both modes; "enrol": only when enrolling. */
   readonly required?: 'always' | 'enrol';
@@ -13,6 +15,7 @@ export interface TextEntry extends EntryBase {
   readonly field: TextField;
   readonly type?: 'text' | 'tel' | 'email' | 'date';
   readonly inputmode?: 'text' | 'tel' | 'email' | 'numeric';
+  /** The key of its placeholder among the app's texts. */
   readonly placeholder?: string;
   readonly maxlength?: number;
   /** Each word starts with a capital on the keyboard. */
@@ -50,6 +53,7 @@ export type Entry = TextEntry | LinesEntry | NumberEntry | ChoiceEntry | SwitchE
 /** One section of the accordion; "images" is drawn by the screen itself. */
 export interface Section {
   readonly key: string;
+  /** The key of its title among the app's texts. */
   readonly title: string;
   readonly entries: readonly Entry[];
 }
@@ -80,101 +84,111 @@ const choice = (
 export const SECTIONS: readonly Section[] = [
   {
     key: 'who',
-    title: 'Who they are',
+    title: 'memberForm.who',
     entries: [
-      text('member_name', 'Full name', {
+      text('member_name', 'memberForm.fullName', {
         required: 'always',
         words: true,
-        placeholder: 'As on the ID proof',
+        placeholder: 'memberForm.asOnIdProof',
       }),
-      choice('guardian_relation', 'Guardian', 'guardianRelations', false),
-      words('guardian_name', 'Guardian name'),
-      choice('sex', 'Gender', 'genders', true),
-      text('dob', 'Date of birth', { type: 'date' }),
-      text('blood_group', 'Blood group', { placeholder: 'e.g. O+' }),
-      words('occupation', 'Occupation'),
-      words('education', 'Education'),
+      choice('guardian_relation', 'memberForm.guardian', 'guardianRelations', false),
+      words('guardian_name', 'memberForm.guardianName'),
+      choice('sex', 'memberForm.gender', 'genders', true),
+      text('dob', 'memberForm.dob', { type: 'date' }),
+      text('blood_group', 'memberForm.bloodGroup', { placeholder: 'memberForm.bloodGroupExample' }),
+      words('occupation', 'memberForm.occupation'),
+      words('education', 'memberForm.education'),
     ],
   },
   {
     key: 'contact',
-    title: 'Contact & address',
+    title: 'memberForm.contact',
     entries: [
-      text('phone', 'Phone', {
+      text('phone', 'memberForm.phone', {
         required: 'enrol',
         type: 'tel',
         inputmode: 'tel',
-        placeholder: 'Also their app login',
+        placeholder: 'memberForm.phoneHint',
       }),
-      text('email', 'Email', { type: 'email', inputmode: 'email' }),
-      lines('address', 'Address'),
-      words('post_office', 'Post office'),
-      words('police_stn', 'Police station'),
-      words('district', 'District'),
-      words('state', 'State'),
-      text('pin', 'PIN code', { inputmode: 'numeric' }),
+      text('email', 'memberForm.email', { type: 'email', inputmode: 'email' }),
+      lines('address', 'memberForm.address'),
+      words('post_office', 'memberForm.postOffice'),
+      words('police_stn', 'memberForm.policeStation'),
+      words('district', 'memberForm.district'),
+      words('state', 'memberForm.state'),
+      text('pin', 'memberForm.pin', { inputmode: 'numeric' }),
     ],
   },
   {
     key: 'kyc',
-    title: 'Identity & KYC',
+    title: 'memberForm.kyc',
     entries: [
-      text('aadhaar', 'Aadhaar', {
+      text('aadhaar', 'memberForm.aadhaar', {
         required: 'enrol',
         inputmode: 'numeric',
-        placeholder: '12 digits',
+        placeholder: 'memberForm.aadhaarHint',
       }),
-      text('voter_id', 'Voter ID (EPIC)', {
+      text('voter_id', 'memberForm.voterId', {
         required: 'enrol',
         caps: true,
-        placeholder: 'e.g. WBA1234567',
+        placeholder: 'memberForm.voterIdExample',
       }),
-      text('pan', 'PAN', { caps: true, placeholder: 'e.g. ABCPE1234F' }),
-      text('passport_no', 'Passport no.'),
-      text('ration_no', 'Ration card no.'),
-      choice('id_proof', 'ID proof', 'idProofs', true),
-      text('id_proof_no', 'ID proof no.'),
-      choice('addr_proof', 'Address proof', 'idProofs', true),
-      text('addr_proof_no', 'Address proof no.'),
+      text('pan', 'memberForm.pan', { caps: true, placeholder: 'memberForm.panExample' }),
+      text('passport_no', 'memberForm.passportNo'),
+      text('ration_no', 'memberForm.rationNo'),
+      choice('id_proof', 'memberForm.idProof', 'idProofs', true),
+      text('id_proof_no', 'memberForm.idProofNo'),
+      choice('addr_proof', 'memberForm.addrProof', 'idProofs', true),
+      text('addr_proof_no', 'memberForm.addrProofNo'),
     ],
   },
-  { key: 'images', title: 'Photo & signature', entries: [] },
+  { key: 'images', title: 'memberForm.images', entries: [] },
   {
     key: 'nominee',
-    title: 'Nominee',
+    title: 'memberForm.nominee',
     entries: [
-      words('nominee_name', 'Nominee name'),
-      choice('nominee_relation', 'Nominee relation', 'relations', true),
-      { kind: 'number', field: 'nominee_age', label: 'Nominee age', inputmode: 'numeric' },
+      words('nominee_name', 'memberForm.nomineeName'),
+      choice('nominee_relation', 'memberForm.nomineeRelation', 'relations', true),
+      {
+        kind: 'number',
+        field: 'nominee_age',
+        label: 'memberForm.nomineeAge',
+        inputmode: 'numeric',
+      },
     ],
   },
   {
     key: 'bank',
-    title: 'Bank account',
+    title: 'memberForm.bank',
     entries: [
-      words('bank_name', 'Bank name'),
-      text('account_no', 'Account number', { inputmode: 'numeric' }),
-      text('ifsc', 'IFSC', { caps: true, placeholder: 'e.g. SBIN0001234' }),
-      words('bank_branch', 'Bank branch'),
+      words('bank_name', 'memberForm.bankName'),
+      text('account_no', 'memberForm.accountNo', { inputmode: 'numeric' }),
+      text('ifsc', 'memberForm.ifsc', { caps: true, placeholder: 'memberForm.ifscExample' }),
+      words('bank_branch', 'memberForm.bankBranch'),
     ],
   },
   {
     key: 'joining',
-    title: 'Joining',
+    title: 'memberForm.joining',
     entries: [
-      text('form_no', 'Form no.'),
-      text('date_of_join', 'Date of joining', { type: 'date' }),
-      { kind: 'number', field: 'reg_amount', label: 'Registration fee', inputmode: 'decimal' },
-      choice('pay_type', 'Paid by', 'payTypes', false),
-      text('sponsor_code', 'Sponsor code', { caps: true }),
-      { kind: 'switch', label: 'Group member' },
-      lines('remarks', 'Remarks'),
+      text('form_no', 'memberForm.formNo'),
+      text('date_of_join', 'memberForm.dateOfJoin', { type: 'date' }),
+      { kind: 'number', field: 'reg_amount', label: 'memberForm.regFee', inputmode: 'decimal' },
+      choice('pay_type', 'memberForm.paidBy', 'payTypes', false),
+      text('sponsor_code', 'memberForm.sponsorCode', { caps: true }),
+      { kind: 'switch', label: 'memberForm.groupMember' },
+      lines('remarks', 'memberForm.remarks'),
     ],
   },
 ];
 
-/** An entry's label in the mode at hand. */
-export function entryLabel(entry: Entry, editing: boolean): string {
+/** An entry's label in the mode at hand, in the app's language. */
+export function entryLabel(
+  entry: Entry,
+  editing: boolean,
+  translate: LanguageService['translate'],
+): string {
   const star = entry.required === 'always' || (entry.required === 'enrol' && !editing);
-  return star ? `${entry.label} *` : entry.label;
+  const label = translate(entry.label);
+  return star ? `${label} *` : label;
 }

@@ -1,6 +1,7 @@
 import { Component, signal } from '@angular/core';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 
+import { provideLanguages } from '../../../../core/language/provide-languages';
 import { SignaturePad } from './signature-pad';
 
 @Component({
@@ -42,6 +43,7 @@ describe('SignaturePad', () => {
   let fixture: ComponentFixture<HostPage>;
 
   beforeEach(() => {
+    TestBed.configureTestingModule({ providers: [provideLanguages()] });
     observers = [];
     context = aContext();
     size.set({ width: 340, height: 190 });

@@ -10,6 +10,7 @@ import {
   viewChild,
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
+import { TranslocoPipe } from '@jsverse/transloco';
 
 interface Point {
   readonly x: number;
@@ -19,7 +20,7 @@ interface Point {
 /** A finger-drawn specimen signature, handed out as a transparent PNG data URL. */
 @Component({
   selector: 'app-signature-pad',
-  imports: [IonButton],
+  imports: [IonButton, TranslocoPipe],
   templateUrl: './signature-pad.html',
   styleUrl: './signature-pad.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

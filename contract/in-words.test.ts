@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { amountInWords, amountInWordsIn, numberInWords, numberInWordsIn } from './in-words';
+import {
+  amountInWords,
+  amountInWordsFor,
+  amountInWordsIn,
+  numberInWords,
+  numberInWordsIn,
+} from './in-words';
 
 describe('amounts in words', () => {
   it.each([
@@ -81,5 +87,15 @@ describe('amounts in Bengali and Hindi words', () => {
 
   it.each([-1, 0.5, NaN])('refuses %s', (paise) => {
     expect(() => amountInWordsIn(paise, 'bn')).toThrow(RangeError);
+  });
+});
+
+describe('amounts in words in the language asked for', () => {
+  it.each([
+    ['en', 'Rupees One Thousand Ninety Seven and Fifty Paise Only'],
+    ['bn', 'এক হাজার সাতানব্বই টাকা পঞ্চাশ পয়সা মাত্র'],
+    ['hi', 'एक हज़ार सत्तानबे रुपये पचास पैसे मात्र'],
+  ] as const)('words ₹1,097.50 in %s', (language, words) => {
+    expect(amountInWordsFor(109_750, language)).toBe(words);
   });
 });
