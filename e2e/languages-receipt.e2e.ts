@@ -89,7 +89,8 @@ const rupees = (n: number) =>
 async function cardFacts(card: Locator): Promise<{ date: string; when: string }> {
   const date = ((await card.locator('.number span').last().textContent()) ?? '').trim();
   const collected = ((await card.locator('.collected').first().textContent()) ?? '').trim();
-  return { date, when: /(\d{1,2}:\d{2} [ap]m)$/.exec(collected)![1]! };
+  // The time in the app's language's digits: "10:42 am", "১০:৪২ AM".
+  return { date, when: /(\S+:\S+ [ap]m)$/i.exec(collected)![1]! };
 }
 
 // Every line of a part payment's share text in each language, from the server's facts.

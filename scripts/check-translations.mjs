@@ -15,6 +15,18 @@ const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const I18N = join(ROOT, 'src', 'i18n');
 const CODE = join(ROOT, 'src', 'app');
 
+// Permission names ('member.view') are written like keys and share a first name with sections
+// ('member'), but are words of the wire, never shown: they are not keys.
+const NOT_KEYS = new Set(
+  [
+    ...(
+      /PERMISSIONS = \[([^\]]*)\]/.exec(
+        readFileSync(join(ROOT, 'contract', 'permissions.ts'), 'utf8'),
+      )?.[1] ?? ''
+    ).matchAll(/'([^']+)'/g),
+  ].map((m) => m[1]),
+);
+
 /** "a.b.c" → text, for every leaf of a language file. */
 export function flatten(tree, prefix = '') {
   const out = new Map();
@@ -49,7 +61,7 @@ function sourceFiles(dir) {
 export function keysIn(text, sections) {
   const keys = new Set();
   for (const m of text.matchAll(/['"`]([A-Za-z]\w*(?:\.\w+)+)['"`]/g)) {
-    if (sections.has(m[1].split('.')[0])) keys.add(m[1]);
+    if (sections.has(m[1].split('.')[0]) && !NOT_KEYS.has(m[1])) keys.add(m[1]);
   }
   return keys;
 }

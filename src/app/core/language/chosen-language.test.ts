@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 
+import { day } from '../../shared/format/day';
 import { KeyValueStore } from '../platform/key-value-store';
 import { ChosenLanguage, LANGUAGE_KEY, phoneLanguage } from './chosen-language';
 
@@ -26,6 +27,7 @@ describe('the language a phone starts in', () => {
     expect(document.documentElement.lang).toBe('hi');
     chosen.set('bn');
     expect(document.documentElement.lang).toBe('bn');
+    expect(day('2026-12-24')).toBe('২৪ ডিসেম্বর ২০২৬');
     expect(store.get(LANGUAGE_KEY)).toBe('bn');
     chosen.set('en');
   });

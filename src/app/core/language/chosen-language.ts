@@ -1,6 +1,7 @@
 import { DOCUMENT, Injectable, inject, signal } from '@angular/core';
 
 import { isLanguage, languageOfTag, type Language } from '../../../../contract/languages';
+import { writeDatesIn } from '../../shared/format/day';
 import { KeyValueStore } from '../platform/key-value-store';
 
 export const LANGUAGE_KEY = 'mirevale.language';
@@ -32,23 +33,33 @@ export class ChosenLanguage {
   private readonly _language = signal<Language>('en');
   readonly language = this._language.asReadonly();
 
+  constructor() {
+    // The dates follow the language from the start, whatever an earlier instance (an earlier
+    // test's) left them in.
+    writeDatesIn(this._language());
+  }
+
   /** Takes up the kept choice, else the phone's language; call once the storage is loaded. */
   start(): Language {
     const kept = this.store.get(LANGUAGE_KEY);
     const language = isLanguage(kept)
       ? kept
       : phoneLanguage(globalThis.navigator?.languages ?? [globalThis.navigator?.language ?? '']);
-    this._language.set(language);
-    this.document.documentElement.lang = language;
+    this.speak(language);
     return language;
   }
 
   /** Makes `language` the app's, on the page and, unless `keep` is false, on the phone. */
   set(language: Language, keep = true): void {
-    this._language.set(language);
     if (keep) {
       this.store.set(LANGUAGE_KEY, language);
     }
+    this.speak(language);
+  }
+
+  private speak(language: Language): void {
+    this._language.set(language);
     this.document.documentElement.lang = language;
+    writeDatesIn(language);
   }
 }

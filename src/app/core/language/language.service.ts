@@ -4,6 +4,7 @@ import { firstValueFrom } from 'rxjs';
 
 import type { Language } from '../../../../contract/languages';
 import { ChosenLanguage } from './chosen-language';
+import type { Translate } from './translate';
 import { ENGLISH, wordsOf, type Words } from './words';
 
 /** Switches the app's language at run time: its texts, the page's `lang`, the server's answers. */
@@ -25,9 +26,16 @@ export class LanguageService {
    * The text of `key` in the app's language, with its `{{ parts }}` filled. It reads the language
    * signal, so a `computed` built on it follows a change of language.
    */
-  translate(key: string, params?: Record<string, unknown>): string {
-    return this.transloco.translate(key, params, this.language());
+  translate(key: string, params?: Readonly<Record<string, unknown>>): string {
+    return this.transloco.translate(
+      key,
+      params as Record<string, unknown> | undefined,
+      this.language(),
+    );
   }
+
+  /** `translate` as a plain function, for the pure functions that word a screen's texts. */
+  readonly t: Translate = (key, params) => this.translate(key, params);
 
   /**
    * The texts of `language` whatever the app speaks (a receipt in the member's language), loaded

@@ -1,4 +1,8 @@
-import { clockTime, companyToday, day, dayAndMonth } from './day';
+import { computed } from '@angular/core';
+
+import type { Language } from '../../../../contract/languages';
+import { DayPipe } from './day.pipe';
+import { clockTime, companyToday, day, dayAndMonth, writeDatesIn } from './day';
 
 describe('day', () => {
   it.each<[string | number | null | undefined, string]>([
@@ -70,5 +74,42 @@ describe('companyToday', () => {
     ['2025-12-31T20:00:00.000Z', '2026-01-01'],
   ])('at %s is %s', (instant, expected) => {
     expect(companyToday(new Date(instant))).toBe(expected);
+  });
+});
+
+describe("dates in the app's language", () => {
+  afterEach(() => writeDatesIn('en'));
+
+  it.each<[Language, string, string, string]>([
+    ['en', '24 Dec 2026', '24 Dec', '10:42 am'],
+    ['bn', '২৪ ডিসেম্বর ২০২৬', '২৪ ডিসেম্বর', '১০:৪২ AM'],
+    ['hi', '24 दिसंबर 2026', '24 दिसंबर', '10:42 am'],
+  ])('in %s: %s, %s, %s', (language, date, short, clock) => {
+    writeDatesIn(language);
+    expect(day('2026-12-24')).toBe(date);
+    expect(dayAndMonth('2026-12-24')).toBe(short);
+    // 05:12 UTC is 10:42 on the company's clock, in every language.
+    expect(clockTime('2026-12-24T05:12:00Z')).toBe(clock);
+  });
+
+  it.each<[Language, string]>([
+    ['bn', '৫ মার্চ ২০২৫'],
+    ['hi', '5 मार्च 2025'],
+  ])('keeps the company calendar and a dash for no date in %s', (language, expected) => {
+    writeDatesIn(language);
+    expect(day('2025-03-04T20:00:00Z')).toBe(expected);
+    expect(day('not a date')).toBe('—');
+    expect(clockTime('2025-03-05')).toBe('—');
+  });
+
+  it('is followed by a computed and by the pipe when the language changes', () => {
+    const shown = computed(() => day('2026-12-24'));
+    const pipe = new DayPipe();
+    expect(shown()).toBe('24 Dec 2026');
+    expect(pipe.transform('2026-12-24')).toBe('24 Dec 2026');
+    writeDatesIn('hi');
+    expect(shown()).toBe('24 दिसंबर 2026');
+    expect(pipe.transform('2026-12-24')).toBe('24 दिसंबर 2026');
+    expect(pipe.transform(null)).toBe('—');
   });
 });

@@ -1,3 +1,7 @@
+import { signal } from '@angular/core';
+
+import type { Language } from '../../../../contract/languages';
+
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 /** What a missing or unreadable date shows. */
@@ -23,6 +27,62 @@ const COMPANY_CLOCK = new Intl.DateTimeFormat('en-CA', {
 const ISO =
   /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(\.\d+)?)?)?(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
 
+// The language dates are written in: the app's, set by `ChosenLanguage` whenever it changes. A
+// signal, so that a `computed` or a template that writes a date follows a change of language
+// without each screen knowing; the functions keep their one argument.
+const dateLanguage = signal<Language>('en');
+
+/** Writes every date from now on in `language` ("২৪ ডিসেম্বর ২০২৬", "24 दिसंबर 2026"). */
+export function writeDatesIn(language: Language): void {
+  dateLanguage.set(language);
+}
+
+/** The language dates are written in; a signal read. */
+export function datesLanguage(): Language {
+  return dateLanguage();
+}
+
+// English keeps the app's own short form ("05 Mar 2025", "10:42 am"), which receipts and
+// journeys have always shown; the others are written by Intl in their own words and digits.
+// Built once per language: a DateTimeFormat costs far more to make than to use.
+const FORMATS = new Map<string, Intl.DateTimeFormat>();
+
+function formatOf(language: Language, kind: 'day' | 'dayAndMonth' | 'clock'): Intl.DateTimeFormat {
+  const name = `${language}:${kind}`;
+  let format = FORMATS.get(name);
+  if (!format) {
+    const options: Intl.DateTimeFormatOptions =
+      kind === 'clock'
+        ? { hour: 'numeric', minute: '2-digit', hour12: true }
+        : kind === 'day'
+          ? { day: 'numeric', month: 'long', year: 'numeric' }
+          : { day: 'numeric', month: 'long' };
+    // The moment is already on the company's calendar: written as UTC, it is shown as it is.
+    format = new Intl.DateTimeFormat(language, { ...options, timeZone: 'UTC' });
+    FORMATS.set(name, format);
+  }
+  return format;
+}
+
+/**
+ * The moment in `language`'s words. Dates are put together from their parts, day month year,
+ * because the engines' own patterns differ in commas ("২৪ ডিসেম্বর, ২০২৬") from one ICU to the
+ * next, and a date should read the same on every phone.
+ */
+function inLanguage(language: Language, at: CompanyMoment, kind: 'day' | 'dayAndMonth' | 'clock') {
+  const instant = new Date(0);
+  instant.setUTCFullYear(at.year, at.month - 1, at.date);
+  instant.setUTCHours(at.hour ?? 0, at.minute ?? 0, 0, 0);
+  const format = formatOf(language, kind);
+  if (kind === 'clock') {
+    return format.format(instant);
+  }
+  const parts = format.formatToParts(instant);
+  const part = (type: Intl.DateTimeFormatPartTypes) =>
+    parts.find((p) => p.type === type)?.value ?? '';
+  return [part('day'), part('month'), kind === 'day' ? part('year') : ''].filter(Boolean).join(' ');
+}
+
 /** A moment on the company's calendar and clock; no hour when only a date was given. */
 interface CompanyMoment {
   readonly year: number;
@@ -35,20 +95,34 @@ interface CompanyMoment {
 /** A date for display: "05 Mar 2025"; "—" when missing or not a date. */
 export function day(value: string | number | Date | null | undefined): string {
   const at = momentOf(value);
-  return at ? write(at) : NO_DATE;
+  const language = dateLanguage();
+  if (!at) {
+    return NO_DATE;
+  }
+  return language === 'en' ? write(at) : inLanguage(language, at, 'day');
 }
 
 /** A date in the weeks around today, without its year: "30 Dec"; "—" when not a date. */
 export function dayAndMonth(value: string | number | Date | null | undefined): string {
   const at = momentOf(value);
-  return at ? `${String(at.date).padStart(2, '0')} ${MONTHS[at.month - 1]}` : NO_DATE;
+  const language = dateLanguage();
+  if (!at) {
+    return NO_DATE;
+  }
+  return language === 'en'
+    ? `${String(at.date).padStart(2, '0')} ${MONTHS[at.month - 1]}`
+    : inLanguage(language, at, 'dayAndMonth');
 }
 
 /** The company's clock at an instant: "10:42 am"; "—" without a time of day. */
 export function clockTime(value: string | number | Date | null | undefined): string {
   const at = momentOf(value);
+  const language = dateLanguage();
   if (at?.hour === undefined || at.minute === undefined) {
     return NO_DATE;
+  }
+  if (language !== 'en') {
+    return inLanguage(language, at, 'clock');
   }
   const twelve = at.hour % 12 === 0 ? 12 : at.hour % 12;
   return `${twelve}:${String(at.minute).padStart(2, '0')} ${at.hour < 12 ? 'am' : 'pm'}`;

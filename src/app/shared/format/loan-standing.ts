@@ -1,3 +1,4 @@
+import { english, type Translate } from '../../core/language/translate';
 import type { LoanStatus } from '../../data/records';
 
 /**
@@ -7,13 +8,14 @@ import type { LoanStatus } from '../../data/records';
  */
 export function notRepaidText(
   status: LoanStatus | (string & {}) | null | undefined,
+  t: Translate = english,
 ): string | null {
   switch (status) {
     case 'pending':
     case 'approved':
-      return 'Not paid out yet';
+      return t('common.notPaidOut');
     case 'rejected':
-      return 'Rejected';
+      return t('common.rejected');
     default:
       return null;
   }

@@ -6,6 +6,7 @@ import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslocoPipe } from '@jsverse/transloco';
 import { addIcons } from 'ionicons';
 import {
   businessOutline,
@@ -38,7 +39,7 @@ addIcons({
 /** The full-screen dialog of a first-run tour, one step at a time. */
 @Component({
   selector: 'app-tour-dialog',
-  imports: [IonButton, IonButtons, IonContent, IonFooter, IonIcon, IonToolbar],
+  imports: [IonButton, IonButtons, IonContent, IonFooter, IonIcon, IonToolbar, TranslocoPipe],
   template: `
     <ion-content class="ion-padding">
       @if (current(); as step) {
@@ -58,14 +59,14 @@ addIcons({
       <ion-toolbar>
         <ion-buttons slot="start">
           @if (index() > 0) {
-            <ion-button (click)="back()">Back</ion-button>
+            <ion-button (click)="back()">{{ 'tour.back' | transloco }}</ion-button>
           } @else {
-            <ion-button (click)="close()">Skip</ion-button>
+            <ion-button (click)="close()">{{ 'tour.skip' | transloco }}</ion-button>
           }
         </ion-buttons>
         <ion-buttons slot="end">
           <ion-button fill="solid" color="primary" (click)="next()">
-            {{ last() ? 'Got it' : 'Next' }}
+            {{ (last() ? 'tour.gotIt' : 'tour.next') | transloco }}
           </ion-button>
         </ion-buttons>
       </ion-toolbar>

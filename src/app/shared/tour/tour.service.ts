@@ -1,6 +1,7 @@
 import { createEnvironmentInjector, EnvironmentInjector, inject, Injectable } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 
+import { LanguageService } from '../../core/language/language.service';
 import { KeyValueStore } from '../../core/platform/key-value-store';
 import { TourDialog } from './tour-dialog';
 import { tourSteps } from './tour-steps';
@@ -13,6 +14,7 @@ export class TourService {
     inject(ModalController, { optional: true }) ??
     createEnvironmentInjector([ModalController], inject(EnvironmentInjector)).get(ModalController);
   private readonly store = inject(KeyValueStore);
+  private readonly languages = inject(LanguageService);
 
   // Home screens ask on every visit; a second ask while the dialog is up must not stack another.
   private showing = false;
@@ -29,7 +31,7 @@ export class TourService {
 
   /** Shows the role's tour and ends when it has been closed, in whatever way. */
   async show(role: string): Promise<void> {
-    const steps = tourSteps(role);
+    const steps = tourSteps(role, this.languages.t);
     if (steps.length === 0 || this.showing) {
       return;
     }
@@ -41,7 +43,7 @@ export class TourService {
         backdropDismiss: false,
         cssClass: 'tour-dialog',
         // A screen reader names the dialog by its first step's heading.
-        htmlAttributes: { 'aria-label': steps[0]?.title ?? 'How to use this app' },
+        htmlAttributes: { 'aria-label': steps[0]?.title ?? this.languages.translate('tour.label') },
       });
       // Full screen on tablets too, where a modal is otherwise a centred card.
       modal.style.setProperty('--width', '100%');

@@ -7,6 +7,7 @@ import { KeyValueStore } from '../../core/platform/key-value-store';
 import { TourDialog } from './tour-dialog';
 import { TOUR_STEPS, type TourStep } from './tour-steps';
 import { TourService } from './tour.service';
+import { provideLanguages } from '../../core/language/provide-languages';
 
 const step = (title: string): TourStep => ({ icon: 'cash-outline', title, body: `${title} body` });
 
@@ -27,7 +28,9 @@ class MemoryStore {
 describe('TourDialog', () => {
   function open(steps: readonly TourStep[]) {
     const modal = { dismiss: vi.fn(async () => true) };
-    TestBed.configureTestingModule({ providers: [{ provide: IonModalToken, useValue: modal }] });
+    TestBed.configureTestingModule({
+      providers: [provideLanguages(), { provide: IonModalToken, useValue: modal }],
+    });
     const fixture = TestBed.createComponent(TourDialog);
     // The modal hands its props over by assignment, as Ionic does without the setInput option.
     Object.assign(fixture.componentInstance, { steps });
@@ -98,6 +101,7 @@ describe('TourService', () => {
     const modals = { create: vi.fn(async () => modal) };
     TestBed.configureTestingModule({
       providers: [
+        provideLanguages(),
         { provide: KeyValueStore, useValue: store },
         { provide: ModalController, useValue: modals },
       ],
@@ -194,7 +198,11 @@ describe('the tour on the real modal', () => {
   it('shows the first step and, after Skip, remembers the tour', async () => {
     const store = new MemoryStore();
     TestBed.configureTestingModule({
-      providers: [provideIonicAngular({ mode: 'md' }), { provide: KeyValueStore, useValue: store }],
+      providers: [
+        provideLanguages(),
+        provideIonicAngular({ mode: 'md' }),
+        { provide: KeyValueStore, useValue: store },
+      ],
     });
     const shown = TestBed.inject(TourService).show('collector');
     await vi.waitFor(() =>

@@ -7,6 +7,7 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { ApiError } from '../../core/api/api-error';
 import { AuthService } from '../../core/session/auth.service';
 import { headerOnShow, label, UiService } from './ui.service';
+import { provideLanguages } from '../../core/language/provide-languages';
 
 interface Dismissal {
   role?: string;
@@ -75,6 +76,7 @@ function setUp() {
   };
   TestBed.configureTestingModule({
     providers: [
+      provideLanguages(),
       { provide: AlertController, useValue: alerts },
       { provide: ToastController, useValue: toasts },
       { provide: LoadingController, useValue: loadings },
@@ -130,7 +132,11 @@ describe('UiService.showError', () => {
 
   it('shows server text in the dialog as text with its line breaks, never as markup', async () => {
     TestBed.configureTestingModule({
-      providers: [provideIonicAngular({ mode: 'md' }), { provide: AuthService, useValue: {} }],
+      providers: [
+        provideLanguages(),
+        provideIonicAngular({ mode: 'md' }),
+        { provide: AuthService, useValue: {} },
+      ],
     });
     const fields = { remarks: '<img src=x onerror="alert(1)">', pin: '<b>6 digits</b>' };
     await TestBed.inject(UiService).showError(new ApiError('Invalid input', 422, fields));

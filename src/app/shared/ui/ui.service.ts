@@ -4,12 +4,11 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 
 import { ApiError } from '../../core/api/api-error';
+import { LanguageService } from '../../core/language/language.service';
+import { english, type Translate } from '../../core/language/translate';
 import { AuthService } from '../../core/session/auth.service';
 
 type AlertOptions = Parameters<AlertController['create']>[0];
-
-const SOMETHING_WRONG = 'Something went wrong.';
-const SESSION_ENDED = 'Your session has ended. Please sign in again.';
 
 /**
  * A wire field name as a person reads it: "member_name" → "Member name", "_pin" → "Pin".
@@ -21,13 +20,16 @@ export function label(name: string): string {
 }
 
 /** The field-error dialog: its header and one "{label}: {message}" line per field, in order. */
-export function fieldErrorAlert(fields: Readonly<Record<string, string>>): {
+export function fieldErrorAlert(
+  fields: Readonly<Record<string, string>>,
+  t: Translate = english,
+): {
   header: string;
   message: string;
 } {
   const lines = Object.entries(fields).map(([name, message]) => `${label(name)}: ${message}`);
   return {
-    header: lines.length === 1 ? 'Check this field' : 'Check these fields',
+    header: lines.length === 1 ? t('common.checkThisField') : t('common.checkTheseFields'),
     message: lines.join('\n'),
   };
 }
@@ -43,6 +45,7 @@ export class UiService {
   private readonly toasts = inject(ToastController);
   private readonly loadings = inject(LoadingController);
   private readonly auth = inject(AuthService);
+  private readonly languages = inject(LanguageService);
 
   /** The exported `label`, callable without an instance. */
   static readonly label = label;
@@ -51,11 +54,11 @@ export class UiService {
    * Runs `task` under the loading overlay. Gives its result, or undefined when it failed, in
    * which case the failure has been shown and goes no further.
    */
-  async withLoading<T>(task: () => Promise<T>, message = 'Please wait…'): Promise<T | undefined> {
+  async withLoading<T>(task: () => Promise<T>, message?: string): Promise<T | undefined> {
     // The task starts beside the overlay's entrance, not after it: the entrance alone takes a
     // quarter of a second on a slow phone, which every request would wait for.
     const overlay = this.loadings
-      .create({ message, spinner: 'crescent' })
+      .create({ message: message ?? this.t('common.pleaseWait'), spinner: 'crescent' })
       .then(async (o) => {
         await o.present();
         return o;
@@ -82,7 +85,7 @@ export class UiService {
       position: 'top',
       positionAnchor: headerOnShow(),
       duration: colour === 'danger' ? 4000 : 2600,
-      buttons: [{ text: 'OK', role: 'cancel' }],
+      buttons: [{ text: this.t('common.ok'), role: 'cancel' }],
     });
     await toast.present();
   }
@@ -99,7 +102,7 @@ export class UiService {
       duration: 6000,
       buttons: [
         { text: action, role: 'action' },
-        { text: 'OK', role: 'cancel' },
+        { text: this.t('common.ok'), role: 'cancel' },
       ],
     });
     await toast.present();
@@ -114,16 +117,19 @@ export class UiService {
   async showError(error: unknown): Promise<void> {
     try {
       if (error instanceof ApiError && error.isAuthFailure) {
-        await this.toast(SESSION_ENDED, 'danger').catch(() => undefined);
+        await this.toast(this.t('common.sessionEnded'), 'danger').catch(() => undefined);
         await this.auth.logout();
         return;
       }
       if (error instanceof ApiError && Object.keys(error.fields).length > 0) {
-        const { header, message } = fieldErrorAlert(error.fields);
-        await this.alert({ header, message, buttons: ['OK'] });
+        const { header, message } = fieldErrorAlert(error.fields, this.languages.t);
+        await this.alert({ header, message, buttons: [this.t('common.ok')] });
         return;
       }
-      await this.toast(error instanceof ApiError ? error.message : SOMETHING_WRONG, 'danger');
+      await this.toast(
+        error instanceof ApiError ? error.message : this.t('common.somethingWrong'),
+        'danger',
+      );
     } catch {
       // Nothing is left to show a failure of the failure display with.
     }
@@ -138,15 +144,15 @@ export class UiService {
   async confirm(
     header: string,
     message: string,
-    confirmText = 'Confirm',
-    cancelText = 'Cancel',
+    confirmText?: string,
+    cancelText?: string,
   ): Promise<boolean> {
     const alert = await this.alert({
       header,
       message,
       buttons: [
-        { text: cancelText, role: 'cancel' },
-        { text: confirmText, role: 'confirm' },
+        { text: cancelText ?? this.t('common.cancel'), role: 'cancel' },
+        { text: confirmText ?? this.t('common.confirm'), role: 'confirm' },
       ],
     });
     // The answer is taken as the dialog starts to close: what it confirms starts beside the
@@ -166,7 +172,7 @@ export class UiService {
       message,
       buttons: [
         ...choices.map((c, i) => ({ text: c.text, role: `choice-${i}` })),
-        { text: 'Cancel', role: 'cancel' },
+        { text: this.t('common.cancel'), role: 'cancel' },
       ],
     });
     const { role } = await alert.onDidDismiss();
@@ -183,8 +189,8 @@ export class UiService {
       header,
       inputs: [{ name: 'text', type: 'text', placeholder, value }],
       buttons: [
-        { text: 'Cancel', role: 'cancel' },
-        { text: 'Save', role: 'confirm' },
+        { text: this.t('common.cancel'), role: 'cancel' },
+        { text: this.t('common.save'), role: 'confirm' },
       ],
     });
     const { data, role } = await alert.onDidDismiss<{ values?: { text?: unknown } }>();
@@ -211,9 +217,13 @@ export class UiService {
           attributes: { readonly: true, rows: Math.min(14, text.split('\n').length + 1) },
         },
       ],
-      buttons: [{ text: 'Close', role: 'cancel' }],
+      buttons: [{ text: this.t('common.close'), role: 'cancel' }],
     });
     await alert.onDidDismiss();
+  }
+
+  private t(key: string): string {
+    return this.languages.translate(key);
   }
 
   private async alert(options: AlertOptions): Promise<HTMLIonAlertElement> {

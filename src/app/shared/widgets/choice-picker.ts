@@ -27,7 +27,9 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { checkmark } from 'ionicons/icons';
+import { TranslocoPipe } from '@jsverse/transloco';
 
+import { LanguageService } from '../../core/language/language.service';
 import type { Id } from '../../data/records';
 
 /** One choice of a picker: what is chosen, and the words it shows and is found by. */
@@ -74,6 +76,7 @@ export interface ChoiceListProps {
     IonSearchbar,
     IonTitle,
     IonToolbar,
+    TranslocoPipe,
   ],
   template: `
     <ion-header>
@@ -82,7 +85,7 @@ export interface ChoiceListProps {
           ><h2 class="title">{{ props().heading }}</h2></ion-title
         >
         <ion-buttons slot="end">
-          <ion-button (click)="close()">Close</ion-button>
+          <ion-button (click)="close()">{{ 'common.close' | transloco }}</ion-button>
         </ion-buttons>
       </ion-toolbar>
       <ion-toolbar>
@@ -110,7 +113,7 @@ export interface ChoiceListProps {
           </ion-item>
         } @empty {
           <ion-item lines="none">
-            <ion-label class="ion-text-wrap">Nothing matches that.</ion-label>
+            <ion-label class="ion-text-wrap">{{ 'common.nothingMatches' | transloco }}</ion-label>
           </ion-item>
         }
       </ion-list>
@@ -136,7 +139,7 @@ export class ChoiceListDialog {
 
   protected readonly props = signal<ChoiceListProps>({
     heading: '',
-    searchLabel: 'Search',
+    searchLabel: '',
     choices: [],
     value: null,
   });
@@ -212,11 +215,13 @@ export class ChoicePickerComponent {
   private readonly modals =
     inject(ModalController, { optional: true }) ??
     createEnvironmentInjector([ModalController], inject(EnvironmentInjector)).get(ModalController);
+  private readonly languages = inject(LanguageService);
 
   /** The field's name, as a form's label reads ("Member *"). */
   readonly label = input.required<string>();
   readonly placeholder = input('');
-  readonly searchLabel = input('Search');
+  /** What the search field is named; "Search" in the app's language unless given. */
+  readonly searchLabel = input<string>();
   readonly choices = input<readonly Choice[]>([]);
   readonly value = input<Id | null>(null);
   readonly disabled = input(false);
@@ -240,7 +245,7 @@ export class ChoicePickerComponent {
       const heading = this.label().replace(/\s*\*$/, '');
       const list: ChoiceListProps = {
         heading,
-        searchLabel: this.searchLabel(),
+        searchLabel: this.searchLabel() ?? this.languages.translate('common.search'),
         choices: this.choices(),
         value: this.value(),
       };

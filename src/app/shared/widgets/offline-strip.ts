@@ -1,6 +1,7 @@
-import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 
-import { offlineStrip } from '../../core/offline/offline-strip';
+import { LanguageService } from '../../core/language/language.service';
+import { keptTime } from '../../core/offline/offline-strip';
 
 /**
  * The strip over a screen drawn from the figures kept on the phone, saying from when they
@@ -29,11 +30,14 @@ import { offlineStrip } from '../../core/offline/offline-strip';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class OfflineStripComponent {
+  private readonly languages = inject(LanguageService);
+
   /** When the figures on screen were kept; null when they are fresh from the server. */
   readonly keptAt = input<Date | null>(null);
 
   protected readonly text = computed(() => {
     const at = this.keptAt();
-    return at ? offlineStrip(at) : '';
+    // The same words as offlineStrip's, in the app's language.
+    return at ? this.languages.translate('common.offlineFrom', { time: keptTime(at) }) : '';
   });
 }

@@ -1,6 +1,8 @@
 import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
+import { LanguageService } from '../../core/language/language.service';
+import { provideLanguages } from '../../core/language/provide-languages';
 import { StatusBadge, statusLabel } from './status-badge';
 
 @Component({
@@ -12,6 +14,8 @@ class BadgeHostComponent {
 }
 
 describe('StatusBadge', () => {
+  beforeEach(() => TestBed.configureTestingModule({ providers: [provideLanguages()] }));
+
   it.each([
     ['disbursed', 'Disbursed', 'success'],
     ['pending', 'Pending', 'warning'],
@@ -35,5 +39,19 @@ describe('StatusBadge', () => {
 
   it('capitalises each word and leaves the rest of it as sent', () => {
     expect(statusLabel('on_HOLD__now')).toBe('On HOLD  Now');
+  });
+
+  it('follows a change of language, and keeps an unknown status in its own words', async () => {
+    const fixture = TestBed.createComponent(BadgeHostComponent);
+    const badge = () => (fixture.nativeElement as HTMLElement).querySelector('ion-badge');
+    fixture.detectChanges();
+    const languages = TestBed.inject(LanguageService);
+    await languages.choose('hi');
+    fixture.detectChanges();
+    expect(badge()?.textContent?.trim()).toBe('लंबित');
+    fixture.componentInstance.status.set('on_hold');
+    fixture.detectChanges();
+    expect(badge()?.textContent?.trim()).toBe('On Hold');
+    await languages.choose('en');
   });
 });

@@ -1,4 +1,5 @@
-import { day } from '../../../shared/format/day';
+import { english, type Translate } from '../../../core/language/translate';
+import { dayAndMonth } from '../../../shared/format/day';
 
 /**
  * How old an inbox entry is, as the list shows it: "just now", "12m ago", "3h ago", or from a
@@ -6,7 +7,11 @@ import { day } from '../../../shared/format/day';
  * "T" in the blank makes the browser read it as local time, which is how the server means it.
  * A time slightly in the future (a phone clock behind the server's) counts as now.
  */
-export function when(createdAt: string | null | undefined, now: Date = new Date()): string {
+export function when(
+  createdAt: string | null | undefined,
+  now: Date = new Date(),
+  t: Translate = english,
+): string {
   const at = new Date(String(createdAt ?? '').replace(' ', 'T'));
   const time = at.getTime();
   if (!createdAt || Number.isNaN(time)) {
@@ -15,14 +20,14 @@ export function when(createdAt: string | null | undefined, now: Date = new Date(
   }
   const minutes = Math.max(0, Math.round((now.getTime() - time) / 60_000));
   if (minutes < 1) {
-    return 'just now';
+    return t('account.justNow');
   }
   if (minutes < 60) {
-    return `${minutes}m ago`;
+    return t('account.minutesAgo', { count: minutes });
   }
   if (minutes < 1440) {
-    return `${Math.round(minutes / 60)}h ago`;
+    return t('account.hoursAgo', { count: Math.round(minutes / 60) });
   }
-  // The same date the rest of the app writes, less its year.
-  return day(createdAt).replace(/ \d{4}$/, '');
+  // The same date the rest of the app writes, less its year, in the app's language.
+  return dayAndMonth(createdAt);
 }

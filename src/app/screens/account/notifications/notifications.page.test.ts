@@ -9,6 +9,7 @@ import {
 import { UiService } from '../../../shared/ui/ui.service';
 import { NotificationsPage } from './notifications.page';
 import { openScreen } from '../../../../testing/page-harness';
+import { provideLanguages } from '../../../core/language/provide-languages';
 
 const aNote = (over: Partial<Notification> = {}): Notification => ({
   id: 1,
@@ -60,6 +61,7 @@ function setUp(notes: Notification[]) {
   TestBed.configureTestingModule({
     imports: [NotificationsPage],
     providers: [
+      provideLanguages(),
       provideRouter([]),
       { provide: NotificationService, useValue: store },
       { provide: UiService, useValue: ui },

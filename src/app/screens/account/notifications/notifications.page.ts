@@ -26,6 +26,9 @@ import {
   warning,
 } from 'ionicons/icons';
 
+import { TranslocoPipe } from '@jsverse/transloco';
+
+import { LanguageService } from '../../../core/language/language.service';
 import {
   NotificationService,
   type Notification,
@@ -59,6 +62,7 @@ import { severityLook } from './severity';
     IonNote,
     EmptyState,
     InrPipe,
+    TranslocoPipe,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -66,6 +70,7 @@ export class NotificationsPage implements ViewWillEnter {
   private readonly notifications = inject(NotificationService);
   private readonly ui = inject(UiService);
   private readonly router = inject(Router);
+  private readonly languages = inject(LanguageService);
 
   protected readonly loading = signal(true);
 
@@ -74,7 +79,7 @@ export class NotificationsPage implements ViewWillEnter {
     this.notifications.items().map((note) => ({
       note,
       look: severityLook(note.severity),
-      age: when(note.created_at),
+      age: when(note.created_at, new Date(), this.languages.t),
       hasLink: inAppLink(note.link) !== undefined,
       amount: note.amount ? note.amount : null,
     })),
@@ -116,7 +121,10 @@ export class NotificationsPage implements ViewWillEnter {
   }
 
   protected async markAllRead(): Promise<void> {
-    await this.ui.withLoading(() => this.notifications.markAllRead(), 'Clearing…');
+    await this.ui.withLoading(
+      () => this.notifications.markAllRead(),
+      this.languages.translate('account.clearing'),
+    );
   }
 
   private async load(): Promise<void> {

@@ -8,6 +8,7 @@ import { AuthService } from '../../../core/session/auth.service';
 import type { User } from '../../../core/session/user';
 import { UiService } from '../../../shared/ui/ui.service';
 import { PasswordPage, passwordBackHref } from './password.page';
+import { provideLanguages } from '../../../core/language/provide-languages';
 
 function setUp(role = 'collector') {
   const user = signal<User | null>({ role, name: 'Ravi' });
@@ -22,6 +23,7 @@ function setUp(role = 'collector') {
   TestBed.configureTestingModule({
     imports: [PasswordPage],
     providers: [
+      provideLanguages(),
       provideRouter([]),
       { provide: AuthService, useValue: auth },
       { provide: UiService, useValue: ui },

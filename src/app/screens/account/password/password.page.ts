@@ -11,6 +11,9 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 
+import { TranslocoPipe } from '@jsverse/transloco';
+
+import { LanguageService } from '../../../core/language/language.service';
 import { AuthService } from '../../../core/session/auth.service';
 import { UiService } from '../../../shared/ui/ui.service';
 import { newPasswordProblem } from './password-rules';
@@ -37,6 +40,7 @@ export function passwordBackHref(role: string | null | undefined): string {
     IonInput,
     IonButton,
     IonSpinner,
+    TranslocoPipe,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -44,6 +48,7 @@ export class PasswordPage {
   private readonly auth = inject(AuthService);
   private readonly ui = inject(UiService);
   private readonly nav = inject(NavController);
+  private readonly languages = inject(LanguageService);
 
   protected readonly current = signal('');
   protected readonly next = signal('');
@@ -62,7 +67,7 @@ export class PasswordPage {
     if (this.busy()) {
       return;
     }
-    const problem = newPasswordProblem(this.next(), this.confirm());
+    const problem = newPasswordProblem(this.next(), this.confirm(), this.languages.t);
     if (problem) {
       await this.ui.toast(problem, 'danger');
       return;

@@ -131,7 +131,7 @@ export class LoanDetailPage implements ViewWillEnter {
 
   protected readonly loan = computed(() => this.statement()?.loan ?? null);
   /** "Not paid out yet" or "Rejected" in place of the figures of a loan not being repaid. */
-  protected readonly standing = computed(() => notRepaidText(this.loan()?.status));
+  protected readonly standing = computed(() => notRepaidText(this.loan()?.status, this.t));
   protected readonly application = computed(() => {
     const loan = this.loan();
     return loan ? applicationPairs(loan, this.t) : [];

@@ -1,3 +1,4 @@
+import { english, type Translate } from '../../../core/language/translate';
 import { inr } from '../../../shared/format/inr';
 
 export type CashTone = 'danger' | 'warning' | 'light';
@@ -23,17 +24,22 @@ export function cashTone(cashInHand: number, cashLimit: number): CashTone {
  * The notice after its bold amount: " with you, not yet handed in of ₹500 allowed." and so on.
  * `cashInHand` counts the outbox's cash too; `notSent`, that part, is said when there is some.
  */
-export function cashNoticeTail(cashInHand: number, cashLimit: number, notSent = 0): string {
-  let text = ' with you, not yet handed in';
-  if (cashLimit > 0) {
-    text += ` of ${inr(cashLimit, 0)} allowed`;
-  }
-  text += '.';
+export function cashNoticeTail(
+  cashInHand: number,
+  cashLimit: number,
+  notSent = 0,
+  t: Translate = english,
+): string {
+  let text =
+    ' ' +
+    (cashLimit > 0
+      ? t('home.cashWithYouOfLimit', { limit: inr(cashLimit, 0) })
+      : t('home.cashWithYou'));
   if (notSent > 0) {
-    text += ` ${inr(notSent, 0)} of it not yet sent.`;
+    text += ` ${t('home.cashNotSent', { amount: inr(notSent, 0) })}`;
   }
   if (overCashLimit(cashInHand, cashLimit)) {
-    text += ' Hand it in before collecting more.';
+    text += ` ${t('home.cashHandIn')}`;
   }
   return text;
 }

@@ -1,3 +1,4 @@
+import { english, type Translate } from '../../../core/language/translate';
 import type { Loan } from '../../../data/records';
 import { isDue } from '../../collections/collector-collection/due-list';
 
@@ -46,8 +47,8 @@ export function bookFigures(loans: readonly BookLoan[], today: string): BookFigu
 }
 
 /** The pending notice: "1 loan…" but "2 loans…". */
-export function pendingNotice(count: number): string {
-  return `${count} loan${count === 1 ? '' : 's'} waiting for office approval.`;
+export function pendingNotice(count: number, t: Translate = english): string {
+  return count === 1 ? t('home.pendingOne') : t('home.pendingMany', { count });
 }
 
 function num(value: number | null | undefined): number {

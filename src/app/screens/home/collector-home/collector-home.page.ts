@@ -22,6 +22,10 @@ import {
   walletOutline,
 } from 'ionicons/icons';
 
+import { TranslocoPipe } from '@jsverse/transloco';
+
+import { LanguageService } from '../../../core/language/language.service';
+import { english } from '../../../core/language/translate';
 import { BookService } from '../../../core/offline/book.service';
 import { OutboxService } from '../../../core/outbox/outbox.service';
 import { ConnectivityPort } from '../../../core/platform/connectivity.port';
@@ -37,7 +41,7 @@ import { cashNoticeTail, cashTone } from './cash-notice';
 import { bookFigures, pendingNotice } from './collector-book';
 import { collectorTiles, type DayCount } from './collector-tiles';
 
-export const COULD_NOT_REFRESH = 'Could not refresh. The figures shown are from your last check.';
+export const COULD_NOT_REFRESH = english('home.couldNotRefresh');
 
 @Component({
   selector: 'app-collector-home',
@@ -55,6 +59,7 @@ export const COULD_NOT_REFRESH = 'Could not refresh. The figures shown are from 
     IonLabel,
     IonSpinner,
     InrPipe,
+    TranslocoPipe,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -67,6 +72,7 @@ export class CollectorHomePage implements ViewWillEnter {
   private readonly book = inject(BookService);
   private readonly outbox = inject(OutboxService);
   private readonly network = inject(ConnectivityPort);
+  private readonly languages = inject(LanguageService);
 
   protected readonly loans = this.book.loans;
   /** The company's date when the book was last loaded, by which instalments are due. */
@@ -79,8 +85,10 @@ export class CollectorHomePage implements ViewWillEnter {
   private readonly dayCount = signal<DayCount | null>(null);
   private photoTried = false;
 
-  protected readonly subtitle = computed(
-    () => `Collector · ${this.auth.user()?.collector_code ?? ''}`,
+  protected readonly subtitle = computed(() =>
+    this.languages.translate('home.collectorSubtitle', {
+      code: this.auth.user()?.collector_code ?? '',
+    }),
   );
   /** Cash with the collector: the server's figure and what the outbox has not yet sent. */
   protected readonly cashInHand = computed(
@@ -88,20 +96,28 @@ export class CollectorHomePage implements ViewWillEnter {
   );
   protected readonly cashTone = computed(() => cashTone(this.cashInHand(), this.auth.cashLimit()));
   protected readonly cashTail = computed(() =>
-    cashNoticeTail(this.cashInHand(), this.auth.cashLimit(), this.outbox.cashWaiting()),
+    cashNoticeTail(
+      this.cashInHand(),
+      this.auth.cashLimit(),
+      this.outbox.cashWaiting(),
+      this.languages.t,
+    ),
   );
   protected readonly figures = computed(() => bookFigures(this.loans(), this.today()));
-  protected readonly pendingText = computed(() => pendingNotice(this.figures().pendingCount));
+  protected readonly pendingText = computed(() =>
+    pendingNotice(this.figures().pendingCount, this.languages.t),
+  );
   protected readonly tiles = computed(() =>
     collectorTiles(
       (p) => this.auth.can(p),
       this.loading() ? null : this.figures(),
       this.dayCount(),
+      this.languages.t,
     ),
   );
   protected readonly overdueBadge = computed(() =>
     !this.loading() && this.figures().overdueCount > 0
-      ? `${this.figures().overdueCount} overdue`
+      ? this.languages.translate('home.overdueBadge', { count: this.figures().overdueCount })
       : null,
   );
 
@@ -130,7 +146,9 @@ export class CollectorHomePage implements ViewWillEnter {
     if (check.kind === 'kept' && loaded) {
       // The book came but the user did not: a weak signal keeps the collector at work, with the
       // cash figures of the last check. A failed book has already said so.
-      void this.ui.toast(COULD_NOT_REFRESH, 'warning').catch(() => undefined);
+      void this.ui
+        .toast(this.languages.translate('home.couldNotRefresh'), 'warning')
+        .catch(() => undefined);
     }
     // The screens the home's tiles open most are fetched while the collector reads the home,
     // not after the tap: each is a chain of a few files, a round trip each on a weak signal.

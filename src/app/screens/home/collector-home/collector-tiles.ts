@@ -1,6 +1,6 @@
+import { english, type Translate } from '../../../core/language/translate';
 import type { Permission } from '../../../core/session/user';
 import { inr } from '../../../shared/format/inr';
-import { tileLine } from '../../collections/today/today-view';
 
 export interface CollectorTile {
   readonly name: string;
@@ -33,55 +33,61 @@ export function collectorTiles(
   can: (permission: Permission) => boolean,
   counts: TileCounts | null,
   day: DayCount | null = null,
+  t: Translate = english,
 ): CollectorTile[] {
-  const count = (n: number | undefined, text: string) => (counts ? `${n} ${text}` : '—');
+  const count = (key: string, n: number | undefined) => (counts ? t(key, { count: n }) : '—');
   const tiles: (CollectorTile | false)[] = [
     {
-      name: 'Collection',
+      name: t('home.tileCollection'),
       icon: 'wallet-outline',
-      line: count(counts?.toCollect, 'to collect'),
+      line: count('home.toCollect', counts?.toCollect),
       route: '/collector/collection',
       primary: true,
     },
     {
-      name: 'Today',
+      name: t('home.tileToday'),
       icon: 'receipt-outline',
-      line: day ? tileLine(day.count, inr(day.total, 0)) : '—',
+      line: day
+        ? t(day.count === 1 ? 'home.receiptsOne' : 'home.receiptsMany', {
+            count: day.count,
+            amount: inr(day.total, 0),
+          })
+        : '—',
       route: '/collector/today',
       primary: false,
     },
     can('loan.view') && {
-      name: 'Loans',
+      name: t('home.tileLoans'),
       icon: 'document-text-outline',
-      line: count(counts?.onBook, 'on your book'),
+      line: count('home.onYourBook', counts?.onBook),
       route: '/collector/loans',
       primary: false,
     },
     can('member.view') && {
-      name: 'Members',
+      name: t('home.tileMembers'),
       icon: 'people-outline',
-      line: 'Search & add',
+      line: t('home.searchAndAdd'),
       route: '/collector/members',
       primary: false,
     },
     can('loan.create') && {
-      name: 'New Loan',
+      name: t('home.tileNewLoan'),
       icon: 'add-circle-outline',
-      line: 'File an application',
+      line: t('home.fileApplication'),
       route: '/collector/loans/new',
       primary: false,
     },
     can('member.create') && {
-      name: 'New Member',
+      name: t('home.tileNewMember'),
       icon: 'person-add-outline',
-      line: 'Enrol someone',
+      line: t('home.enrolSomeone'),
       route: '/collector/members/new',
       primary: false,
     },
     {
-      name: 'Password',
+      name: t('home.tilePassword'),
       icon: 'key-outline',
-      line: 'Change it',
+      line: t('home.changeIt'),
       route: '/account/password',
       primary: false,
     },

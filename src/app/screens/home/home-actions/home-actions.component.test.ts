@@ -8,6 +8,7 @@ import { AuthService } from '../../../core/session/auth.service';
 import { TourService } from '../../../shared/tour/tour.service';
 import { UiService } from '../../../shared/ui/ui.service';
 import { HomeActionsComponent } from './home-actions.component';
+import { provideLanguages } from '../../../core/language/provide-languages';
 
 @Component({
   imports: [HomeActionsComponent],
@@ -27,6 +28,7 @@ function setUp() {
   TestBed.configureTestingModule({
     imports: [HostComponent],
     providers: [
+      provideLanguages(),
       provideRouter([]),
       { provide: AuthService, useValue: auth },
       { provide: UiService, useValue: ui },
@@ -55,6 +57,11 @@ describe('HomeActionsComponent', () => {
     const t = setUp();
     const buttons = () => [...t.el.querySelectorAll('ion-button')].map((b) => b.className);
     expect(buttons().map((c) => c.split(' ')[0])).toEqual(['help', 'bell', 'password', 'sign-out']);
+    // The language first, within a thumb's reach on every home.
+    expect(t.el.firstElementChild?.firstElementChild?.tagName).toBe('APP-LANGUAGE-MENU');
+    expect(t.el.querySelector('app-language-menu select')?.getAttribute('aria-label')).toBe(
+      'Language',
+    );
     t.fixture.componentInstance.tour.set(undefined);
     t.fixture.componentInstance.password.set(false);
     await t.render();

@@ -8,6 +8,7 @@ import type { User } from '../../../core/session/user';
 import { TourService } from '../../../shared/tour/tour.service';
 import { UiService } from '../../../shared/ui/ui.service';
 import { HomeHeaderComponent } from './home-header.component';
+import { provideLanguages } from '../../../core/language/provide-languages';
 
 interface Home {
   subtitle: string;
@@ -34,6 +35,7 @@ function setUp(home: Home) {
   TestBed.configureTestingModule({
     imports: [HostComponent],
     providers: [
+      provideLanguages(),
       provideRouter([]),
       { provide: AuthService, useValue: { user } },
       { provide: UiService, useValue: {} },

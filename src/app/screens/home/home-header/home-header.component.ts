@@ -41,6 +41,13 @@ import { HomeActionsComponent } from '../home-actions/home-actions.component';
     ion-title {
       line-height: 1.2;
     }
+    /* The bar holds up to five buttons beside the name: a name that does not fit on one line
+       goes on to a second rather than losing its end. */
+    .who,
+    .role {
+      white-space: normal;
+      overflow-wrap: break-word;
+    }
     .who {
       font-weight: 600;
     }

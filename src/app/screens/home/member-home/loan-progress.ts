@@ -1,4 +1,5 @@
-import { modeWords } from '../../../../../contract/loan-terms';
+import type { SchemeMode } from '../../../../../contract/loan-terms';
+import { english, type Translate } from '../../../core/language/translate';
 import { notRepaidText } from '../../../shared/format/loan-standing';
 
 /** How far a loan's instalments are paid, 0 to 1; a loan without a schedule shows none. */
@@ -36,14 +37,37 @@ export interface MemberLoanCard<L extends ProgressLoan> {
   readonly overdueLine: string | null;
 }
 
-export function memberLoanCard<L extends ProgressLoan>(loan: L): MemberLoanCard<L> {
+// The instalment's name in each frequency's words ("Weekly EMI"), each key written out whole.
+const EMI_KEYS: Readonly<Record<SchemeMode, string>> = {
+  daily: 'member.emiDaily',
+  weekly: 'member.emiWeekly',
+  fortnightly: 'member.emiFortnightly',
+  monthly: 'member.emiMonthly',
+  quarterly: 'member.emiQuarterly',
+  half_yearly: 'member.emiHalfYearly',
+  yearly: 'member.emiYearly',
+};
+
+/** The instalment as the loan's frequency names it; "Instalment" for a mode this build lacks. */
+export function emiLabel(mode: string | null | undefined, t: Translate = english): string {
+  return t(
+    mode != null && Object.hasOwn(EMI_KEYS, mode)
+      ? EMI_KEYS[mode as SchemeMode]
+      : 'member.emiUnknown',
+  );
+}
+
+export function memberLoanCard<L extends ProgressLoan>(
+  loan: L,
+  t: Translate = english,
+): MemberLoanCard<L> {
   const overdue = loan.overdue ?? 0;
   return {
     loan,
-    standing: notRepaidText(loan.status),
+    standing: notRepaidText(loan.status, t),
     progress: loanProgress(loan),
-    paidLine: `${loan.paid ?? 0} of ${loan.total ?? 0} instalments paid`,
-    emiLabel: modeWords(loan.mode).emi,
-    overdueLine: overdue > 0 ? `${overdue} instalment(s)` : null,
+    paidLine: t('member.paidLine', { paid: loan.paid ?? 0, total: loan.total ?? 0 }),
+    emiLabel: emiLabel(loan.mode, t),
+    overdueLine: overdue > 0 ? t('member.overdueLine', { count: overdue }) : null,
   };
 }

@@ -13,6 +13,7 @@ import { MemberHomePage } from './member-home.page';
 import { openScreen } from '../../../../testing/page-harness';
 import { aLoan } from '../../../../testing/loans';
 import { screenText } from '../../../../testing/screen-text';
+import { provideLanguages } from '../../../core/language/provide-languages';
 
 function setUp(user: User = { role: 'member', name: 'Lakshmi Bai', has_photo: true }) {
   const data = {
@@ -35,6 +36,7 @@ function setUp(user: User = { role: 'member', name: 'Lakshmi Bai', has_photo: tr
   TestBed.configureTestingModule({
     imports: [MemberHomePage],
     providers: [
+      provideLanguages(),
       provideRouter([]),
       { provide: AuthService, useValue: auth },
       { provide: DataService, useValue: data },

@@ -15,6 +15,9 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { addIcons } from 'ionicons';
 import { walletOutline } from 'ionicons/icons';
 
+import { TranslocoPipe } from '@jsverse/transloco';
+
+import { LanguageService } from '../../../core/language/language.service';
 import { AuthService } from '../../../core/session/auth.service';
 import { DataService } from '../../../data/data.service';
 import type { Loan } from '../../../data/records';
@@ -45,6 +48,7 @@ import { memberLoanCard } from './loan-progress';
     EmptyState,
     StatusBadge,
     InrPipe,
+    TranslocoPipe,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -53,13 +57,16 @@ export class MemberHomePage implements ViewWillEnter {
   private readonly data = inject(DataService);
   private readonly ui = inject(UiService);
   private readonly router = inject(Router);
+  private readonly languages = inject(LanguageService);
 
   protected readonly loans = signal<Loan[]>([]);
   protected readonly loading = signal(true);
   protected readonly photo = signal<string | null>(null);
   private photoTried = false;
 
-  protected readonly cards = computed(() => this.loans().map(memberLoanCard));
+  protected readonly cards = computed(() =>
+    this.loans().map((loan) => memberLoanCard(loan, this.languages.t)),
+  );
 
   constructor() {
     addIcons({ walletOutline });

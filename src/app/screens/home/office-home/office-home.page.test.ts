@@ -13,6 +13,7 @@ import { UiService } from '../../../shared/ui/ui.service';
 import { OfficeHomePage } from './office-home.page';
 import { openScreen } from '../../../../testing/page-harness';
 import { aLoan } from '../../../../testing/loans';
+import { provideLanguages } from '../../../core/language/provide-languages';
 
 function setUp(permissions = ['loan.approve', 'loan.disburse']) {
   const log: string[] = [];
@@ -86,6 +87,7 @@ function setUp(permissions = ['loan.approve', 'loan.disburse']) {
   TestBed.configureTestingModule({
     imports: [OfficeHomePage],
     providers: [
+      provideLanguages(),
       provideRouter([]),
       { provide: AuthService, useValue: auth },
       { provide: DataService, useValue: data },

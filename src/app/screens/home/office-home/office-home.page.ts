@@ -17,6 +17,9 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { addIcons } from 'ionicons';
 import { checkmarkDoneOutline } from 'ionicons/icons';
 
+import { TranslocoPipe } from '@jsverse/transloco';
+
+import { LanguageService } from '../../../core/language/language.service';
 import { needsConnection, whenOffline } from '../../../core/offline/needs-connection';
 import { ConnectivityPort } from '../../../core/platform/connectivity.port';
 import { AuthService } from '../../../core/session/auth.service';
@@ -58,6 +61,7 @@ import {
     IonLabel,
     EmptyState,
     InrPipe,
+    TranslocoPipe,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -68,6 +72,7 @@ export class OfficeHomePage implements ViewWillEnter {
   private readonly ui = inject(UiService);
   private readonly router = inject(Router);
   private readonly connectivity = inject(ConnectivityPort);
+  private readonly languages = inject(LanguageService);
 
   protected readonly pending = signal<Loan[]>([]);
   protected readonly approved = signal<Loan[]>([]);
@@ -101,8 +106,9 @@ export class OfficeHomePage implements ViewWillEnter {
     if (await this.offline()) {
       return;
     }
-    const { header, message } = approveDialog(loan);
-    if (!(await this.ui.confirm(header, message, 'Approve'))) {
+    const t = this.languages.t;
+    const { header, message } = approveDialog(loan, t);
+    if (!(await this.ui.confirm(header, message, t('office.approve')))) {
       return;
     }
     await this.ui.withLoading(async () => {
@@ -110,18 +116,19 @@ export class OfficeHomePage implements ViewWillEnter {
         .approve(loan.id, this.attemptKey(`approve:${loan.id}`))
         .catch((e: unknown) => Promise.reject(whenOffline(e)));
       this.attempts.delete(`approve:${loan.id}`);
-      await this.ui.toast(approvedToast(loan.loan_no));
+      await this.ui.toast(approvedToast(loan.loan_no, t));
       await this.load();
-    }, 'Approving…');
+    }, t('office.approving'));
   }
 
   protected async reject(loan: Loan): Promise<void> {
     if (await this.offline()) {
       return;
     }
+    const t = this.languages.t;
     const typed = await this.ui.prompt(
-      `Reject ${loan.loan_no}`,
-      'Reason (shown to the collector)',
+      t('office.rejectTitle', { loanNo: loan.loan_no }),
+      t('office.rejectReason'),
       this.reasons.get(loan.id),
     );
     if (typed == null) {
@@ -135,17 +142,18 @@ export class OfficeHomePage implements ViewWillEnter {
         throw whenOffline(e);
       }
       this.reasons.delete(loan.id);
-      await this.ui.toast(rejectedToast(loan.loan_no));
+      await this.ui.toast(rejectedToast(loan.loan_no, t));
       await this.load();
-    }, 'Rejecting…');
+    }, t('office.rejecting'));
   }
 
   protected async disburse(loan: Loan): Promise<void> {
     if (await this.offline()) {
       return;
     }
-    const { header, message } = disburseDialog(loan);
-    if (!(await this.ui.confirm(header, message, 'Disburse'))) {
+    const t = this.languages.t;
+    const { header, message } = disburseDialog(loan, t);
+    if (!(await this.ui.confirm(header, message, t('office.disburse')))) {
       return;
     }
     await this.ui.withLoading(async () => {
@@ -153,11 +161,11 @@ export class OfficeHomePage implements ViewWillEnter {
         .disburse(loan.id, this.attemptKey(`disburse:${loan.id}`))
         .catch((e: unknown) => Promise.reject(whenOffline(e)));
       // Read before the key is let go: an answer without its figures is retried with the same key.
-      const toast = disbursedToast(loan.loan_no, result.emis_scheduled);
+      const toast = disbursedToast(loan.loan_no, result.emis_scheduled, t);
       this.attempts.delete(`disburse:${loan.id}`);
       await this.ui.toast(toast);
       await this.load();
-    }, 'Disbursing…');
+    }, t('office.disbursing'));
   }
 
   protected async view(loan: Loan): Promise<void> {

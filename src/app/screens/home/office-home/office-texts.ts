@@ -1,4 +1,5 @@
-import { termText } from '../../../../../contract/loan-terms';
+import type { SchemeMode } from '../../../../../contract/loan-terms';
+import { english, type Translate } from '../../../core/language/translate';
 import type { Loan } from '../../../data/records';
 import { inrTextShort } from '../../../shared/format/money-text';
 import { payout } from '../../../shared/format/payout';
@@ -12,33 +13,59 @@ export type PayoutLoan = Pick<
   'loan_no' | 'loan_amount' | 'processing_fees' | 'legal_fees' | 'insurance_fees' | 'net_pay'
 >;
 
+// The term in each frequency's words, one and many, as the loan application wrote it in English
+// ("1 week", "12 weeks"). Each key written out whole, for the translation check.
+const TERM_KEYS: Readonly<Record<SchemeMode, readonly [string, string]>> = {
+  daily: ['office.termDay', 'office.termDays'],
+  weekly: ['office.termWeek', 'office.termWeeks'],
+  fortnightly: ['office.termFortnight', 'office.termFortnights'],
+  monthly: ['office.termMonth', 'office.termMonths'],
+  quarterly: ['office.termQuarter', 'office.termQuarters'],
+  half_yearly: ['office.termHalfYear', 'office.termHalfYears'],
+  yearly: ['office.termYear', 'office.termYears'],
+};
+const UNKNOWN_TERM_KEYS = ['office.termInstalment', 'office.termInstalments'] as const;
+
+/** "12 weeks", "1 year", "30 instalments": a term in the words of its frequency. */
+export function termWords(mode: string | null | undefined, count: number, t: Translate = english) {
+  const [one, many] =
+    mode != null && Object.hasOwn(TERM_KEYS, mode)
+      ? TERM_KEYS[mode as SchemeMode]
+      : UNKNOWN_TERM_KEYS;
+  return t(count === 1 ? one : many, { count });
+}
+
 export interface DialogText {
   readonly header: string;
   readonly message: string;
 }
 
 /** The term in the words of the loan's frequency, as the loan application put it: "50 days". */
-export function approveDialog(loan: QueueLoan): DialogText {
+export function approveDialog(loan: QueueLoan, t: Translate = english): DialogText {
   return {
-    header: `Approve ${loan.loan_no}?`,
-    message:
-      `${loan.applicant_name} · ${inrTextShort(loan.loan_amount)} over ` +
-      `${termText(loan.mode, loan.term)}.`,
+    header: t('office.approveTitle', { loanNo: loan.loan_no }),
+    message: t('office.approveMessage', {
+      name: loan.applicant_name,
+      amount: inrTextShort(loan.loan_amount),
+      term: termWords(loan.mode, loan.term, t),
+    }),
   };
 }
 
 /** Names what reaches the member: the amount less the fees kept back, when there are any. */
-export function disburseDialog(loan: PayoutLoan): DialogText {
+export function disburseDialog(loan: PayoutLoan, t: Translate = english): DialogText {
   const { fees, netPay } = payout(loan);
   const paid =
     fees > 0
-      ? `${inrTextShort(netPay)} (${inrTextShort(loan.loan_amount)} less ${inrTextShort(fees)} fees)`
+      ? t('office.paidLessFees', {
+          net: inrTextShort(netPay),
+          amount: inrTextShort(loan.loan_amount),
+          fees: inrTextShort(fees),
+        })
       : inrTextShort(loan.loan_amount);
   return {
-    header: `Disburse ${loan.loan_no}?`,
-    message:
-      `This pays out ${paid}, builds the EMI schedule and posts to ` +
-      'the books. It cannot be undone from the app.',
+    header: t('office.disburseTitle', { loanNo: loan.loan_no }),
+    message: t('office.disburseMessage', { paid }),
   };
 }
 
@@ -50,7 +77,9 @@ export function rejectReason(typed: string): string {
   return typed === '' ? 'Rejected' : typed;
 }
 
-export const approvedToast = (loanNo: string) => `${loanNo} approved. It can be disbursed now.`;
-export const rejectedToast = (loanNo: string) => `${loanNo} rejected.`;
-export const disbursedToast = (loanNo: string, emisScheduled: number) =>
-  `${loanNo} disbursed · ${emisScheduled} EMIs scheduled.`;
+export const approvedToast = (loanNo: string, t: Translate = english) =>
+  t('office.approvedToast', { loanNo });
+export const rejectedToast = (loanNo: string, t: Translate = english) =>
+  t('office.rejectedToast', { loanNo });
+export const disbursedToast = (loanNo: string, emisScheduled: number, t: Translate = english) =>
+  t('office.disbursedToast', { loanNo, count: emisScheduled });
