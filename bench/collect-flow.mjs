@@ -9,6 +9,9 @@
 //   5. the tap on the receipt's Back (once the success toast over it has gone) to the due list
 //      drawn again with the new figures.
 //
+// The taps' steps (1 and 4) are timed from the tap as the page sees it to the screen drawn and
+// past its entrance, and of that the part after the flow's request was answered is given too.
+//
 // Beside them, the floor measured in the same run: two round trips in a row from the page on the
 // same signal (the two the flow needs: the collect screen's opening and the collection), and the
 // ratio of the taps' waits (steps 1 and 4) to it.
@@ -31,6 +34,49 @@ async function timed(action, until) {
   return performance.now() - started;
 }
 
+/**
+ * Notes in the page the moment of each tap (its pointerdown), so that a step is timed from the
+ * tap itself: Playwright's checks before it dispatches a click (the target stable over two
+ * frames, hit-tested) take 100 to 200 ms at this CPU, which no collector waits for.
+ */
+async function noteTaps(page) {
+  await page.evaluate(() => {
+    document.addEventListener('pointerdown', () => (window.__tappedAt = Date.now()), {
+      capture: true,
+    });
+  });
+}
+
+/**
+ * Waits until the screen on top is drawn and still: the content found, and the screen past its
+ * entrance (Ionic keeps an entering screen transparent, then slides it in).
+ */
+async function settledOnTop(page) {
+  await page.waitForFunction(() => {
+    const pages = document.querySelectorAll('.ion-page:not(.ion-page-hidden)');
+    const top = pages[pages.length - 1];
+    if (!top || top.classList.contains('ion-page-invisible')) {
+      return false;
+    }
+    const style = getComputedStyle(top);
+    return style.opacity === '1' && (style.transform === 'none' || style.transform === '');
+  });
+}
+
+/**
+ * A tap and what it brings, timed from the tap in the page: the whole wait, and of it, the part
+ * after the flow's request was answered (drawing the answer, and any animation after it).
+ */
+async function tapped(page, tap, answered, drawn) {
+  const answer = page.waitForResponse(answered).then(() => Date.now());
+  await tap();
+  await drawn();
+  await settledOnTop(page);
+  const end = Date.now();
+  const at = await page.evaluate(() => window.__tappedAt);
+  return { wait: end - at, afterAnswer: end - (await answer) };
+}
+
 /** Two round trips in a row from the page, as the app makes them: the flow's floor. */
 async function twoRoundTrips(page) {
   return page.evaluate(async () => {
@@ -48,8 +94,10 @@ async function onePayment(page, row) {
 
   // The card's answer: what the instalment settles, or, for one larger than the cash a collector
   // may hold, the server's refusal of it in cash.
-  const open = await timed(
+  const opened = await tapped(
+    page,
     () => dueRow.click(),
+    (r) => /\/api\/v1\/loans\/\d+\/collect/.test(r.url()) && r.request().method() === 'GET',
     () =>
       preview()
         .getByText(/Settles|This would take your cash above your limit/)
@@ -70,8 +118,10 @@ async function onePayment(page, row) {
     () => dialog.waitFor(),
   );
 
-  const receipt = await timed(
+  const drawnReceipt = await tapped(
+    page,
     () => dialog.getByRole('button', { name: 'Collect' }).click(),
+    (r) => /\/api\/v1\/loans\/\d+\/collect$/.test(r.url()) && r.request().method() === 'POST',
     () => onTop(page).locator('ion-card.receipt').getByText('Held on account').waitFor(),
   );
 
@@ -91,7 +141,15 @@ async function onePayment(page, row) {
     },
   );
   const floor = await twoRoundTrips(page);
-  return { open, part, confirm, receipt, back, floor };
+  return {
+    open: opened.wait,
+    part,
+    confirm,
+    receipt: drawnReceipt.wait,
+    back,
+    floor,
+    drawing: opened.afterAnswer + drawnReceipt.afterAnswer,
+  };
 }
 
 async function main() {
@@ -100,6 +158,7 @@ async function main() {
     await page.waitForURL('**/collector/collection');
     await onTop(page).locator('app-virtual-rows ion-item').first().waitFor();
 
+    await noteTaps(page);
     const runs = [];
     for (let i = 0; i < RUNS; i++) {
       // A different loan each time; a part payment keeps every loan on the list.
@@ -138,8 +197,13 @@ async function main() {
       `  ${'yardstick: two round trips in a row on the same signal'.padEnd(64)} median ${floor.toFixed(0).padStart(5)} ms  ` +
         `(runs: ${runs.map((r) => r.floor.toFixed(0)).join(', ')})`,
     );
+    const drawing = median(runs.map((r) => r.drawing));
     console.log(
-      `  ratio to the two-round-trip floor: ×${(median(taps) / floor).toFixed(2)} (aim ≤ 1.3× plus server and render time)`,
+      `  ${'of the taps’ waits, after the answers came (drawing them)'.padEnd(64)} median ${drawing.toFixed(0).padStart(5)} ms  ` +
+        `(runs: ${runs.map((r) => r.drawing.toFixed(0)).join(', ')})`,
+    );
+    console.log(
+      `  ratio to the two-round-trip floor: ×${(median(taps) / floor).toFixed(2)}; without the drawing ×${((median(taps) - drawing) / floor).toFixed(2)} (aim ≤ 1.3× plus server and render time)`,
     );
   });
 }

@@ -24,11 +24,12 @@ const PASSWORD = process.env.MIREVALE_DEMO_PASSWORD ?? 'demo1234';
 
 /**
  * Runs `use({ page, context, server })` with Ravi signed in on the collector home and the CPU
- * slowed down; `liveLoans` tops his book up, `network` throttles the connection too. Everything
+ * slowed down; `liveLoans` tops his book up, `members` his members (the extra ones without
+ * loans), `network` throttles the connection too. Everything
  * is stopped and removed afterwards, whatever `use` does.
  */
 export async function withCollectorPhone(
-  { liveLoans, network, viewport = { width: 393, height: 851 } } = {},
+  { liveLoans, members, network, viewport = { width: 393, height: 851 } } = {},
   use,
 ) {
   const executablePath = requireChromium();
@@ -44,6 +45,7 @@ export async function withCollectorPhone(
       '--db',
       dbPath,
       ...(liveLoans ? ['--live-loans', String(liveLoans)] : []),
+      ...(members ? ['--members', String(members)] : []),
     );
     // The seed leaves Ravi near his cash limit; his day starts with the cash handed in, so the
     // next instalment of any loan may be taken in cash.

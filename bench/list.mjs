@@ -6,8 +6,9 @@
 // and again after a collection made on the phone, with the bytes its book cost on the wire, each
 // beside one round trip on the same signal measured in the same run.
 //
-//   npm run bench:list            (BENCH_LOANS=5000 for a bigger book; BENCH_WEAK=0 skips the
-//                                  weak-signal part, BENCH_WEAK_LOANS=2000,10000 its books)
+//   npm run bench:list            (BENCH_LOANS=5000 for a bigger book, BENCH_MEMBERS=520 for the
+//                                  members of the loans alone; BENCH_WEAK=0 skips the weak-signal
+//                                  part, BENCH_WEAK_LOANS=2000,10000 its books)
 import {
   CPU_SLOWDOWN,
   median,
@@ -17,6 +18,8 @@ import {
 } from './collector-phone.mjs';
 
 const LOANS = Number(process.env.BENCH_LOANS ?? 2000);
+/** Ravi's members: those of his loans (one to four loans each), topped up with members alone. */
+const MEMBERS = Number(process.env.BENCH_MEMBERS ?? 2520);
 const RUNS = 5;
 const WEAK_LOANS = (process.env.BENCH_WEAK_LOANS ?? '2000,10000').split(',').map(Number);
 
@@ -58,13 +61,21 @@ async function firstRows(page, tile, path, { fresh = true } = {}) {
     await page.goto('/collector');
   }
   await page.getByRole('button', { name: new RegExp(`^${tile}`) }).waitFor();
-  // Mark the moment of the tap, then wait for the rows of the screen it opens.
-  const tapped = await page.evaluate(() => performance.now());
+  // The moment of the tap as the page sees it (its pointerdown), then the rows of the screen it
+  // opens: Playwright's checks before it dispatches a click (the target stable over two frames,
+  // hit-tested) take 100 to 200 ms at this CPU, which no collector waits for.
+  await page.evaluate(() => {
+    window.__tappedAt = undefined;
+    document.addEventListener('pointerdown', () => (window.__tappedAt ??= performance.now()), {
+      capture: true,
+      once: true,
+    });
+  });
   const shown = whenRows(page, (rows) => rows.length > 0 && rows[0].isConnected);
   await page.getByRole('button', { name: new RegExp(`^${tile}`) }).click();
   const at = await shown;
   await page.waitForURL(`**${path}`);
-  return at - tapped;
+  return at - (await page.evaluate(() => window.__tappedAt));
 }
 
 async function searchToRows(page, query) {
@@ -262,7 +273,7 @@ async function main() {
   const live = LOANS;
   // The demo company, with Ravi's book topped up to the size being measured.
   await withCollectorPhone(
-    { liveLoans: LOANS, viewport: { width: 412, height: 839 } },
+    { liveLoans: LOANS, members: MEMBERS, viewport: { width: 412, height: 839 } },
     async ({ page }) => {
       console.log(
         `List benchmark: ${live} live loans on one book, Chromium, ${CPU_SLOWDOWN}x CPU slowdown, ${RUNS} runs`,

@@ -1,4 +1,4 @@
-// `npm run bench:server [-- --db sqlite|postgres]`: the reference server under load, on a seeded
+// `npm run bench:server [-- --db sqlite|postgres] [-- --mixed-only]`: the reference server under load, on a seeded
 // book with one collector holding 2,000 live loans, beside a bare Fastify route that answers a
 // constant, so every figure is also given against what the framework alone does on this machine.
 // With `--db postgres` the book is on a throwaway PostgreSQL cluster of the run's own (durability
@@ -519,7 +519,26 @@ async function main(): Promise<void> {
     console.log(`seeding ${dbPath} with ${LIVE_LOANS} live loans on one collector…`);
     await seedBench(openDatabase(dbPath, { migrate: true }));
 
-    const ours = await startReferenceServer(dbPath, { env: BENCH_ENV });
+    // BENCH_CPU_PROFILE=<folder>: the server writes a CPU profile of the whole run there when it
+    // stops (open it in Chromium's DevTools), to see what the event loop spends itself on.
+    const profile = process.env['BENCH_CPU_PROFILE'];
+    const ours = profile
+      ? await startTsProcess(
+          [
+            '--cpu-prof',
+            `--cpu-prof-dir=${profile}`,
+            'server/src/main.ts',
+            'serve',
+            '--db',
+            dbPath,
+            '--host',
+            '127.0.0.1',
+            '--port',
+            '0',
+          ],
+          { env: BENCH_ENV },
+        )
+      : await startReferenceServer(dbPath, { env: BENCH_ENV });
     servers.push(ours);
     const frame = await startTsProcess(['bench/server.ts', '--bare'], { env: BENCH_ENV });
     servers.push(frame);
@@ -536,6 +555,26 @@ async function main(): Promise<void> {
     console.log(`ravi holds ${loans.length} live loans; ${DURATION} s per run`);
     const auth = { authorization: `Bearer ${token}`, 'content-type': 'application/json' };
     const loanIds = loans.map((l) => l.id);
+
+    if (process.argv.includes('--mixed-only')) {
+      // The mixed run and what it is measured against, alone: a minute instead of several.
+      const alone = {
+        list: await spread({
+          url: ours.url,
+          path: '/api/v1/loans',
+          connections: 200,
+          headers: { ...auth, 'accept-encoding': 'gzip, deflate, br' },
+        }),
+        collect: await spread({
+          url: ours.url,
+          path: '/',
+          connections: 200,
+          collect: { token, loanIds },
+        }),
+      };
+      printMixed('one process', alone, await mixed(ours.url, token, loanIds));
+      return;
+    }
 
     const rows: [string, Figures, Figures][] = [];
     for (const connections of [32, 200]) {
@@ -667,6 +706,8 @@ if (process.argv.includes('--bare')) {
     options: {
       db: { type: 'string', default: 'sqlite' },
       workers: { type: 'string', default: '1,2,4' },
+      // SQLite only: the mixed run and its two yardsticks, nothing else.
+      'mixed-only': { type: 'boolean', default: false },
     },
   });
   const run =

@@ -11,23 +11,6 @@ import { DEMO, DEMO_PASSWORD, expect, test } from './fixtures';
 // Bengali or Hindi word would break too.
 
 /**
- * The screens whose texts must all be wrapped and whole. Every screen walked is checked, and what
- * is not wrapped or is cut is reported with its screen; only these fail the test, until the rest
- * of the app's screens are converted (and fit their longer words) and join them.
- */
-const ASSERTED_SCREENS: ReadonlySet<string> = new Set([
-  'login',
-  'collector-home',
-  'collector-tour',
-  'collector-sign-out',
-  'office-home',
-  'office-approve',
-  'member-home',
-  'notifications',
-  'password',
-]);
-
-/**
  * Texts shown as they are in every language: the languages' own names, the brand, the demo
  * build's badge.
  */
@@ -123,8 +106,12 @@ function unwrappedInPage({
       return;
     }
     if (node instanceof Element) {
-      // A person's initials and the choices of a closed menu are not texts of ours.
-      if (node.matches('style, script, template, app-avatar, option') || !shown(node)) {
+      // A person's initials (marked translate="no", as a name is) and the choices of a closed
+      // menu are not texts of ours.
+      if (
+        node.matches('style, script, template, app-avatar, option, [translate="no"]') ||
+        !shown(node)
+      ) {
         return;
       }
       for (const name of ['aria-label', 'placeholder', 'alt']) {
@@ -161,9 +148,7 @@ async function check(
     unwrapped.push(`${view}: not wrapped: "${text}"`);
     test.info().annotations.push({ type: 'unwrapped', description: `${view}: "${text}"` });
   }
-  if (ASSERTED_SCREENS.has(view)) {
-    expect.soft(found, `${view}: texts typed into the code`).toEqual([]);
-  }
+  expect.soft(found, `${view}: texts typed into the code`).toEqual([]);
   const cut: string[] = [];
   for (const setting of SETTINGS) {
     await applySetting(page, setting);
@@ -174,9 +159,7 @@ async function check(
     unwrapped.push(`${view}: cut: ${line}`);
     test.info().annotations.push({ type: 'cut', description: `${view}: ${line}` });
   }
-  if (ASSERTED_SCREENS.has(view)) {
-    expect.soft(cut, `${view}: texts cut`).toEqual([]);
-  }
+  expect.soft(cut, `${view}: texts cut`).toEqual([]);
 }
 
 /** Opens a screen by its address and waits for what shows it has loaded. */
@@ -264,6 +247,22 @@ test.describe('the pseudo-language', () => {
       await check(page, 'collector-members', server, unwrapped);
       await open(page, '/loans/12', 'Gopal Pal');
       await check(page, 'loan-detail', server, unwrapped);
+      await open(page, '/collector/loans/12/collect', 'Amount');
+      await check(page, 'collect', server, unwrapped);
+
+      await open(page, '/loans/2', /Receipts/);
+      await screen(page).locator('ion-segment-button').filter({ hasText: 'Receipts' }).click();
+      await screen(page).locator('.receipts ion-item').first().click();
+      await expect(page).toHaveURL(/\/receipts\/\d+$/);
+      await expect(screen(page).getByText('Received with thanks from')).toBeVisible();
+      await check(page, 'receipt', server, unwrapped);
+
+      await open(page, '/collector/outbox', 'Nothing waiting');
+      await check(page, 'outbox', server, unwrapped);
+      await open(page, '/collector/members/new', 'Who they are');
+      await check(page, 'member-new', server, unwrapped);
+      await open(page, '/collector/loans/new', 'Who and what');
+      await check(page, 'loan-new', server, unwrapped);
       await checkAccount(page, server, unwrapped);
     } finally {
       report('collector', unwrapped);

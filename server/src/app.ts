@@ -27,6 +27,7 @@ import { memberRoutes } from './routes/members';
 import { notificationRoutes } from './routes/notifications';
 import { compressAnswers } from './compression';
 import { allowOrigins } from './cors';
+import { BookCache } from './ledger/book-cache';
 
 export interface AppOptions {
   readonly db: Db;
@@ -59,6 +60,8 @@ function trustedProxies(setting: ServerConfig['trustProxy']): FastifyServerOptio
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const config: ServerConfig = { ...defaultConfig, ...options.config };
   const ctx = new Context(options.db, options.clock ?? systemClock, config);
+  // The collectors' kept loan lists, read by the list and brought up to date by collections.
+  const books = new BookCache(ctx.db);
   const app = Fastify({
     logger: withLoggableRequests(options.logger),
     bodyLimit: SMALL_BODY,
@@ -182,8 +185,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       brandingRoutes(api, ctx);
       notificationRoutes(api, ctx);
       memberRoutes(api, ctx);
-      loanRoutes(api, ctx);
-      collectionRoutes(api, ctx);
+      loanRoutes(api, ctx, books);
+      collectionRoutes(api, ctx, books);
     },
     { prefix: API_PREFIX },
   );

@@ -55,27 +55,38 @@ function varyOnEncoding(reply: FastifyReply): void {
  */
 export class Compressible {
   private readonly copies = new Map<Encoding, Promise<Buffer>>();
-  private readonly bytes: number;
   /** The text as sent uncompressed, encoded once rather than for every request. */
   private readonly plain: Buffer;
 
-  constructor(readonly text: string) {
-    this.plain = Buffer.from(text);
-    this.bytes = this.plain.length;
+  constructor(text: string | Buffer) {
+    this.plain = typeof text === 'string' ? Buffer.from(text) : text;
   }
 
-  private copy(encoding: Encoding): Promise<Buffer> {
+  private readonly settledCopies = new Set<Encoding>();
+
+  /** The compressed copy in this encoding, made on first demand. */
+  copy(encoding: Encoding): Promise<Buffer> {
     let made = this.copies.get(encoding);
     if (!made) {
-      made = encoding === 'br' ? brotli(this.text, BROTLI) : gzip(this.text);
+      // From the bytes: handed a text, zlib would encode all of it on the event loop first.
+      made = encoding === 'br' ? brotli(this.plain, BROTLI) : gzip(this.plain);
       this.copies.set(encoding, made);
+      void made.then(
+        () => this.settledCopies.add(encoding),
+        () => this.settledCopies.add(encoding),
+      );
     }
     return made;
   }
 
+  /** Whether the copy in this encoding is made (or failed), rather than not begun or under way. */
+  settled(encoding: Encoding): boolean {
+    return this.settledCopies.has(encoding);
+  }
+
   /** The body to send for this request, with the reply's encoding set to match. */
   async for(request: FastifyRequest, reply: FastifyReply): Promise<string | Buffer> {
-    if (this.bytes < COMPRESS_FROM_BYTES) {
+    if (this.plain.length < COMPRESS_FROM_BYTES) {
       return this.plain;
     }
     varyOnEncoding(reply);

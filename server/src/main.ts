@@ -34,7 +34,7 @@ const USAGE = `Usage: tsx server/src/main.ts <command> [options]
 
   serve           [--host H] [--port P] [--app DIR] [--workers N]  run the server (N processes: PostgreSQL only)
   migrate                                                         create or update the tables
-  seed            [--live-loans N]                                fill a new database with the demo company
+  seed            [--live-loans N] [--members N]                  fill a new database with the demo company
   copy            --from FILE --to URL                            copy an office's SQLite file into an empty PostgreSQL database
   confirm-cash    --collector LOGIN [--receipt NO]                the office received a collector's cash
   cancel-receipt  --receipt NO [--reason TEXT]                    the office did not receive a collection
@@ -253,6 +253,7 @@ async function run(argv: string[]): Promise<void> {
       workers: { type: 'string', default: process.env['MIREVALE_WORKERS'] || '1' },
       app: { type: 'string' },
       'live-loans': { type: 'string' },
+      members: { type: 'string' },
       collector: { type: 'string' },
       receipt: { type: 'string' },
       member: { type: 'string' },
@@ -299,11 +300,13 @@ async function run(argv: string[]): Promise<void> {
       const opened = open(target, true);
       await migrateDatabase(opened);
       const liveLoans = values['live-loans'] ? Number(values['live-loans']) : undefined;
+      const members = values.members ? Number(values.members) : undefined;
       const config = configFromEnv();
       const summary = await seedDemo(opened, {
         password: demoPassword(),
         timeZone: config.timeZone,
         liveLoans,
+        members,
       });
       console.log(
         `${shown(target)}: demo company as of ${summary.today}: ${summary.members} members, ` +

@@ -86,9 +86,27 @@ describe('the kept book of each collector', () => {
     expect(status.json().data.status).toBe('rejected');
   });
 
+  /** Another server process on the same database: its collections reach this one's kept book only through the database. */
+  const anotherServer = () =>
+    buildApp({ db: t.opened.db, clock: t.clock, config: { passwordCost: TEST_COST } });
+  const collectElsewhere = async (token: string, loanId: number, amount = 10) => {
+    const other = await anotherServer();
+    try {
+      const answer = await other.inject({
+        method: 'POST',
+        url: `/api/v1/loans/${loanId}/collect`,
+        headers: { authorization: `Bearer ${token}` },
+        payload: { amount, pay_mode: 'online' },
+      });
+      expect(answer.statusCode).toBe(200);
+    } finally {
+      await other.close();
+    }
+  };
+
   it('is built once for all the requests that find it out of date together', async () => {
     await book(ravi);
-    expect((await collect(ravi, await liveLoanOf(2))).statusCode).toBe(200);
+    await collectElsewhere(ravi, await liveLoanOf(2));
     const built = vi.spyOn(loans, 'listLoans');
     const answers = await Promise.all(Array.from({ length: 20 }, () => book(ravi)));
     expect(new Set(answers.map((a) => a.statusCode))).toEqual(new Set([200]));
@@ -96,21 +114,24 @@ describe('the kept book of each collector', () => {
     expect(built).toHaveBeenCalledTimes(1);
   });
 
-  it('takes the fresh row of the one loan a collection changed, as a full build would give it', async () => {
+  it.each([
+    ['its own collection, from the collection’s answer', 'here', []],
+    ['another process’s collection, reading that loan alone', 'elsewhere', [2, 2]],
+  ] as const)('takes %s, as a full build would give it', async (_, where, reads) => {
     await book(ravi);
     await book(ravi, undefined, '/api/v1/loans?status=disbursed');
     const loanId = await liveLoanOf(2);
-    expect((await collect(ravi, loanId, 5000)).statusCode).toBe(200);
+    if (where === 'here') {
+      expect((await collect(ravi, loanId, 5000)).statusCode).toBe(200);
+    } else {
+      await collectElsewhere(ravi, loanId, 5000);
+    }
     const built = vi.spyOn(loans, 'listLoans');
     const patched = await book(ravi);
     const patchedLive = await book(ravi, undefined, '/api/v1/loans?status=disbursed');
-    expect(built.mock.calls.map((call) => call[3]?.loanIds)).toEqual([[loanId], [loanId]]);
+    expect(built.mock.calls.map((call) => call[3]?.loanIds)).toEqual(reads.map(() => [loanId]));
     // A server that kept nothing builds the whole book.
-    const fresh = await buildApp({
-      db: t.opened.db,
-      clock: t.clock,
-      config: { passwordCost: TEST_COST },
-    });
+    const fresh = await anotherServer();
     try {
       const whole = (url: string) =>
         fresh.inject({ method: 'GET', url, headers: { authorization: `Bearer ${ravi}` } });
@@ -119,6 +140,20 @@ describe('the kept book of each collector', () => {
     } finally {
       await fresh.close();
     }
+  });
+
+  it('takes out of the live list a loan its own collection closed', async () => {
+    const loanId = await liveLoanOf(2);
+    const live = (await book(ravi, undefined, '/api/v1/loans?status=disbursed')).json().data.loans;
+    expect(live.map((l: { id: number }) => l.id)).toContain(loanId);
+    // Asked for more than the loan owes, the server names the most it takes: all that is left.
+    const refused = (await collect(ravi, loanId, 10_000_000)).json();
+    const most = /at most ₹([\d,.]+)/.exec(String(refused.error))![1]!.replace(/,/g, '');
+    const closing = await collect(ravi, loanId, Number(most));
+    expect(closing.json().data.message).toContain('closed');
+    const after = (await book(ravi, undefined, '/api/v1/loans?status=disbursed')).json().data.loans;
+    expect(after.map((l: { id: number }) => l.id)).not.toContain(loanId);
+    expect(after).toHaveLength(live.length - 1);
   });
 
   it('names in a collection’s answer the version the book moved to, with the loan’s new row', async () => {

@@ -451,7 +451,7 @@ export async function collectionAnswer(
   result: CollectResult,
   loanId: number,
   today: string,
-): Promise<CollectResult> {
+): Promise<{ answer: CollectResult; version: number }> {
   const [receipt, loans, version] = await Promise.all([
     receiptInReach(trx, session, result.receipt_id),
     listLoans(trx, session, today, { loanIds: [loanId] }),
@@ -459,13 +459,16 @@ export async function collectionAnswer(
   ]);
   const loan = loans[0];
   return {
-    ...result,
-    receipt,
-    ...(loan ? { loan } : {}),
-    book: {
-      before: bookTag(epoch, session.userId, version - 1, today),
-      after: bookTag(epoch, session.userId, version, today),
+    answer: {
+      ...result,
+      receipt,
+      ...(loan ? { loan } : {}),
+      book: {
+        before: bookTag(epoch, session.userId, version - 1, today),
+        after: bookTag(epoch, session.userId, version, today),
+      },
     },
+    version,
   };
 }
 

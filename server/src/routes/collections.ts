@@ -9,13 +9,14 @@ import {
   DAY_PAGE_LIMIT,
   DAY_RECEIPTS_QUERY,
 } from '../../../contract/collections';
+import type { LoanListEntry } from '../../../contract/loans';
 import { payDetailsFor } from '../../../contract/pay-modes';
 import { sessionFrom } from '../auth/session';
 import type { Context } from '../context';
 import { isIsoDate, parseRupees, rupeesToPaise, takenAt } from '../domain';
 import { ok } from '../envelope';
 import { invalid } from '../errors';
-import { databaseEpoch } from '../ledger/book-cache';
+import { type BookCache, databaseEpoch } from '../ledger/book-cache';
 import { collectionAnswer, previewCollection, recordCollection } from '../ledger/collections';
 import { loanDetail, loanInReach, scheduleOf } from '../ledger/loans';
 import { writeOnce } from '../ledger/idempotency';
@@ -23,7 +24,7 @@ import { receiptInReach, receiptsOfDay } from '../ledger/receipts';
 import { guard, idParam } from './guards';
 import { ID_PARAMS, query } from './schemas';
 
-export function collectionRoutes(server: FastifyInstance, ctx: Context): void {
+export function collectionRoutes(server: FastifyInstance, ctx: Context, books: BookCache): void {
   const api = server.withTypeProvider<TypeBoxTypeProvider>();
 
   api.get(
@@ -70,7 +71,11 @@ export function collectionRoutes(server: FastifyInstance, ctx: Context): void {
       const session = sessionFrom(request);
       const collectorId = session.userId;
       const epoch = await databaseEpoch(ctx.db);
-      return writeOnce(ctx, request, reply, async (trx, key) => {
+      const today = ctx.today();
+      // What this request's own write changed in the book (none when it was a repeat answered
+      // from the first one's copy): the kept list takes it once the write has committed.
+      let changed = null as { loan: LoanListEntry | undefined; version: number } | null;
+      const answer = await writeOnce(ctx, request, reply, async (trx, key) => {
         // Judged only for a collection not yet recorded: a repeat of one recorded days ago
         // gets its receipt, however old its instant has become meanwhile.
         const now = ctx.clock.now();
@@ -91,8 +96,21 @@ export function collectionRoutes(server: FastifyInstance, ctx: Context): void {
           idempotencyKey: key,
         });
         // The book as listed today, whatever day the money was taken on.
-        return collectionAnswer(trx, epoch, session, recorded, loanId, ctx.today());
+        const { answer, version } = await collectionAnswer(
+          trx,
+          epoch,
+          session,
+          recorded,
+          loanId,
+          today,
+        );
+        changed = { loan: answer.loan, version };
+        return answer;
       });
+      if (changed?.loan) {
+        books.took(collectorId, changed.version - 1, changed.version, today, changed.loan, epoch);
+      }
+      return answer;
     },
   );
 

@@ -17,7 +17,8 @@ import { sessionFrom } from '../auth/session';
 import type { Context } from '../context';
 import { ok } from '../envelope';
 import { notFound } from '../errors';
-import { BookCache } from '../ledger/book-cache';
+import type { BookCache } from '../ledger/book-cache';
+import { answerEncoding } from '../compression';
 import { writeOnce } from '../ledger/idempotency';
 import {
   activeScheme,
@@ -53,9 +54,8 @@ const STATUS_QUERY = query({
 /** Headers that only govern an answer's body, left off one that has none. */
 const BODY_POLICIES = ['content-security-policy', 'permissions-policy'] as const;
 
-export function loanRoutes(server: FastifyInstance, ctx: Context): void {
+export function loanRoutes(server: FastifyInstance, ctx: Context, books: BookCache): void {
   const api = server.withTypeProvider<TypeBoxTypeProvider>();
-  const books = new BookCache(ctx.db);
 
   api.get('/loan-schemes', { onRequest: guard(ctx) }, async () => {
     const schemes = await ctx.db
@@ -90,6 +90,7 @@ export function loanRoutes(server: FastifyInstance, ctx: Context): void {
         status,
         ctx.today(),
         request.headers['if-none-match'],
+        answerEncoding(request.headers['accept-encoding']),
       );
       reply.header('etag', answer.etag);
       if (!answer.body) {

@@ -47,6 +47,8 @@ export interface SeedOptions {
   readonly timeZone?: string;
   /** Top Ravi's book up to this many live loans (for benchmarks). */
   readonly liveLoans?: number;
+  /** Then top Ravi's members up to this many, the extra ones without loans (for benchmarks). */
+  readonly members?: number;
 }
 
 export interface SeedSummary {
@@ -624,6 +626,9 @@ export async function seedDemo(opened: OpenedDatabase, options: SeedOptions): Pr
   if (options.liveLoans) {
     await growBook(ctx, options.liveLoans);
   }
+  if (options.members) {
+    await growMembers(ctx, options.members);
+  }
 
   const hashed = await hashes;
   const accounts = await db.selectFrom('users').select('id').orderBy('id').execute();
@@ -675,6 +680,43 @@ async function summarise(ctx: Context, today: string): Promise<SeedSummary> {
  * Gives Ravi as many live weekly loans as asked (for the benchmarks), each with its schedule
  * and one confirmed receipt for what was paid so far.
  */
+/** Tops Ravi's members up to `members`, each enrolled and approved, none with a loan. */
+export async function growMembers(ctx: Context, members: number): Promise<void> {
+  const db = ctx.db;
+  const today = ctx.today();
+  const at = ctx.nowIso();
+  const ravi = await db
+    .selectFrom('users')
+    .select('id')
+    .where('email', '=', DEMO_LOGINS.collector)
+    .executeTakeFirstOrThrow();
+  const held = await db
+    .selectFrom('members')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('collector_id', '=', ravi.id)
+    .executeTakeFirstOrThrow();
+  await db.transaction().execute(async (trx) => {
+    for (let k = Number(held.n); k < members; k++) {
+      const n = await nextValue(trx, 'member');
+      await trx
+        .insertInto('members')
+        .values({
+          ...memberColumns(1 + (k % MEMBERS.length), today),
+          member_name: `Listed Member ${n}`,
+          phone: String(7000000000 + n),
+          member_no: `M-${String(n).padStart(4, '0')}`,
+          collector_id: ravi.id,
+          is_approved: 1,
+          approved_at: at,
+          created_by: ravi.id,
+          created_at: at,
+          updated_at: at,
+        })
+        .execute();
+    }
+  });
+}
+
 export async function growBook(ctx: Context, liveLoans: number): Promise<void> {
   const db = ctx.db;
   const today = ctx.today();

@@ -2,7 +2,7 @@ import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
 import { DataService } from '../../data/data.service';
-import type { Loan, LoanStatement } from '../../data/records';
+import type { Loan, LoanStatement, Member } from '../../data/records';
 import { ApiError } from '../api/api-error';
 import type { OutboxEntry, OutboxState } from '../outbox/outbox-entry';
 import { KeptStore } from '../platform/kept-store';
@@ -19,14 +19,17 @@ function aLoan(id: number): Loan {
   return { id, loan_no: `LN-${id}`, applicant_name: `Member ${id}` } as Loan;
 }
 
+function aMember(id: number): Member {
+  return { id, member_name: `Member ${id}`, member_no: `M-${id}`, is_blocked: false };
+}
+
 function setUp() {
   const store = new MemoryKeptStore();
   const user = signal<User | null>(RAVI);
   const data = {
-    loans: vi.fn<() => Promise<Loan[]>>(),
     loan: vi.fn<(id: number) => Promise<Loan>>(),
     statement: vi.fn<(id: number) => Promise<LoanStatement>>(),
-    members: vi.fn(),
+    members: vi.fn<() => Promise<Member[]>>(),
   };
   TestBed.configureTestingModule({
     providers: [
@@ -38,11 +41,18 @@ function setUp() {
   return { kept: TestBed.inject(KeptData), store, user, data };
 }
 
-/** Loads the book once with the server answering, at KEPT_AT. */
+/** Keeps the book on the phone at KEPT_AT, as the book's own service does. */
 async function keptBook(t: ReturnType<typeof setUp>, loans: Loan[]) {
   vi.useFakeTimers({ now: KEPT_AT, toFake: ['Date'] });
-  t.data.loans.mockResolvedValueOnce(loans);
-  await t.kept.loans();
+  await t.kept.keep(KEPT.loans, loans);
+  vi.useRealTimers();
+}
+
+/** Loads the members once with the server answering, at KEPT_AT. */
+async function keptMembers(t: ReturnType<typeof setUp>, members: Member[]) {
+  vi.useFakeTimers({ now: KEPT_AT, toFake: ['Date'] });
+  t.data.members.mockResolvedValueOnce(members);
+  await t.kept.members();
   await t.kept.settled();
   vi.useRealTimers();
 }
@@ -52,10 +62,10 @@ const noAnswer = new ApiError('Cannot reach the server.', 0);
 describe('KeptData reads', () => {
   it('gives a fresh answer as fresh and keeps it', async () => {
     const t = setUp();
-    t.data.loans.mockResolvedValueOnce([aLoan(1)]);
-    expect(await t.kept.loans()).toEqual({ value: [aLoan(1)], keptAt: null });
+    t.data.members.mockResolvedValueOnce([aMember(1)]);
+    expect(await t.kept.members()).toEqual({ value: [aMember(1)], keptAt: null });
     await t.kept.settled();
-    expect((await t.kept.kept(KEPT.loans))?.value).toEqual([aLoan(1)]);
+    expect((await t.kept.kept(KEPT.members))?.value).toEqual([aMember(1)]);
   });
 
   it.each([
@@ -65,9 +75,9 @@ describe('KeptData reads', () => {
     'gives the kept copy with when it was kept when %s stops the server',
     async (_case, status) => {
       const t = setUp();
-      await keptBook(t, [aLoan(1), aLoan(2)]);
-      t.data.loans.mockRejectedValueOnce(new ApiError('x', status));
-      expect(await t.kept.loans()).toEqual({ value: [aLoan(1), aLoan(2)], keptAt: KEPT_AT });
+      await keptMembers(t, [aMember(1), aMember(2)]);
+      t.data.members.mockRejectedValueOnce(new ApiError('x', status));
+      expect(await t.kept.members()).toEqual({ value: [aMember(1), aMember(2)], keptAt: KEPT_AT });
     },
   );
 
@@ -78,16 +88,16 @@ describe('KeptData reads', () => {
     ['an answer that was not the server’s', 200],
   ])('passes on %s, never showing kept figures in its place', async (_case, status) => {
     const t = setUp();
-    await keptBook(t, [aLoan(1)]);
+    await keptMembers(t, [aMember(1)]);
     const error = new ApiError('x', status);
-    t.data.loans.mockRejectedValueOnce(error);
-    await expect(t.kept.loans()).rejects.toBe(error);
+    t.data.members.mockRejectedValueOnce(error);
+    await expect(t.kept.members()).rejects.toBe(error);
   });
 
   it('passes on the failure when nothing was kept', async () => {
     const t = setUp();
-    t.data.loans.mockRejectedValueOnce(noAnswer);
-    await expect(t.kept.loans()).rejects.toBe(noAnswer);
+    t.data.members.mockRejectedValueOnce(noAnswer);
+    await expect(t.kept.members()).rejects.toBe(noAnswer);
   });
 
   it('opens a loan offline from its own copy, else its statement, else the book', async () => {
@@ -113,25 +123,25 @@ describe('KeptData reads', () => {
 
   it('keeps nothing for a user who signed in while the answer was on its way', async () => {
     const t = setUp();
-    let answer!: (loans: Loan[]) => void;
-    t.data.loans.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
-    const reading = t.kept.loans();
+    let answer!: (members: Member[]) => void;
+    t.data.members.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    const reading = t.kept.members();
     t.user.set(SUNITA);
     await t.kept.claim();
-    answer([aLoan(1)]);
+    answer([aMember(1)]);
     await reading;
     await t.kept.settled();
-    expect(await t.kept.kept(KEPT.loans)).toBeUndefined();
+    expect(await t.kept.kept(KEPT.members)).toBeUndefined();
   });
 
   it('keeps nothing with nobody signed in', async () => {
     const t = setUp();
     t.user.set(null);
-    t.data.loans.mockResolvedValueOnce([aLoan(1)]);
-    await t.kept.loans();
+    t.data.members.mockResolvedValueOnce([aMember(1)]);
+    await t.kept.members();
     await t.kept.settled();
     t.user.set(RAVI);
-    expect(await t.kept.kept(KEPT.loans)).toBeUndefined();
+    expect(await t.kept.kept(KEPT.members)).toBeUndefined();
   });
 });
 

@@ -22,6 +22,8 @@ export const KEPT = {
   loans: 'loans',
   /** The members of the user's book, unsearched. */
   members: 'members',
+  /** The first page of the member list, unsearched: drawn at once while it is asked again. */
+  memberFirstPage: 'members:first',
   /** The signed-in user's record as the server last confirmed it. */
   user: 'user',
   loan: (id: Id) => `loan:${id}`,
@@ -155,11 +157,6 @@ export class KeptData {
     if (owner) {
       this.write(() => this.claimFor(owner).then(() => this.putAnswer(owner, key, value, etag)));
     }
-  }
-
-  /** Every loan of the book (the due list and the loan book). */
-  loans(): Promise<Kept<Loan[]>> {
-    return this.read(KEPT.loans, () => this.data.loans());
   }
 
   /** The members of the book, unsearched. */

@@ -31,6 +31,7 @@ import { TranslocoPipe } from '@jsverse/transloco';
 
 import { LanguageService } from '../../core/language/language.service';
 import type { Id } from '../../data/records';
+import { SearchLabelDirective } from './search-label';
 
 /** One choice of a picker: what is chosen, and the words it shows and is found by. */
 export interface Choice {
@@ -74,6 +75,7 @@ export interface ChoiceListProps {
     IonLabel,
     IonList,
     IonSearchbar,
+    SearchLabelDirective,
     IonTitle,
     IonToolbar,
     TranslocoPipe,
@@ -92,6 +94,7 @@ export interface ChoiceListProps {
         <ion-searchbar
           #searchField
           [placeholder]="props().searchLabel"
+          [appSearchLabel]="props().searchLabel"
           [value]="typed()"
           (ionInput)="search($event)"
         />

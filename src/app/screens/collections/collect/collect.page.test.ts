@@ -93,7 +93,7 @@ function setUp(
   const network = { online, onReturn: () => () => undefined };
   const store = new MemoryKeptStore();
   const sharer = { share: vi.fn(async () => 'unavailable' as const) };
-  const nav = { back: vi.fn(async () => undefined) };
+  const nav = { back: vi.fn(async () => undefined), setDirection: vi.fn() };
   TestBed.configureTestingModule({
     imports: [CollectPage],
     providers: [
@@ -367,6 +367,16 @@ describe('CollectPage', () => {
       expect(key).toMatch(/^[0-9a-f-]{36}$/);
       expect(t.ui.toast).toHaveBeenCalledWith('Receipt MR-000900 issued.');
       expect(t.navigate).toHaveBeenCalledWith('/receipts/900', { replaceUrl: true });
+    });
+
+    it('puts the receipt in place at once, without a slide, and only then shows the toast', async () => {
+      const t = setUp();
+      await t.open();
+      await t.page.submit();
+      expect(t.nav.setDirection).toHaveBeenCalledWith('forward', false);
+      expect(t.navigate.mock.invocationCallOrder[0]).toBeLessThan(
+        t.ui.toast.mock.invocationCallOrder[0]!,
+      );
     });
 
     it('opens the receipt without waiting for the toast to finish showing', async () => {

@@ -449,14 +449,12 @@ export class CollectPage implements OnInit, OnDestroy {
           sent = { key, body: { ...request, collected_at: isoWithOffset(this.takenFor(key)) } };
           return this.data.collect(this.loanId, sent.body, key);
         },
-        (answer) => {
-          const recorded = recordedCollection(answer);
-          this.book.take(answer);
-          return recorded;
-        },
+        (answer) => ({ ...recordedCollection(answer), answer }),
       );
       this.taken = undefined;
       await this.openReceipt(result);
+      // Into the book once the receipt is drawn: the due list below it is drawn again with it.
+      this.book.take(result.answer);
     } catch (e) {
       if (sent && cannotReach(e)) {
         await this.answerLost(sent.body, sent.key);
@@ -484,15 +482,20 @@ export class CollectPage implements OnInit, OnDestroy {
     message: string;
     receipt?: Receipt | null;
   }): Promise<void> {
-    // The receipt is fetched while the toast slides in: on a slow phone the toast's entrance
-    // alone holds the receipt back by a noticeable moment. One the answer carried is handed over.
-    if (result.message) {
-      void this.ui.toast(result.message).catch(() => undefined);
+    // The receipt takes the collect screen's place at once, without a slide: the member waits
+    // for it. One the answer carried is handed over. The toast comes after it is drawn: on a
+    // slow phone the toast's making alone held the receipt back by a noticeable moment.
+    this.nav.setDirection('forward', false);
+    try {
+      await this.router.navigateByUrl(`/receipts/${result.receiptId}`, {
+        replaceUrl: true,
+        ...(result.receipt ? { state: { receipt: result.receipt } } : {}),
+      });
+    } finally {
+      if (result.message) {
+        void this.ui.toast(result.message).catch(() => undefined);
+      }
     }
-    await this.router.navigateByUrl(`/receipts/${result.receiptId}`, {
-      replaceUrl: true,
-      ...(result.receipt ? { state: { receipt: result.receipt } } : {}),
-    });
   }
 
   /** No signal: the collection is kept on the phone, to be sent when there is one. */

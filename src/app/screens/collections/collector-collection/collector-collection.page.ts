@@ -7,6 +7,7 @@ import {
   viewChild,
 } from '@angular/core';
 import { Router } from '@angular/router';
+import { NavController } from '@ionic/angular/nav-controller';
 import { TranslocoPipe } from '@jsverse/transloco';
 import type { RefresherCustomEvent, ViewWillEnter } from '@ionic/angular';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
@@ -98,6 +99,7 @@ function rowOf(loan: Loan, t: Translate): DueListRow {
 export class CollectorCollectionPage implements ViewWillEnter {
   private readonly auth = inject(AuthService);
   private readonly router = inject(Router);
+  private readonly nav = inject(NavController);
   private readonly ui = inject(UiService);
   private readonly outbox = inject(OutboxService);
   private readonly network = inject(ConnectivityPort);
@@ -130,6 +132,11 @@ export class CollectorCollectionPage implements ViewWillEnter {
     if (check.kind === 'ended') {
       await this.ui.showError(check.error);
     }
+    if (this.collects()) {
+      // The collect screen comes next; its code is fetched while the collector looks down the
+      // list, not after the tap (a round trip on a weak signal).
+      void import('../collect/collect.page').catch(() => undefined);
+    }
   }
 
   /** Reloads the book; a failure keeps what was on screen. */
@@ -148,7 +155,14 @@ export class CollectorCollectionPage implements ViewWillEnter {
   }
 
   protected async open(loan: Loan): Promise<void> {
-    const path = this.collects() ? `/collector/loans/${loan.id}/collect` : `/loans/${loan.id}`;
-    await this.router.navigateByUrl(path);
+    const collects = this.collects();
+    if (collects) {
+      // The collect screen is the one a collector opens dozens of times a day, with the member
+      // waiting: it is drawn at once, without the quarter-second slide in.
+      this.nav.setDirection('forward', false);
+    }
+    await this.router.navigateByUrl(
+      collects ? `/collector/loans/${loan.id}/collect` : `/loans/${loan.id}`,
+    );
   }
 }

@@ -76,7 +76,7 @@ export function otherLoanRow(
   loan: Pick<Loan, 'id' | 'loan_no' | 'status' | 'outstanding' | 'overdue' | 'reject_reason'>,
   t: Translate,
 ): OtherLoanRow {
-  const standing = notRepaidText(loan.status);
+  const standing = notRepaidText(loan.status, t);
   const line =
     loan.status === 'rejected' && loan.reject_reason
       ? loan.reject_reason

@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
+import { NavController } from '@ionic/angular/nav-controller';
 import { TranslocoPipe } from '@jsverse/transloco';
 import type { RefresherCustomEvent, SegmentCustomEvent, ViewWillEnter } from '@ionic/angular';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
@@ -107,6 +108,7 @@ export class LoanDetailPage implements ViewWillEnter {
   private readonly ui = inject(UiService);
   private readonly route = inject(ActivatedRoute);
   private readonly router = inject(Router);
+  private readonly nav = inject(NavController);
   private readonly languages = inject(LanguageService);
   private readonly t = (key: string, params?: Record<string, unknown>) =>
     this.languages.translate(key, params);
@@ -129,7 +131,7 @@ export class LoanDetailPage implements ViewWillEnter {
 
   protected readonly loan = computed(() => this.statement()?.loan ?? null);
   /** "Not paid out yet" or "Rejected" in place of the figures of a loan not being repaid. */
-  protected readonly standing = computed(() => notRepaidText(this.loan()?.status));
+  protected readonly standing = computed(() => notRepaidText(this.loan()?.status, this.t));
   protected readonly application = computed(() => {
     const loan = this.loan();
     return loan ? applicationPairs(loan, this.t) : [];
@@ -282,6 +284,8 @@ export class LoanDetailPage implements ViewWillEnter {
   }
 
   protected async collect(): Promise<void> {
+    // Drawn at once, as from the due list: the member is waiting.
+    this.nav.setDirection('forward', false);
     await this.router.navigateByUrl(`/collector/loans/${this.loanId}/collect`);
   }
 

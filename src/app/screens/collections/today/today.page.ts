@@ -113,7 +113,7 @@ export class TodayPage implements ViewWillEnter {
   );
   protected readonly cashTone = computed(() => cashTone(this.cashInHand(), this.auth.cashLimit()));
   protected readonly cashTail = computed(() =>
-    cashNoticeTail(this.cashInHand(), this.auth.cashLimit()),
+    cashNoticeTail(this.cashInHand(), this.auth.cashLimit(), 0, this.languages.t),
   );
   protected readonly waitingCount = computed(() => this.rows().filter((r) => !r.receiptId).length);
 

@@ -150,6 +150,12 @@ export class CollectorHomePage implements ViewWillEnter {
         .toast(this.languages.translate('home.couldNotRefresh'), 'warning')
         .catch(() => undefined);
     }
+    // The screens the home's tiles open most are fetched while the collector reads the home,
+    // not after the tap: each is a chain of a few files, a round trip each on a weak signal.
+    void import('../../members/collector-members/collector-members.page').catch(() => undefined);
+    void import('../../collections/collector-collection/collector-collection.page').catch(
+      () => undefined,
+    );
     if (!this.photoTried && this.auth.user()?.has_photo !== false) {
       this.photoTried = true;
       void this.data.myPhoto().then((photo) => this.photo.set(photo ?? null));

@@ -101,6 +101,38 @@ describe('CollectorMembersPage', () => {
     expect(t.navigate).toHaveBeenCalledWith('/collector/members/2/edit');
   });
 
+  it('draws the first page kept from the last visit at once, then the server’s answer in its place', async () => {
+    const t = setUp();
+    await t.kept.keep(KEPT.memberFirstPage, [aMember({ id: 1, member_name: 'Asha Devi' })]);
+    t.page.ionViewWillEnter();
+    await t.render();
+    expect(t.names()).toEqual(['Asha Devi']);
+    // Still being confirmed: no strip of kept figures while the answer is on its way.
+    expect(t.strip()).toBe('');
+    t.calls[0]!.resolve([
+      aMember({ id: 1, member_name: 'Asha Devi' }),
+      aMember({ id: 4, member_name: 'Dipa Sen' }),
+    ]);
+    await t.render();
+    expect(t.names()).toEqual(['Asha Devi', 'Dipa Sen']);
+    // The answer is what the next visit draws first.
+    await t.render();
+    expect((await t.kept.kept<Member[]>(KEPT.memberFirstPage))?.value.map((m) => m.id)).toEqual([
+      1, 4,
+    ]);
+  });
+
+  it('keeps the kept first page, marked with its time, when the server cannot be reached', async () => {
+    const t = setUp();
+    await t.kept.keep(KEPT.memberFirstPage, [aMember({ id: 1, member_name: 'Asha Devi' })]);
+    t.page.ionViewWillEnter();
+    await t.render();
+    t.calls[0]!.reject(new ApiError('Cannot reach the server.', 0));
+    await t.render();
+    expect(t.names()).toEqual(['Asha Devi']);
+    expect(t.strip()).not.toBe('');
+  });
+
   it('shows the thumbnail the server keeps in the circle, and the initials where it has none', async () => {
     const t = setUp();
     t.page.ionViewWillEnter();

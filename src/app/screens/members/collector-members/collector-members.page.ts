@@ -32,6 +32,7 @@ import { cannotReach, KEPT, type Kept, KeptData } from '../../../core/offline/ke
 import { DataService } from '../../../data/data.service';
 import type { Member } from '../../../data/records';
 import { UiService } from '../../../shared/ui/ui.service';
+import { SearchLabelDirective } from '../../../shared/widgets/search-label';
 import { EmptyState } from '../../../shared/widgets/empty-state';
 import { OfflineStripComponent } from '../../../shared/widgets/offline-strip';
 import {
@@ -78,6 +79,7 @@ export const MEMBER_PAGE = 50;
     IonButton,
     IonIcon,
     IonSearchbar,
+    SearchLabelDirective,
     IonContent,
     IonRefresher,
     IonRefresherContent,
@@ -143,8 +145,11 @@ export class CollectorMembersPage implements ViewWillEnter {
     const q = this.q();
     this.loading.set(true);
     this.fetching = true;
+    const found = this.find(q);
+    const drawnFirst =
+      this.members().length === 0 && q.trim() === '' ? this.keptFirstPage(ticket) : null;
     try {
-      const { members, total, keptAt } = await this.find(q);
+      const { members, total, keptAt } = await found;
       if (ticket === this.latest) {
         this.members.set(members);
         this.total.set(total);
@@ -152,8 +157,18 @@ export class CollectorMembersPage implements ViewWillEnter {
         this.searched.set(q);
         void this.loadThumbs(members);
         this.keepWhole(q, members, total, keptAt);
+        if (q.trim() === '' && keptAt === null) {
+          void this.kept
+            .keep(KEPT.memberFirstPage, members.slice(0, MEMBER_PAGE))
+            .catch(() => undefined);
+        }
       }
     } catch (e) {
+      const shown = await drawnFirst;
+      if (shown && ticket === this.latest) {
+        // The first page kept on the phone stays, marked with when it was last confirmed.
+        this.keptAt.set(shown);
+      }
       if (ticket === this.latest || (e instanceof ApiError && e.isAuthFailure)) {
         await this.ui.showError(e);
       }
@@ -164,6 +179,30 @@ export class CollectorMembersPage implements ViewWillEnter {
       }
       await event?.target.complete();
     }
+  }
+
+  /**
+   * Draws the first page of the list as the phone kept it from the last visit, while the
+   * server is asked for it again (a screen of the list without waiting for a round trip); gives
+   * when it was kept, or null when nothing was drawn. The answer replaces it as it comes.
+   */
+  private async keptFirstPage(ticket: number): Promise<Date | null> {
+    const page = await this.kept.kept<Member[]>(KEPT.memberFirstPage).catch(() => undefined);
+    if (
+      !page ||
+      !Array.isArray(page.value) ||
+      page.value.length === 0 ||
+      ticket !== this.latest ||
+      !this.loading()
+    ) {
+      return null;
+    }
+    this.members.set(page.value);
+    // No more pages until the fresh answer says how many there are.
+    this.total.set(page.value.length);
+    this.searched.set('');
+    this.loading.set(false);
+    return page.keptAt ?? new Date(0);
   }
 
   /**
