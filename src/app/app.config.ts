@@ -14,6 +14,7 @@ import { languageStart, provideLanguages } from './core/language/provide-languag
 import { provideIonic } from './core/navigation/provide-ionic';
 import { KeyValueStore } from './core/platform/key-value-store';
 import { SecretStore } from './core/platform/secret-store';
+import { provideWording } from './core/wording/wording';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -32,6 +33,8 @@ export const appConfig: ApplicationConfig = {
     provideIonic({ mode: 'md' }),
     provideApi(),
     provideLanguages(),
+    // The core's own failures and notices, built outside any screen, in the chosen language too.
+    provideWording(),
     provideRouter(routes),
   ],
 };

@@ -2,6 +2,7 @@ import { inject, Injectable } from '@angular/core';
 
 import { ApiClient, type IfChanged } from '../core/api/api-client';
 import { ApiError } from '../core/api/api-error';
+import { word } from '../core/wording/wording';
 import type {
   CollectOpening,
   CollectPreviewQuery,
@@ -31,8 +32,6 @@ import type {
   Receipt,
   LoanReceipts,
 } from './records';
-
-const SOMETHING_WRONG = 'Something went wrong.';
 
 /**
  * Bytes from an image endpoint as an address an `<img>` can show, or undefined when there is no
@@ -188,7 +187,7 @@ export class DataService {
     const data = await this.api.get<Partial<LoanAnswer> | null>(`loans/${id}`);
     if (!data?.loan) {
       // A read that brings no loan is a failure the screen shows, not a crash further on.
-      throw new ApiError(SOMETHING_WRONG, 400);
+      throw new ApiError(word('errors.somethingWrong'), 400);
     }
     return data.loan;
   }
@@ -231,7 +230,7 @@ export class DataService {
     const query: CollectPreviewQuery = { with: 'loan' };
     const answer = await this.api.get<CollectOpening | null>(`loans/${id}/collect`, query);
     if (!answer) {
-      throw new ApiError(SOMETHING_WRONG, 400);
+      throw new ApiError(word('errors.somethingWrong'), 400);
     }
     const { loan, ...preview } = answer;
     return { loan: loan && typeof loan.id === 'number' ? loan : null, preview };

@@ -10,6 +10,7 @@ import { firstValueFrom, timeout, type Observable } from 'rxjs';
 import { AppConfig } from '../config/app-config';
 import { ChosenLanguage } from '../language/chosen-language';
 import { TokenStore } from '../session/token-store';
+import { word } from '../wording/wording';
 import { ApiError, type FieldErrors } from './api-error';
 
 /** Query values; missing ones and the empty text are not sent. */
@@ -38,10 +39,6 @@ interface Envelope {
   readonly error?: unknown;
   readonly fields?: unknown;
 }
-
-const SOMETHING_WRONG = 'Something went wrong.';
-const BAD_ANSWER = 'The server did not respond properly.';
-const TOO_SLOW = 'The server took too long to answer. Check your signal and try again.';
 
 // Angular's default codec leaves "@", ":", "$", ",", ";", "=", "?" and "/" unescaped in values.
 const queryCodec: HttpParameterCodec = {
@@ -188,17 +185,24 @@ export class ApiClient {
       }
       if (failure.status === 0) {
         return new ApiError(
-          `Cannot reach the server at ${this.config.baseUrl}. Check the network or the server address.`,
+          word('errors.cannotReach', { address: this.config.baseUrl }),
           0,
           {},
           wasAuthenticated,
         );
       }
       // A success status here means the body could not be read as JSON; the client's own
-      // description of that names the internals, not the problem.
+      // description of that names the internals, not the problem. Any other status (an error
+      // page of a proxy) is named as the client names it, in the app's language.
       const ok = failure.status >= 200 && failure.status < 300;
       return new ApiError(
-        (!ok && failure.message) || BAD_ANSWER,
+        ok
+          ? word('errors.badAnswer')
+          : word('errors.httpFailure', {
+              address: failure.url || '(unknown url)',
+              status: failure.status,
+              statusText: failure.statusText,
+            }),
         failure.status,
         {},
         wasAuthenticated,
@@ -206,9 +210,9 @@ export class ApiClient {
     }
     const description = descriptionOf(failure);
     if (description.toLowerCase().includes('timeout')) {
-      return new ApiError(TOO_SLOW, 408);
+      return new ApiError(word('errors.tooSlow'), 408);
     }
-    return new ApiError(description || SOMETHING_WRONG, 0);
+    return new ApiError(description || word('errors.somethingWrong'), 0);
   }
 
   private async send<T>(
@@ -229,7 +233,8 @@ export class ApiClient {
   private unwrap<T>(body: unknown, wasAuthenticated: boolean): T {
     const envelope: Envelope = isObject(body) ? body : {};
     if (envelope.ok !== true) {
-      const message = envelope.error == null ? SOMETHING_WRONG : String(envelope.error);
+      const message =
+        envelope.error == null ? word('errors.somethingWrong') : String(envelope.error);
       throw new ApiError(message, 400, fieldsOf(envelope.fields), wasAuthenticated);
     }
     return envelope.data as T;

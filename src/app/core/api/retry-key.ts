@@ -1,12 +1,13 @@
+import { word } from '../wording/wording';
 import { ApiError } from './api-error';
 
-/** What the user is told of a write whose "ok" answer lacked what the screen needs. */
+/** What the user is told of a write whose "ok" answer lacked what the screen needs, in English. */
 export const UNREAD_ANSWER =
   "The server's answer could not be read. Try again: it will not be recorded twice.";
 
 /** The failure a screen throws from `RetryKey.send`'s reader when an answer is not usable. */
 export function unreadAnswer(): ApiError {
-  return new ApiError(UNREAD_ANSWER, 200);
+  return new ApiError(word('errors.unreadAnswer'), 200);
 }
 
 /**

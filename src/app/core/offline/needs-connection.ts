@@ -1,12 +1,13 @@
 import { ApiError } from '../api/api-error';
+import { word } from '../wording/wording';
 import { cannotReach } from './kept-data.service';
 
-/** What a write that needs the server says when there is no signal. */
+/** What a write that needs the server says when there is no signal, in English. */
 export const NEEDS_CONNECTION = 'This needs a connection. Your entries are kept.';
 
 /** The failure shown for a write tapped while the phone knows it is offline. */
 export function needsConnection(): ApiError {
-  return new ApiError(NEEDS_CONNECTION, 0);
+  return new ApiError(word('offline.needsConnection'), 0);
 }
 
 /**
@@ -16,6 +17,6 @@ export function needsConnection(): ApiError {
  */
 export function whenOffline(failure: unknown): unknown {
   return cannotReach(failure)
-    ? new ApiError(NEEDS_CONNECTION, (failure as ApiError).status)
+    ? new ApiError(word('offline.needsConnection'), (failure as ApiError).status)
     : failure;
 }

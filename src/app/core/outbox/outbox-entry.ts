@@ -1,6 +1,7 @@
 import type { ApiError } from '../api/api-error';
 import type { CollectRequest, Id } from '../../data/records';
 import type { KeptRecord } from '../platform/kept-store';
+import { word } from '../wording/wording';
 
 /** The body of a queued collection: the collect request and the instant the money was taken. */
 export interface OutboxCollectBody extends CollectRequest {
@@ -284,7 +285,5 @@ function receiptOf(answer: unknown): OutboxReceipt | undefined {
 }
 
 function messageOf(outcome: SendOutcome): string {
-  return outcome.kind === 'failed'
-    ? outcome.error.message
-    : "The server's answer could not be read. It is sent again: it will not be recorded twice.";
+  return outcome.kind === 'failed' ? outcome.error.message : word('sync.unreadResent');
 }

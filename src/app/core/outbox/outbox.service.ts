@@ -8,6 +8,7 @@ import { KeptData } from '../offline/kept-data.service';
 import { ConnectivityPort } from '../platform/connectivity.port';
 import { KeptStore } from '../platform/kept-store';
 import { TabLock } from '../platform/tab-lock';
+import { word } from '../wording/wording';
 import {
   afterSend,
   cashNotRecorded,
@@ -25,10 +26,6 @@ import {
 
 /** The lock every tab of the app takes to send the outbox. */
 export const OUTBOX_LOCK = 'mirevale-outbox';
-
-const NOT_REMOVABLE = 'A collection still to be sent cannot be removed.';
-const SIGNED_OUT = 'Sign in to keep a collection on this phone.';
-const NOT_SAVED = 'The collection could not be saved on this phone.';
 
 /**
  * Collections taken while the server could not be reached, kept on the phone until the server
@@ -143,7 +140,7 @@ export class OutboxService {
   async add(collection: QueuedCollection): Promise<OutboxEntry> {
     const owner = this.kept.owner();
     if (!owner) {
-      throw new Error(SIGNED_OUT);
+      throw new Error(word('offline.signInToKeep'));
     }
     if (this.owner !== owner) {
       await this.open();
@@ -157,7 +154,7 @@ export class OutboxService {
       new Date(),
     );
     if (!(await this.store.put('outbox', entry))) {
-      throw new Error(NOT_SAVED);
+      throw new Error(word('offline.notSaved'));
     }
     this.show(entry);
     this.kick(false);
@@ -225,7 +222,7 @@ export class OutboxService {
           return;
         }
         if (entry.state !== 'refused' && entry.state !== 'recorded') {
-          throw new Error(NOT_REMOVABLE);
+          throw new Error(word('offline.notRemovable'));
         }
         await this.store.remove('outbox', owner, id);
         this._entries.update((all) => all.filter((e) => e.id !== id));

@@ -1,3 +1,4 @@
+import { word } from '../wording/wording';
 import type { OutboxEntry } from './outbox-entry';
 
 /**
@@ -11,9 +12,12 @@ export function sentNotice(recorded: readonly OutboxEntry[]): string {
     return '';
   }
   const numbers = recorded.flatMap((e) => (e.receipt?.no ? [e.receipt.no] : []));
-  const sent = n === 1 ? '1 collection sent.' : `${n} collections sent.`;
+  const sent = n === 1 ? word('sync.sentOne') : word('sync.sentMany', { count: n });
   if (numbers.length === 0) {
     return sent;
   }
-  return `${sent} ${numbers.length === 1 ? 'Receipt' : 'Receipts'} ${numbers.join(', ')}.`;
+  return word(numbers.length === 1 ? 'sync.receiptOne' : 'sync.receiptMany', {
+    sent,
+    numbers: numbers.join(', '),
+  });
 }

@@ -2,6 +2,8 @@ import { inject, Injectable, InjectionToken } from '@angular/core';
 import { Camera, CameraResultType, CameraSource, type CameraPlugin } from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
 
+import { word } from '../wording/wording';
+
 /** The camera plugin; tests hand in a fake. */
 export const CAMERA_PLUGIN = new InjectionToken<Pick<CameraPlugin, 'getPhoto'>>('CAMERA_PLUGIN', {
   providedIn: 'root',
@@ -49,8 +51,8 @@ export class CameraPort {
       resultType: CameraResultType.DataUrl,
       source: CameraSource.Prompt,
       promptLabelHeader: request.heading,
-      promptLabelPhoto: 'Choose from gallery',
-      promptLabelPicture: 'Take a photo',
+      promptLabelPhoto: word('app.choosePhoto'),
+      promptLabelPicture: word('app.takePhoto'),
       // Without the web elements the prompt would never settle: the file input still works.
       webUseInput: !prompt,
     });

@@ -164,22 +164,30 @@ describe('the Bluetooth printer', () => {
     expect(printer.written).toEqual([...RECEIPT]);
   });
 
-  it.each<[string, (p: FakePrinter) => void, keyof typeof PRINTER_TROUBLE]>([
-    ['switched off', (p) => (p.on = false), 'off'],
-    ['out of paper', (p) => (p.paperStatus = 0x72), 'paper'],
-    ['on a phone with Bluetooth off', (p) => (p.enabled = false), 'bluetooth'],
+  it.each<[string, (p: FakePrinter) => void, keyof typeof PRINTER_TROUBLE, RegExp]>([
+    ['switched off', (p) => (p.on = false), 'off', /^The printer is not answering\. Check that/],
+    ['out of paper', (p) => (p.paperStatus = 0x72), 'paper', /^The printer is out of paper\./],
+    [
+      'on a phone with Bluetooth off',
+      (p) => (p.enabled = false),
+      'bluetooth',
+      /^Bluetooth is off\./,
+    ],
     [
       'not a printer',
       (p) => (p.characteristics = [{ uuid: NOTIFY, properties: { notify: true } }]),
       'unsuited',
+      /^This printer does not take print jobs over Bluetooth LE\./,
     ],
-    ['lost halfway', (p) => (p.dropAfter = 2), 'failed'],
-  ])('says plainly when the printer is %s', async (_case, arrange, trouble) => {
+    ['lost halfway', (p) => (p.dropAfter = 2), 'failed', /^The printer stopped before the end\./],
+  ])('says plainly when the printer is %s', async (_case, arrange, trouble, words) => {
     const { port, printer } = setUp(CHOSEN);
     arrange(printer);
     const failure = await port.print(RECEIPT).catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(PrinterError);
-    expect((failure as PrinterError).message).toBe(PRINTER_TROUBLE[trouble]);
+    expect(failure).toEqual(
+      expect.objectContaining({ trouble, message: expect.stringMatching(words) }),
+    );
     expect(printer.connected).toBe(false);
     if (trouble !== 'failed') {
       expect(printer.written).toEqual([]);

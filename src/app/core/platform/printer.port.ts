@@ -1,6 +1,7 @@
 import { inject, Injectable, InjectionToken, signal } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 
+import { word } from '../wording/wording';
 import { KeyValueStore } from './key-value-store';
 
 /** A Bluetooth printer the collector chose, remembered on the phone. */
@@ -11,20 +12,20 @@ export interface ChosenPrinter {
   readonly columns: 32 | 48;
 }
 
-/** Why printing failed, each with the words the collector reads. */
+/** Why printing failed, each with the key of the words the collector reads. */
 export const PRINTER_TROUBLE = {
-  off: 'The printer is not answering. Check that it is switched on and near the phone, then try again.',
-  paper: 'The printer is out of paper. Put in a new roll and try again.',
-  bluetooth: 'Bluetooth is off. Switch it on and try again.',
-  unsuited: 'This printer does not take print jobs over Bluetooth LE. Choose another printer.',
-  failed: 'The printer stopped before the end. Check the printout and print again if needed.',
+  off: 'errors.printerOff',
+  paper: 'errors.printerPaper',
+  bluetooth: 'errors.bluetoothOff',
+  unsuited: 'errors.printerUnsuited',
+  failed: 'errors.printerFailed',
 } as const;
 export type PrinterTrouble = keyof typeof PRINTER_TROUBLE;
 
-/** A print that did not happen, or not wholly; its message is for the collector. */
+/** A print that did not happen, or not wholly; its message is for the collector, in the app's language. */
 export class PrinterError extends Error {
   constructor(readonly trouble: PrinterTrouble) {
-    super(PRINTER_TROUBLE[trouble]);
+    super(word(PRINTER_TROUBLE[trouble]));
     this.name = 'PrinterError';
   }
 }
@@ -142,7 +143,7 @@ export class PrinterPort {
     const device = await link.requestDevice({
       optionalServices: PRINT_SERVICES.map((s) => s.service),
     });
-    return { id: device.deviceId, name: device.name?.trim() || 'Printer' };
+    return { id: device.deviceId, name: device.name?.trim() || word('app.printer') };
   }
 
   /** Remembers the printer every print goes to from now on. */
@@ -281,7 +282,11 @@ function readChosen(raw: string | null): ChosenPrinter | null {
       value.id &&
       (value.columns === 32 || value.columns === 48)
     ) {
-      return { id: value.id, name: String(value.name ?? 'Printer'), columns: value.columns };
+      return {
+        id: value.id,
+        name: String(value.name ?? word('app.printer')),
+        columns: value.columns,
+      };
     }
   } catch {
     // A damaged record is no printer: the next print asks for one again.

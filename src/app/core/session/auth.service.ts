@@ -4,6 +4,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { ApiClient } from '../api/api-client';
 import { ApiError } from '../api/api-error';
 import { NotificationService } from '../notifications/notification.service';
+import { word } from '../wording/wording';
 import { checkAfterFailure, type SessionCheck } from './session-check';
 import { TokenStore } from './token-store';
 import type { Permission, RoleChoice, User } from './user';
@@ -76,7 +77,7 @@ export class AuthService {
       return answer.choices;
     }
     if (!answer?.token || !answer.user) {
-      throw this.api.toApiError(new Error('Something went wrong.'));
+      throw this.api.toApiError(new Error(word('errors.somethingWrong')));
     }
     this.tokens.set(answer.token, answer.user);
     this._hasToken.set(true);
@@ -129,7 +130,7 @@ export class AuthService {
       return check;
     }
     if (!answer?.user) {
-      return checkAfterFailure(new ApiError('The server did not respond properly.', 200));
+      return checkAfterFailure(new ApiError(word('errors.badAnswer'), 200));
     }
     this.tokens.setUser(answer.user);
     this._user.set(answer.user);
