@@ -21,7 +21,7 @@ import { OutboxNotices } from './outbox-notices';
     @if (shown()) {
       <!-- Ionic copies the label to its inner button once, when it loads: it stays fixed. -->
       <ion-button class="outbox" [attr.aria-label]="'outbox.badge' | transloco" (click)="open()">
-        <ion-icon slot="icon-only" name="cloud-upload-outline" />
+        <ion-icon slot="icon-only" name="cloud-upload-outline" aria-hidden="true" />
         @if (unsent() > 0) {
           <ion-badge [color]="refused() > 0 ? 'danger' : 'warning'" class="count">
             {{ unsent() }}
