@@ -676,20 +676,22 @@ async function summarise(ctx: Context, today: string): Promise<SeedSummary> {
   };
 }
 
-/**
- * Gives Ravi as many live weekly loans as asked (for the benchmarks), each with its schedule
- * and one confirmed receipt for what was paid so far.
- */
-/** Tops Ravi's members up to `members`, each enrolled and approved, none with a loan. */
-export async function growMembers(ctx: Context, members: number): Promise<void> {
-  const db = ctx.db;
-  const today = ctx.today();
-  const at = ctx.nowIso();
+/** The demo collector the benchmarks grow. */
+async function raviId(db: Context['db']): Promise<number> {
   const ravi = await db
     .selectFrom('users')
     .select('id')
     .where('email', '=', DEMO_LOGINS.collector)
     .executeTakeFirstOrThrow();
+  return ravi.id;
+}
+
+/** Tops Ravi's members up to `members`, each enrolled and approved, none with a loan. */
+export async function growMembers(ctx: Context, members: number): Promise<void> {
+  const db = ctx.db;
+  const today = ctx.today();
+  const at = ctx.nowIso();
+  const ravi = { id: await raviId(db) };
   const held = await db
     .selectFrom('members')
     .select((eb) => eb.fn.countAll<number>().as('n'))
@@ -717,15 +719,15 @@ export async function growMembers(ctx: Context, members: number): Promise<void> 
   });
 }
 
+/**
+ * Gives Ravi as many live weekly loans as asked (for the benchmarks), each with its schedule
+ * and one confirmed receipt for what was paid so far.
+ */
 export async function growBook(ctx: Context, liveLoans: number): Promise<void> {
   const db = ctx.db;
   const today = ctx.today();
   const at = ctx.nowIso();
-  const ravi = await db
-    .selectFrom('users')
-    .select('id')
-    .where('email', '=', DEMO_LOGINS.collector)
-    .executeTakeFirstOrThrow();
+  const ravi = { id: await raviId(db) };
   const live = await db
     .selectFrom('loans')
     .select((eb) => eb.fn.countAll<number>().as('n'))
