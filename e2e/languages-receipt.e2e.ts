@@ -85,6 +85,18 @@ async function partPayment(
 const rupees = (n: number) =>
   `₹${n.toLocaleString('en-IN', { minimumFractionDigits: 2, maximumFractionDigits: 2 })}`;
 
+/**
+ * The date and time a share text in Hindi or English gives on its second and third lines: in
+ * that language's own words and Latin digits, whatever the app speaks.
+ */
+function latinFacts(lines: readonly string[]): { date: string; when: string } {
+  const date = / · (\d{1,2} [\p{L}\p{M}]+ \d{4})$/u.exec(lines[1] ?? '')?.[1];
+  const when = /(\d{1,2}:\d{2}\s[ap]m)$/.exec(lines[2] ?? '')?.[1];
+  expect(date, `the date in "${lines[1]}"`).toBeDefined();
+  expect(when, `the time in "${lines[2]}"`).toBeDefined();
+  return { date: date!, when: when! };
+}
+
 /** The receipt's date and "who, when" as its card shows them (the app words dates itself). */
 async function cardFacts(card: Locator): Promise<{ date: string; when: string }> {
   const date = ((await card.locator('.number span').last().textContent()) ?? '').trim();
@@ -180,7 +192,10 @@ test.describe("receipts in the member's language", () => {
     await view.getByRole('button', { name: 'সদস্যকে পাঠান' }).click();
     const hindi = await sharedAt(page, 2);
     expect(hindi.title).toBe(`भुगतान रसीद ${receipt.receipt_no}`);
-    expect(hindi.text!.split('\n')).toEqual(LINES.hi(receipt, date, when));
+    const hindiLines = hindi.text!.split('\n');
+    const inHindi = latinFacts(hindiLines);
+    expect(inHindi.date).not.toBe(date);
+    expect(hindiLines).toEqual(LINES.hi(receipt, inHindi.date, inHindi.when));
     // The screen itself stays in the app's language.
     await expect(card).toContainText('মোট প্রাপ্ত');
 
@@ -188,7 +203,10 @@ test.describe("receipts in the member's language", () => {
     await view.getByRole('button', { name: 'সদস্যকে পাঠান' }).click();
     const english = await sharedAt(page, 3);
     expect(english.title).toBe(`Money Receipt ${receipt.receipt_no}`);
-    expect(english.text!.split('\n')).toEqual(LINES.en(receipt, date, when));
+    const englishLines = english.text!.split('\n');
+    const inEnglish = latinFacts(englishLines);
+    expect(inEnglish.date).toMatch(/^\d{2} [A-Z][a-z]{2} \d{4}$/);
+    expect(englishLines).toEqual(LINES.en(receipt, inEnglish.date, inEnglish.when));
 
     await page.goto('/collector/today');
     const today = screen(page);

@@ -1,9 +1,9 @@
 import { payModeRule } from '../../../contract/pay-modes';
 import type { Language } from '../../../contract/languages';
-import { ENGLISH, type Words } from '../core/language/words';
+import type { Words } from '../core/language/words';
 import type { DayReceipt, DayReceipts } from '../data/records';
 import { IN_ENGLISH, modeLabel, type Wording } from '../screens/collections/receipt/receipt-text';
-import { clockTime, day, NO_DATE } from '../shared/format/day';
+import { clockTimeIn, dayIn, NO_DATE } from '../shared/format/day';
 import { inrText } from '../shared/format/money-text';
 
 /** One receipt's line on the day sheet. */
@@ -102,7 +102,7 @@ export function daySheet(answer: DayReceipts, wording: Wording = IN_ENGLISH): Da
   const say = wording.say;
   const name = text(answer.collector?.name);
   const code = text(answer.collector?.code);
-  const shown = day(answer.date);
+  const shown = dayIn(wording.language, answer.date);
   const totals = answer.totals;
   return {
     language: wording.language,
@@ -116,7 +116,7 @@ export function daySheet(answer: DayReceipts, wording: Wording = IN_ENGLISH): Da
     date: shown === NO_DATE ? text(answer.date) : shown,
     isoDate: text(answer.date),
     // The sheet reads as the day went: the first receipt at the top.
-    rows: [...answer.receipts].reverse().map((r) => rowOf(r, say)),
+    rows: [...answer.receipts].reverse().map((r) => rowOf(r, say, wording.language)),
     modes: totals.modes.map((m) => ({
       label: modeLabel(m.pay_mode, say),
       count: m.count,
@@ -139,8 +139,8 @@ export function daySheet(answer: DayReceipts, wording: Wording = IN_ENGLISH): Da
   };
 }
 
-function rowOf(r: DayReceipt, say: Words = ENGLISH): DaySheetRow {
-  const time = clockTime(r.paid_at);
+function rowOf(r: DayReceipt, say: Words, language: Language): DaySheetRow {
+  const time = clockTimeIn(language, r.paid_at);
   return {
     receiptNo: text(r.receipt_no),
     time: time === NO_DATE ? '' : time,

@@ -23,7 +23,7 @@ describe("a receipt on paper in the member's language", () => {
       'বাকি মূল টাকা',
     ]);
     expect(sheet.pairs[1]!.value).toBe('চেক · 004512');
-    expect(sheet.collectedBy).toBe('গ্রহণকারী: Ravi Kumar (C-01), 10:42 am');
+    expect(sheet.collectedBy).toBe('গ্রহণকারী: Ravi Kumar (C-01), ১০:৪২ AM');
     expect(sheet.footnote).toBe('চেকের টাকা পাওয়া সাপেক্ষে।');
   });
 

@@ -14,7 +14,7 @@ import {
   shareTitle,
   type Wording,
 } from '../screens/collections/receipt/receipt-text';
-import { clockTime, day, NO_DATE } from '../shared/format/day';
+import { clockTimeIn, dayIn, NO_DATE } from '../shared/format/day';
 import { inrText } from '../shared/format/money-text';
 
 /** A notice on a receipt: its first words in bold, then the rest. */
@@ -117,7 +117,7 @@ export function receiptSheet(receipt: Receipt, wording: Wording = IN_ENGLISH): R
   ]
     .filter(Boolean)
     .join(' · ');
-  const time = clockTime(receipt.paid_at);
+  const time = clockTimeIn(wording.language, receipt.paid_at);
   return {
     language: wording.language,
     headings: {
@@ -131,7 +131,7 @@ export function receiptSheet(receipt: Receipt, wording: Wording = IN_ENGLISH): R
       name: text(receipt.company?.name),
       lines: [text(receipt.company?.address), text(receipt.company?.phone)].filter(Boolean),
     },
-    date: shownDate(receipt.pay_date),
+    date: shownDate(receipt.pay_date, wording.language),
     time: time === NO_DATE ? null : time,
     cancelled,
     notices,
@@ -140,7 +140,7 @@ export function receiptSheet(receipt: Receipt, wording: Wording = IN_ENGLISH): R
     total: inrText(receipt.total),
     words: amountWords(receipt, wording.language),
     pairs: pairsOf(receipt, say),
-    collectedBy: collectedBy(receipt, say),
+    collectedBy: collectedBy(receipt, say, wording.language),
     footnote: receipt.pay_mode === 'cheque' ? say('receipt.chequeFootnote') : null,
   };
 }
@@ -176,7 +176,7 @@ function pairsOf(receipt: Receipt, say: Words): SheetPair[] {
 }
 
 // Paper is better with the server's own date text than with a dash.
-function shownDate(value: string | null | undefined): string {
-  const shown = day(value);
+function shownDate(value: string | null | undefined, language: Language): string {
+  const shown = dayIn(language, value);
   return shown === NO_DATE ? text(value) : shown;
 }

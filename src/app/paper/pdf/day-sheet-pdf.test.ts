@@ -100,7 +100,7 @@ describe('the day sheet in Hindi', () => {
     const pdf = await pdfText(
       await daySheetPdf(daySheet(day, await wordingIn('hi')), packageFonts),
     );
-    expect(pdf.title).toBe('दिन का हिसाब · Ravi Kumar (C-01) · 24 Dec 2026');
+    expect(pdf.title).toBe('दिन का हिसाब · Ravi Kumar (C-01) · 24 दिसंबर 2026');
     // pdf.js gives a vowel sign written before its letter in the order it is drawn ("िदन"), so
     // these are lines without one.
     expect(pdf.pages[0]).toEqual(

@@ -94,18 +94,37 @@ interface CompanyMoment {
 
 /** A date for display: "05 Mar 2025"; "—" when missing or not a date. */
 export function day(value: string | number | Date | null | undefined): string {
+  return dayIn(dateLanguage(), value);
+}
+
+/** A date in the weeks around today, without its year: "30 Dec"; "—" when not a date. */
+export function dayAndMonth(value: string | number | Date | null | undefined): string {
+  return dayAndMonthIn(dateLanguage(), value);
+}
+
+/** The company's clock at an instant: "10:42 am"; "—" without a time of day. */
+export function clockTime(value: string | number | Date | null | undefined): string {
+  return clockTimeIn(dateLanguage(), value);
+}
+
+/** `day` in a given language, whatever the app speaks (a receipt in the member's language). */
+export function dayIn(
+  language: Language,
+  value: string | number | Date | null | undefined,
+): string {
   const at = momentOf(value);
-  const language = dateLanguage();
   if (!at) {
     return NO_DATE;
   }
   return language === 'en' ? write(at) : inLanguage(language, at, 'day');
 }
 
-/** A date in the weeks around today, without its year: "30 Dec"; "—" when not a date. */
-export function dayAndMonth(value: string | number | Date | null | undefined): string {
+/** `dayAndMonth` in a given language. */
+export function dayAndMonthIn(
+  language: Language,
+  value: string | number | Date | null | undefined,
+): string {
   const at = momentOf(value);
-  const language = dateLanguage();
   if (!at) {
     return NO_DATE;
   }
@@ -114,10 +133,12 @@ export function dayAndMonth(value: string | number | Date | null | undefined): s
     : inLanguage(language, at, 'dayAndMonth');
 }
 
-/** The company's clock at an instant: "10:42 am"; "—" without a time of day. */
-export function clockTime(value: string | number | Date | null | undefined): string {
+/** `clockTime` in a given language. */
+export function clockTimeIn(
+  language: Language,
+  value: string | number | Date | null | undefined,
+): string {
   const at = momentOf(value);
-  const language = dateLanguage();
   if (at?.hour === undefined || at.minute === undefined) {
     return NO_DATE;
   }

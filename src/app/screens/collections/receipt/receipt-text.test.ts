@@ -1,5 +1,6 @@
 import { PAY_DETAILS, PAY_MODES } from '../../../../../contract/pay-modes';
 import type { Receipt } from '../../../data/records';
+import { writeDatesIn } from '../../../shared/format/day';
 import {
   applied,
   collectedBy,
@@ -341,8 +342,8 @@ describe("the share text in the member's language", () => {
       'bn',
       [
         'Mirevale Finance',
-        'টাকার রসিদ MR-000123 · 05 Mar 2025',
-        'গ্রহণকারী: Ravi Kumar (C-01), 10:42 am',
+        'টাকার রসিদ MR-000123 · ৫ মার্চ ২০২৫',
+        'গ্রহণকারী: Ravi Kumar (C-01), ১০:৪২ AM',
         '',
         'প্রদানকারী: Asha Devi (M-1001)',
         'লোন: LN-0042',
@@ -360,7 +361,7 @@ describe("the share text in the member's language", () => {
       'hi',
       [
         'Mirevale Finance',
-        'भुगतान रसीद MR-000123 · 05 Mar 2025',
+        'भुगतान रसीद MR-000123 · 5 मार्च 2025',
         'प्राप्तकर्ता: Ravi Kumar (C-01), 10:42 am',
         '',
         'भुगतानकर्ता: Asha Devi (M-1001)',
@@ -381,6 +382,18 @@ describe("the share text in the member's language", () => {
       expect(receiptShareText(partPayment, await wordingIn(language)).split('\n')).toEqual(lines);
     },
   );
+
+  it("writes its dates in the receipt's language, whatever the app speaks", async () => {
+    writeDatesIn('bn');
+    const lines = receiptShareText(partPayment, await wordingIn('hi')).split('\n');
+    expect(lines.slice(1, 3)).toEqual([
+      'भुगतान रसीद MR-000123 · 5 मार्च 2025',
+      'प्राप्तकर्ता: Ravi Kumar (C-01), 10:42 am',
+    ]);
+    expect(receiptShareText(partPayment).split('\n')[1]).toBe(
+      'Money Receipt MR-000123 · 05 Mar 2025',
+    );
+  });
 
   it('writes the same receipt in English as the server words it', () => {
     expect(receiptShareText(partPayment).split('\n')).toEqual([

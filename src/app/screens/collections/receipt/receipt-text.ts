@@ -3,7 +3,13 @@ import { amountInWords, amountInWordsIn } from '../../../../../contract/in-words
 import type { Language } from '../../../../../contract/languages';
 import { ENGLISH, type Words } from '../../../core/language/words';
 import type { Receipt } from '../../../data/records';
-import { clockTime, day, dayAndMonth, NO_DATE } from '../../../shared/format/day';
+import {
+  clockTimeIn,
+  datesLanguage,
+  dayAndMonthIn,
+  dayIn,
+  NO_DATE,
+} from '../../../shared/format/day';
 import { inrText } from '../../../shared/format/money-text';
 import { PAY_DETAIL_KEYS, payModeText } from '../pay-mode-texts';
 
@@ -112,14 +118,16 @@ export function pendingNotice(
 export function collectedBy(
   receipt: Pick<Receipt, 'collector_name' | 'collector_code' | 'paid_at' | 'pay_date'>,
   say: Words = ENGLISH,
+  language: Language = datesLanguage(),
 ): string | null {
   const name = (receipt.collector_name ?? '').trim();
-  const time = clockTime(receipt.paid_at);
+  const time = clockTimeIn(language, receipt.paid_at);
   if (!name || time === NO_DATE) {
     return null;
   }
   const code = (receipt.collector_code ?? '').trim();
-  const on = day(receipt.paid_at) === day(receipt.pay_date) ? '' : `${day(receipt.paid_at)}, `;
+  const paidOn = dayIn(language, receipt.paid_at);
+  const on = paidOn === dayIn(language, receipt.pay_date) ? '' : `${paidOn}, `;
   return say('receipt.collectedBy', {
     who: `${name}${code ? ` (${code})` : ''}`,
     when: `${on}${time}`,
@@ -134,18 +142,19 @@ export function collectedBy(
 export function takenAndRecorded(
   receipt: Pick<Receipt, 'paid_at' | 'created_at'>,
   say: Words = ENGLISH,
+  language: Language = datesLanguage(),
 ): string | null {
-  const taken = clockTime(receipt.paid_at);
-  const recorded = clockTime(receipt.created_at);
+  const taken = clockTimeIn(language, receipt.paid_at);
+  const recorded = clockTimeIn(language, receipt.created_at);
   if (taken === NO_DATE || recorded === NO_DATE) {
     return null;
   }
-  if (day(receipt.paid_at) === day(receipt.created_at)) {
+  if (dayIn(language, receipt.paid_at) === dayIn(language, receipt.created_at)) {
     return taken === recorded ? null : say('receipt.takenAndRecorded', { taken, recorded });
   }
   return say('receipt.takenAndRecorded', {
-    taken: `${dayAndMonth(receipt.paid_at)} ${taken}`,
-    recorded: `${dayAndMonth(receipt.created_at)} ${recorded}`,
+    taken: `${dayAndMonthIn(language, receipt.paid_at)} ${taken}`,
+    recorded: `${dayAndMonthIn(language, receipt.created_at)} ${recorded}`,
   });
 }
 
@@ -178,11 +187,14 @@ export function shareTitle(
 export function receiptShareText(receipt: Receipt, wording: Wording = IN_ENGLISH): string {
   const { say } = wording;
   const memberNo = receipt.member?.member_no;
-  const collected = collectedBy(receipt, say);
+  const collected = collectedBy(receipt, say, wording.language);
   const lines = [
     ...(isCancelled(receipt) ? [cancelledLine(say), ''] : []),
     receipt.company?.name ?? '',
-    say('receipt.shareHeading', { no: receipt.receipt_no, date: shareDate(receipt.pay_date) }),
+    say('receipt.shareHeading', {
+      no: receipt.receipt_no,
+      date: shareDate(receipt.pay_date, wording.language),
+    }),
     ...(collected ? [collected] : []),
     '',
     say('receipt.receivedFrom', {
@@ -226,7 +238,7 @@ function paymentLine(receipt: Receipt, say: Words): string | null {
 }
 
 // A text for a person is better with the server's own date text than with a dash.
-function shareDate(value: string | null | undefined): string {
-  const shown = day(value);
+function shareDate(value: string | null | undefined, language: Language): string {
+  const shown = dayIn(language, value);
   return shown === NO_DATE ? (value ?? '') : shown;
 }
