@@ -89,7 +89,7 @@ test.describe('change password', () => {
     page,
   }) => {
     try {
-      // Anjali has unread notifications; the member after her on this phone has none.
+      // Anjali has unread notifications; the member after her on this phone has others.
       await signInSeen(page, ANJALI, 'member');
       await expect(bellBadge(page)).toHaveText(/^[1-9]\d*$/);
       await page.getByRole('button', { name: 'Notifications' }).click();
@@ -117,9 +117,22 @@ test.describe('change password', () => {
       await page.getByRole('button', { name: 'Notifications' }).click();
       await expect(page).toHaveURL(/\/notifications$/);
       await expect(rows).toHaveCount(0);
+      // Then the inbox is the new user's own: what the server sent for them, entry for entry.
+      // (Other journeys on the same server may have added to it: its count is read, not assumed.)
+      const answer = page.waitForResponse(
+        (r) =>
+          new URL(r.url()).pathname.endsWith('/api/v1/notifications') &&
+          r.request().method() === 'GET',
+      );
       release();
-      await expect(rows.first()).toBeVisible();
-      await expect(screen(page).locator('.inbox ion-item.unread')).toHaveCount(0);
+      const body = (await (await answer).json()) as {
+        data?: { notifications?: { title: string }[] };
+      };
+      const theirs = body.data?.notifications ?? [];
+      await expect(rows).toHaveCount(theirs.length);
+      for (const entry of theirs) {
+        await expect(rows.filter({ hasText: entry.title }).first()).toBeVisible();
+      }
     } finally {
       await putBack(page);
     }
