@@ -677,7 +677,7 @@ async function summarise(ctx: Context, today: string): Promise<SeedSummary> {
 }
 
 /** The demo collector the benchmarks grow. */
-async function raviId(db: Context['db']): Promise<number> {
+async function demoCollectorId(db: Context['db']): Promise<number> {
   const ravi = await db
     .selectFrom('users')
     .select('id')
@@ -691,11 +691,11 @@ export async function growMembers(ctx: Context, members: number): Promise<void> 
   const db = ctx.db;
   const today = ctx.today();
   const at = ctx.nowIso();
-  const ravi = { id: await raviId(db) };
+  const raviId = await demoCollectorId(db);
   const held = await db
     .selectFrom('members')
     .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('collector_id', '=', ravi.id)
+    .where('collector_id', '=', raviId)
     .executeTakeFirstOrThrow();
   await db.transaction().execute(async (trx) => {
     for (let k = Number(held.n); k < members; k++) {
@@ -707,10 +707,10 @@ export async function growMembers(ctx: Context, members: number): Promise<void> 
           member_name: `Listed Member ${n}`,
           phone: String(7000000000 + n),
           member_no: `M-${String(n).padStart(4, '0')}`,
-          collector_id: ravi.id,
+          collector_id: raviId,
           is_approved: 1,
           approved_at: at,
-          created_by: ravi.id,
+          created_by: raviId,
           created_at: at,
           updated_at: at,
         })
@@ -727,11 +727,11 @@ export async function growBook(ctx: Context, liveLoans: number): Promise<void> {
   const db = ctx.db;
   const today = ctx.today();
   const at = ctx.nowIso();
-  const ravi = { id: await raviId(db) };
+  const raviId = await demoCollectorId(db);
   const live = await db
     .selectFrom('loans')
     .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('collector_id', '=', ravi.id)
+    .where('collector_id', '=', raviId)
     .where('status', '=', 'disbursed')
     .executeTakeFirstOrThrow();
   const extra = liveLoans - Number(live.n);
@@ -755,10 +755,10 @@ export async function growBook(ctx: Context, liveLoans: number): Promise<void> {
               member_name: `Book Member ${n}`,
               phone: String(7000000000 + n),
               member_no: `M-${String(n).padStart(4, '0')}`,
-              collector_id: ravi.id,
+              collector_id: raviId,
               is_approved: 1,
               approved_at: at,
-              created_by: ravi.id,
+              created_by: raviId,
               created_at: at,
               updated_at: at,
             })
@@ -786,7 +786,7 @@ export async function growBook(ctx: Context, liveLoans: number): Promise<void> {
         .values({
           loan_no: loanNo,
           member_id: memberId,
-          collector_id: ravi.id,
+          collector_id: raviId,
           scheme_id: scheme.id,
           status: 'disbursed',
           loan_amount_paise: amountPaise,
@@ -815,7 +815,7 @@ export async function growBook(ctx: Context, liveLoans: number): Promise<void> {
           total_count: schedule.length,
           unpaid_paise: unpaidRows.reduce((s, r) => s + r.emiPaise, 0),
           principal_outstanding_paise: unpaidRows.reduce((s, r) => s + r.principalPaise, 0),
-          created_by: ravi.id,
+          created_by: raviId,
           created_at: at,
         })
         .returning('id')
@@ -829,7 +829,7 @@ export async function growBook(ctx: Context, liveLoans: number): Promise<void> {
             receipt_no: formatReceiptNo(await nextValue(trx, 'receipt')),
             loan_id: loanId,
             member_id: memberId,
-            collector_id: ravi.id,
+            collector_id: raviId,
             pay_date: lastPaid,
             total_paise: paidRows.reduce((s, r) => s + r.emiPaise, 0),
             principal_paise: paidRows.reduce((s, r) => s + r.principalPaise, 0),

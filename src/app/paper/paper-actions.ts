@@ -55,8 +55,7 @@ export class PaperActions {
 
   /** Chooses the Bluetooth printer and its paper, or forgets the one chosen. */
   async choosePrinter(): Promise<void> {
-    const say = (key: string, params?: Record<string, unknown>) =>
-      this.languages.translate(key, params);
+    const say = this.languages.t;
     const chosen = this.printer.chosen();
     if (chosen) {
       const next = await this.ui.choose(

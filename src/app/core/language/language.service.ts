@@ -4,7 +4,6 @@ import { firstValueFrom } from 'rxjs';
 
 import type { Language } from '../../../../contract/languages';
 import { ChosenLanguage } from './chosen-language';
-import type { Translate } from './translate';
 import { ENGLISH, wordsOf, type Words } from './words';
 
 /** Switches the app's language at run time: its texts, the page's `lang`, the server's answers. */
@@ -35,7 +34,7 @@ export class LanguageService {
   }
 
   /** `translate` as a plain function, for the pure functions that word a screen's texts. */
-  readonly t: Translate = (key, params) => this.translate(key, params);
+  readonly t: Words = (key, params) => this.translate(key, params);
 
   /**
    * The texts of `language` whatever the app speaks (a receipt in the member's language), loaded

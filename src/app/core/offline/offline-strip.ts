@@ -1,5 +1,6 @@
 import type { Language } from '../../../../contract/languages';
-import { word, wordingLanguage } from '../wording/wording';
+import { datesLanguage } from '../../shared/format/day';
+import { word } from '../wording/wording';
 
 // Times in the phone's own zone: "figures from 10:42" is read against the clock on the phone.
 const ENGLISH_DAY = new Intl.DateTimeFormat('en-GB', { day: '2-digit', month: 'short' });
@@ -26,7 +27,7 @@ function formatsOf(language: Language) {
  * When kept figures are from: "10:42" today, else "24 Dec 10:42"; in Bengali and Hindi as
  * `Intl` writes the day and the clock in that language.
  */
-export function keptTime(at: Date, now: Date = new Date(), language = wordingLanguage()): string {
+export function keptTime(at: Date, now: Date = new Date(), language = datesLanguage()): string {
   const today =
     at.getFullYear() === now.getFullYear() &&
     at.getMonth() === now.getMonth() &&

@@ -1,3 +1,4 @@
+import type { Words } from '../../core/language/words';
 import {
   PAY_DETAIL_NAMES,
   PAY_DETAILS,
@@ -17,7 +18,6 @@ import {
   PAY_MODE_KEYS,
   payMessageText,
   payModeText,
-  type Translate,
 } from './pay-mode-texts';
 
 const FILES = { en, bn, hi } as const;
@@ -66,7 +66,7 @@ describe('the pay modes in every language', () => {
 });
 
 describe('payModeText and payMessageText', () => {
-  let t: Translate;
+  let t: Words;
   beforeEach(() => {
     t = inEnglish();
   });

@@ -1,3 +1,4 @@
+import type { Words } from '../../core/language/words';
 import {
   PAY_DETAILS,
   PAY_MODES,
@@ -5,10 +6,6 @@ import {
   type PayDetail,
   type PayMode,
 } from '../../../../contract/pay-modes';
-import type { LanguageService } from '../../core/language/language.service';
-
-/** A text of the app's language by its key, as `LanguageService.translate` gives it. */
-export type Translate = LanguageService['translate'];
 
 // Each key written out whole, so that the translation check finds it; a mode or detail added to
 // the contract fails to build here until it has its key.
@@ -44,12 +41,12 @@ export const PAY_MESSAGE_KEYS: Readonly<Record<string, string>> = {
 };
 
 /** A mode as people read it, in the app's language; a code this build does not know as it came. */
-export function payModeText(code: string | null | undefined, t: Translate): string {
+export function payModeText(code: string | null | undefined, t: Words): string {
   return payModeRule(code) ? t(PAY_MODE_KEYS[code as PayMode]) : String(code ?? '');
 }
 
 /** A message of the contract's detail rules in the app's language; any other as it is. */
-export function payMessageText(message: string, t: Translate): string {
+export function payMessageText(message: string, t: Words): string {
   const key = Object.hasOwn(PAY_MESSAGE_KEYS, message) ? PAY_MESSAGE_KEYS[message] : undefined;
   return key ? t(key) : message;
 }

@@ -1,4 +1,4 @@
-import { english, type Translate } from '../../core/language/translate';
+import { ENGLISH, type Words } from '../../core/language/words';
 import type { LoanStatus } from '../../data/records';
 
 /**
@@ -8,7 +8,7 @@ import type { LoanStatus } from '../../data/records';
  */
 export function notRepaidText(
   status: LoanStatus | (string & {}) | null | undefined,
-  t: Translate = english,
+  t: Words = ENGLISH,
 ): string | null {
   switch (status) {
     case 'pending':

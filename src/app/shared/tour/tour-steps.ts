@@ -1,4 +1,4 @@
-import { english, type Translate } from '../../core/language/translate';
+import { ENGLISH, type Words } from '../../core/language/words';
 
 /** One page of a first-run tour. `icon` is an ionicons name, registered by `TourDialog`. */
 export interface TourStep {
@@ -42,7 +42,7 @@ const TOUR_KEYS: Readonly<Record<string, readonly TourStep[]>> = {
 };
 
 /** The steps of `role`'s tour in the words of `t`; empty for a role without one. */
-export function tourSteps(role: string, t: Translate = english): readonly TourStep[] {
+export function tourSteps(role: string, t: Words = ENGLISH): readonly TourStep[] {
   return Object.hasOwn(TOUR_KEYS, role)
     ? TOUR_KEYS[role].map((step) => ({ ...step, title: t(step.title), body: t(step.body) }))
     : [];

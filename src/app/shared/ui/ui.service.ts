@@ -5,7 +5,7 @@ import { ToastController } from '@ionic/angular/toast-controller';
 
 import { ApiError } from '../../core/api/api-error';
 import { LanguageService } from '../../core/language/language.service';
-import { english, type Translate } from '../../core/language/translate';
+import { ENGLISH, type Words } from '../../core/language/words';
 import { AuthService } from '../../core/session/auth.service';
 
 type AlertOptions = Parameters<AlertController['create']>[0];
@@ -22,7 +22,7 @@ export function label(name: string): string {
 /** The field-error dialog: its header and one "{label}: {message}" line per field, in order. */
 export function fieldErrorAlert(
   fields: Readonly<Record<string, string>>,
-  t: Translate = english,
+  t: Words = ENGLISH,
 ): {
   header: string;
   message: string;

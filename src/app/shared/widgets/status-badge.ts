@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, inject, input } from '@an
 import { IonBadge } from '@ionic/angular/ion-badge';
 
 import { LanguageService } from '../../core/language/language.service';
-import { english, type Translate } from '../../core/language/translate';
+import { ENGLISH, type Words } from '../../core/language/words';
 
 const COLOURS: Readonly<Record<string, string>> = {
   disbursed: 'success',
@@ -31,7 +31,7 @@ const STATUS_KEYS: Readonly<Record<string, string>> = {
  * A status in the app's language: "Pending", "পেন্ডিং"; one this build does not know (a newer
  * server's) as its own words, "half_paid" → "Half Paid".
  */
-export function statusText(status: string | null | undefined, t: Translate = english): string {
+export function statusText(status: string | null | undefined, t: Words = ENGLISH): string {
   return status && Object.hasOwn(STATUS_KEYS, status)
     ? t(STATUS_KEYS[status]!)
     : statusLabel(status);

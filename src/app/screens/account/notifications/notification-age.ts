@@ -1,4 +1,4 @@
-import { english, type Translate } from '../../../core/language/translate';
+import { ENGLISH, type Words } from '../../../core/language/words';
 import { dayAndMonth } from '../../../shared/format/day';
 
 /**
@@ -10,7 +10,7 @@ import { dayAndMonth } from '../../../shared/format/day';
 export function when(
   createdAt: string | null | undefined,
   now: Date = new Date(),
-  t: Translate = english,
+  t: Words = ENGLISH,
 ): string {
   const at = new Date(String(createdAt ?? '').replace(' ', 'T'));
   const time = at.getTime();

@@ -1,7 +1,7 @@
-import { english, type Translate } from '../../../core/language/translate';
+import { ENGLISH, type Words } from '../../../core/language/words';
 
-export const PASSWORDS_DIFFER = english('account.passwordsDiffer');
-export const PASSWORD_TOO_SHORT = english('account.passwordTooShort');
+export const PASSWORDS_DIFFER = ENGLISH('account.passwordsDiffer');
+export const PASSWORD_TOO_SHORT = ENGLISH('account.passwordTooShort');
 
 /**
  * The phone's own checks of a new password, or null when it may be sent. The mismatch is told
@@ -11,7 +11,7 @@ export const PASSWORD_TOO_SHORT = english('account.passwordTooShort');
 export function newPasswordProblem(
   next: string,
   confirm: string,
-  t: Translate = english,
+  t: Words = ENGLISH,
 ): string | null {
   if (next !== confirm) {
     return t('account.passwordsDiffer');

@@ -1,10 +1,10 @@
+import type { Words } from '../../../core/language/words';
 import { cashLimitMessage } from '../../../../../contract/cash-limit';
 import { inrText } from '../../../shared/format/money-text';
 import { inEnglish } from '../../../../testing/in-english';
-import type { Translate } from '../pay-mode-texts';
 import { cashLimitRefusal, cashRoom } from './cash-room';
 
-let t: Translate;
+let t: Words;
 beforeEach(() => {
   t = inEnglish();
 });

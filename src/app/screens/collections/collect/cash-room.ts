@@ -1,6 +1,6 @@
+import type { Words } from '../../../core/language/words';
 import { inr } from '../../../shared/format/inr';
 import { inrText } from '../../../shared/format/money-text';
-import type { Translate } from '../pay-mode-texts';
 
 /** The line under the amount of a cash payment: how much more cash the collector may hold. */
 export interface CashRoom {
@@ -21,7 +21,7 @@ export function cashRoom(
   limit: number,
   amount: number | null,
   notSent: number,
-  t: Translate,
+  t: Words,
 ): CashRoom | null {
   if (!(limit > 0)) {
     return null;
@@ -45,7 +45,7 @@ export function cashLimitRefusal(
   inHand: number,
   limit: number,
   amount: number,
-  t: Translate,
+  t: Words,
 ): string | null {
   const excessPaise = Math.max(0, paise(inHand)) + paise(amount) - paise(limit);
   if (!(limit > 0) || excessPaise <= 0) {

@@ -1,7 +1,7 @@
+import type { Words } from '../../../core/language/words';
 import { ApiError } from '../../../core/api/api-error';
 import type { CollectPreview } from '../../../data/records';
 import { inEnglish } from '../../../../testing/in-english';
-import type { Translate } from '../pay-mode-texts';
 import { confirmationText, parseAmount, SettlementPreview } from './collect-preview';
 
 function aPreview(over: Partial<CollectPreview> = {}): CollectPreview {
@@ -203,7 +203,7 @@ describe('SettlementPreview', () => {
 });
 
 describe('confirmationText', () => {
-  let t: Translate;
+  let t: Words;
   beforeEach(() => {
     t = inEnglish();
   });

@@ -1,10 +1,10 @@
 import { computed, signal } from '@angular/core';
 
+import type { Words } from '../../../core/language/words';
 import { ApiError } from '../../../core/api/api-error';
 import { cannotReach } from '../../../core/offline/kept-data.service';
 import type { CollectPreview } from '../../../data/records';
 import { inrText } from '../../../shared/format/money-text';
-import type { Translate } from '../pay-mode-texts';
 
 /** How long the amount must rest before the server is asked what it settles. */
 export const PREVIEW_DELAY_MS = 350;
@@ -163,11 +163,7 @@ export function parseAmount(value: string | number | null | undefined): number |
 }
 
 /** The question before money is recorded: what this amount will settle. */
-export function confirmationText(
-  amount: number,
-  preview: CollectPreview | null,
-  t: Translate,
-): string {
+export function confirmationText(amount: number, preview: CollectPreview | null, t: Words): string {
   if (!preview) {
     return t('collect.confirmAmount', { amount: inrText(amount) });
   }

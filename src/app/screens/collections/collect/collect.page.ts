@@ -159,8 +159,7 @@ export class CollectPage implements OnInit, OnDestroy {
   private readonly notices = inject(OutboxNotices);
   private readonly book = inject(BookService);
   private readonly languages = inject(LanguageService);
-  private readonly t = (key: string, params?: Record<string, unknown>) =>
-    this.languages.translate(key, params);
+  private readonly t = this.languages.t;
 
   protected readonly loan = signal<Loan | null>(null);
   /** When the loan's figures were kept on the phone, when they come from there. */

@@ -32,6 +32,7 @@ import {
   searchOutline,
 } from 'ionicons/icons';
 
+import type { Words } from '../../../core/language/words';
 import { LanguageService } from '../../../core/language/language.service';
 import { OutboxService } from '../../../core/outbox/outbox.service';
 import { ConnectivityPort } from '../../../core/platform/connectivity.port';
@@ -44,7 +45,6 @@ import { UiService } from '../../../shared/ui/ui.service';
 import { EmptyState } from '../../../shared/widgets/empty-state';
 import { OfflineStripComponent } from '../../../shared/widgets/offline-strip';
 import { BookList } from '../book-list';
-import type { Translate } from '../pay-mode-texts';
 import { OutboxBadge } from '../outbox/outbox-badge';
 import { BookSearchComponent } from '../book-search';
 import { RowOf, VirtualRowsComponent } from '../virtual-rows';
@@ -60,7 +60,7 @@ type DueListRow =
 
 const DIVIDER: DueListRow = { kind: 'divider' };
 
-function rowOf(loan: Loan, t: Translate): DueListRow {
+function rowOf(loan: Loan, t: Words): DueListRow {
   const dueOn = loan.next_due
     ? t('dueList.dueOn', { date: dayAndMonth(loan.next_due.due_date) })
     : '';
@@ -114,7 +114,7 @@ export class CollectorCollectionPage implements ViewWillEnter {
   private readonly split = computed(() => dueSplit(this.list.loans(), this.list.q(), this.today()));
   protected readonly rows = computed<DueListRow[]>(() => {
     const { due, later } = this.split();
-    const row = (loan: Loan) => rowOf(loan, (key, params) => this.languages.translate(key, params));
+    const row = (loan: Loan) => rowOf(loan, this.languages.t);
     return [...due.map(row), ...(later.length > 0 ? [DIVIDER, ...later.map(row)] : [])];
   });
   protected readonly summary = computed(() => dueSummary(this.split().due));

@@ -1,9 +1,9 @@
+import type { Words } from '../../../core/language/words';
 import { aLoan } from '../../../../testing/loans';
 import { inEnglish } from '../../../../testing/in-english';
-import type { Translate } from '../pay-mode-texts';
 import { applicationPairs, inQueueOf, otherLoanRow } from './application';
 
-let t: Translate;
+let t: Words;
 beforeEach(() => {
   t = inEnglish();
 });

@@ -1,9 +1,9 @@
+import type { Words } from '../../../core/language/words';
 import type { Permission } from '../../../../../contract/permissions';
 import type { Loan, LoanStatus, MemberImageKind } from '../../../data/records';
 import { day } from '../../../shared/format/day';
 import { inr } from '../../../shared/format/inr';
 import { notRepaidText } from '../../../shared/format/loan-standing';
-import type { Translate } from '../pay-mode-texts';
 
 /** One label and value of a card. */
 export interface Pair {
@@ -28,7 +28,7 @@ const FEES = [
  * for, who stands behind it, and what of the amount reaches the member. A field the server
  * leaves out is left out; one it sends empty reads "—". Fees of 0 are not listed.
  */
-export function applicationPairs(loan: Loan, t: Translate): Pair[] {
+export function applicationPairs(loan: Loan, t: Words): Pair[] {
   const pairs: Pair[] = [];
   if (loan.apply_date) {
     pairs.push({ label: t('loanDetail.applied'), value: day(loan.apply_date) });
@@ -74,7 +74,7 @@ export interface OtherLoanRow {
 
 export function otherLoanRow(
   loan: Pick<Loan, 'id' | 'loan_no' | 'status' | 'outstanding' | 'overdue' | 'reject_reason'>,
-  t: Translate,
+  t: Words,
 ): OtherLoanRow {
   const standing = notRepaidText(loan.status, t);
   const line =

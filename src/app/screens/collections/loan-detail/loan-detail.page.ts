@@ -110,8 +110,7 @@ export class LoanDetailPage implements ViewWillEnter {
   private readonly router = inject(Router);
   private readonly nav = inject(NavController);
   private readonly languages = inject(LanguageService);
-  private readonly t = (key: string, params?: Record<string, unknown>) =>
-    this.languages.translate(key, params);
+  private readonly t = this.languages.t;
 
   protected readonly statement = signal<LoanStatement | null>(null);
   protected readonly loading = signal(true);

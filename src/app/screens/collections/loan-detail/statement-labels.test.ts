@@ -1,9 +1,9 @@
+import type { Words } from '../../../core/language/words';
 import type { ReceiptEntry } from '../../../data/records';
 import { inEnglish } from '../../../../testing/in-english';
-import type { Translate } from '../pay-mode-texts';
 import { fineNote, receiptLabel, receiptNote, rowColour } from './statement-labels';
 
-let t: Translate;
+let t: Words;
 beforeEach(() => {
   t = inEnglish();
 });

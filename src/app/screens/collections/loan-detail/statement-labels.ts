@@ -1,6 +1,6 @@
+import type { Words } from '../../../core/language/words';
 import type { ReceiptEntry, ScheduleEntry } from '../../../data/records';
 import { inr } from '../../../shared/format/inr';
-import type { Translate } from '../pay-mode-texts';
 
 /** The colour of a schedule row: paid, late, or still to come. */
 export function rowColour(row: Pick<ScheduleEntry, 'is_paid' | 'overdue'>): string {
@@ -13,7 +13,7 @@ export function rowColour(row: Pick<ScheduleEntry, 'is_paid' | 'overdue'>): stri
 /** What a payment settled, as a receipt row of the statement names it: "EMI #4–#6". */
 export function receiptLabel(
   row: Pick<ReceiptEntry, 'emi_count' | 'emi_from' | 'emi_to'>,
-  t: Translate,
+  t: Words,
 ): string {
   if (row.emi_count === 0) {
     return t('loanDetail.onAccount');
@@ -28,7 +28,7 @@ export function receiptLabel(
  * The fine inside a receipt row's amount: " incl. ₹120 fine", or "" without one. The amount
  * paid already holds the fine; adding it again would overstate the payment.
  */
-export function fineNote(row: Pick<ReceiptEntry, 'late_fine'>, t: Translate): string {
+export function fineNote(row: Pick<ReceiptEntry, 'late_fine'>, t: Words): string {
   return row.late_fine > 0 ? ` ${t('loanDetail.inclFine', { amount: inr(row.late_fine, 0) })}` : '';
 }
 
@@ -40,7 +40,7 @@ export interface ReceiptNote {
 
 export function receiptNote(
   row: Pick<ReceiptEntry, 'status' | 'voucher_no'>,
-  t: Translate,
+  t: Words,
 ): ReceiptNote | null {
   switch (row.status) {
     case 'pending':

@@ -1,7 +1,7 @@
+import type { Words } from '../../../core/language/words';
 import type { OutboxEntry } from '../../../core/outbox/outbox-entry';
 import { clockTime, day, dayAndMonth } from '../../../shared/format/day';
 import { inrText } from '../../../shared/format/money-text';
-import type { Translate } from '../pay-mode-texts';
 
 /** The keys of the head of the slip a collection taken with no signal gets instead of its receipt. */
 export const SLIP_TITLE = 'outbox.slipTitle';
@@ -28,7 +28,7 @@ export function takenTime(takenAt: number, now: Date = new Date()): string {
  * "Collection noted: ₹1,500.00 from Meena Devi for loan LN-0007 at 05 Mar 2025, 10:42 am. The
  * money receipt follows when it is recorded."
  */
-export function slipShareText(entry: OutboxEntry, t: Translate): string {
+export function slipShareText(entry: OutboxEntry, t: Words): string {
   return t('outbox.shareText', {
     amount: inrText(entry.body.amount),
     name: entry.memberName,
@@ -38,12 +38,12 @@ export function slipShareText(entry: OutboxEntry, t: Translate): string {
 }
 
 /** The title of the shared slip. */
-export function slipShareTitle(entry: OutboxEntry, t: Translate): string {
+export function slipShareTitle(entry: OutboxEntry, t: Words): string {
   return t('outbox.shareTitle', { loan: entry.loanNo });
 }
 
 /** Where an entry stands, in the outbox's words. */
-export function stateLine(entry: OutboxEntry, t: Translate): string {
+export function stateLine(entry: OutboxEntry, t: Words): string {
   switch (entry.state) {
     case 'waiting':
       return t(entry.heldForSignIn ? 'outbox.waitingSignIn' : 'outbox.waiting');

@@ -91,8 +91,7 @@ export class OutboxPage {
   private readonly ui = inject(UiService);
   private readonly router = inject(Router);
   private readonly languages = inject(LanguageService);
-  private readonly t = (key: string, params?: Record<string, unknown>) =>
-    this.languages.translate(key, params);
+  private readonly t = this.languages.t;
 
   protected readonly busy = this.outbox.busy;
   protected readonly online = this.network.online;

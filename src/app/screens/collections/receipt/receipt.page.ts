@@ -100,7 +100,7 @@ export class ReceiptPage implements OnInit {
   private readonly paper = inject(PaperActions);
   private readonly languages = inject(LanguageService);
   // The screen's own texts, in the app's language (a computed on them follows a change of it).
-  private readonly say: Words = (key, params) => this.languages.translate(key, { ...params });
+  private readonly say: Words = this.languages.t;
 
   // The collection that just issued it hands the receipt over with the navigation, when its
   // answer carried one: the receipt is drawn without another round trip.

@@ -75,7 +75,7 @@ export class TodayPage implements ViewWillEnter {
   private readonly router = inject(Router);
   private readonly languages = inject(LanguageService);
   // In the app's language; a computed on them follows a change of it.
-  private readonly say: Words = (key, params) => this.languages.translate(key, { ...params });
+  private readonly say: Words = this.languages.t;
 
   /** The company's today, when the screen was last shown. */
   protected readonly today = signal(companyToday());

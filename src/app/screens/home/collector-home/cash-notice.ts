@@ -1,4 +1,4 @@
-import { english, type Translate } from '../../../core/language/translate';
+import { ENGLISH, type Words } from '../../../core/language/words';
 import { inr } from '../../../shared/format/inr';
 
 export type CashTone = 'danger' | 'warning' | 'light';
@@ -28,7 +28,7 @@ export function cashNoticeTail(
   cashInHand: number,
   cashLimit: number,
   notSent = 0,
-  t: Translate = english,
+  t: Words = ENGLISH,
 ): string {
   let text =
     ' ' +

@@ -1,4 +1,4 @@
-import { english, type Translate } from '../../../core/language/translate';
+import { ENGLISH, type Words } from '../../../core/language/words';
 import type { Loan } from '../../../data/records';
 import { isDue } from '../../collections/collector-collection/due-list';
 
@@ -47,7 +47,7 @@ export function bookFigures(loans: readonly BookLoan[], today: string): BookFigu
 }
 
 /** The pending notice: "1 loan…" but "2 loans…". */
-export function pendingNotice(count: number, t: Translate = english): string {
+export function pendingNotice(count: number, t: Words = ENGLISH): string {
   return count === 1 ? t('home.pendingOne') : t('home.pendingMany', { count });
 }
 

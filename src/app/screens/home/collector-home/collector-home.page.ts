@@ -25,7 +25,7 @@ import {
 import { TranslocoPipe } from '@jsverse/transloco';
 
 import { LanguageService } from '../../../core/language/language.service';
-import { english } from '../../../core/language/translate';
+import { ENGLISH } from '../../../core/language/words';
 import { BookService } from '../../../core/offline/book.service';
 import { OutboxService } from '../../../core/outbox/outbox.service';
 import { ConnectivityPort } from '../../../core/platform/connectivity.port';
@@ -41,7 +41,7 @@ import { cashNoticeTail, cashTone } from './cash-notice';
 import { bookFigures, pendingNotice } from './collector-book';
 import { collectorTiles, type DayCount } from './collector-tiles';
 
-export const COULD_NOT_REFRESH = english('home.couldNotRefresh');
+export const COULD_NOT_REFRESH = ENGLISH('home.couldNotRefresh');
 
 @Component({
   selector: 'app-collector-home',

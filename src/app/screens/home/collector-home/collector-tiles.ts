@@ -1,4 +1,4 @@
-import { english, type Translate } from '../../../core/language/translate';
+import { ENGLISH, type Words } from '../../../core/language/words';
 import type { Permission } from '../../../core/session/user';
 import { inr } from '../../../shared/format/inr';
 
@@ -33,7 +33,7 @@ export function collectorTiles(
   can: (permission: Permission) => boolean,
   counts: TileCounts | null,
   day: DayCount | null = null,
-  t: Translate = english,
+  t: Words = ENGLISH,
 ): CollectorTile[] {
   const count = (key: string, n: number | undefined) => (counts ? t(key, { count: n }) : '—');
   const tiles: (CollectorTile | false)[] = [

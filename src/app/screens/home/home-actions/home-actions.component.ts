@@ -9,7 +9,7 @@ import { helpCircleOutline, keyOutline, logOutOutline, notificationsOutline } fr
 import { TranslocoPipe } from '@jsverse/transloco';
 
 import { LanguageService } from '../../../core/language/language.service';
-import { english, type Translate } from '../../../core/language/translate';
+import { ENGLISH, type Words } from '../../../core/language/words';
 import { NotificationService } from '../../../core/notifications/notification.service';
 import { OutboxService } from '../../../core/outbox/outbox.service';
 import { AuthService } from '../../../core/session/auth.service';
@@ -21,7 +21,7 @@ import { LanguageMenuComponent } from '../../../shared/widgets/language-menu';
  * The question before signing out while collections wait in the outbox: they stay on the
  * phone, and nobody else sees them.
  */
-export function waitingAtSignOut(n: number, t: Translate = english): string {
+export function waitingAtSignOut(n: number, t: Words = ENGLISH): string {
   return n === 1 ? t('home.waitingOne') : t('home.waitingMany', { count: n });
 }
 

@@ -1,5 +1,5 @@
 import type { SchemeMode } from '../../../../../contract/loan-terms';
-import { english, type Translate } from '../../../core/language/translate';
+import { ENGLISH, type Words } from '../../../core/language/words';
 import { notRepaidText } from '../../../shared/format/loan-standing';
 
 /** How far a loan's instalments are paid, 0 to 1; a loan without a schedule shows none. */
@@ -49,7 +49,7 @@ const EMI_KEYS: Readonly<Record<SchemeMode, string>> = {
 };
 
 /** The instalment as the loan's frequency names it; "Instalment" for a mode this build lacks. */
-export function emiLabel(mode: string | null | undefined, t: Translate = english): string {
+export function emiLabel(mode: string | null | undefined, t: Words = ENGLISH): string {
   return t(
     mode != null && Object.hasOwn(EMI_KEYS, mode)
       ? EMI_KEYS[mode as SchemeMode]
@@ -59,7 +59,7 @@ export function emiLabel(mode: string | null | undefined, t: Translate = english
 
 export function memberLoanCard<L extends ProgressLoan>(
   loan: L,
-  t: Translate = english,
+  t: Words = ENGLISH,
 ): MemberLoanCard<L> {
   const overdue = loan.overdue ?? 0;
   return {

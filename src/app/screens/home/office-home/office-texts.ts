@@ -1,5 +1,5 @@
 import type { SchemeMode } from '../../../../../contract/loan-terms';
-import { english, type Translate } from '../../../core/language/translate';
+import { ENGLISH, type Words } from '../../../core/language/words';
 import type { Loan } from '../../../data/records';
 import { inrTextShort } from '../../../shared/format/money-text';
 import { payout } from '../../../shared/format/payout';
@@ -27,7 +27,7 @@ const TERM_KEYS: Readonly<Record<SchemeMode, readonly [string, string]>> = {
 const UNKNOWN_TERM_KEYS = ['office.termInstalment', 'office.termInstalments'] as const;
 
 /** "12 weeks", "1 year", "30 instalments": a term in the words of its frequency. */
-export function termWords(mode: string | null | undefined, count: number, t: Translate = english) {
+export function termWords(mode: string | null | undefined, count: number, t: Words = ENGLISH) {
   const [one, many] =
     mode != null && Object.hasOwn(TERM_KEYS, mode)
       ? TERM_KEYS[mode as SchemeMode]
@@ -41,7 +41,7 @@ export interface DialogText {
 }
 
 /** The term in the words of the loan's frequency, as the loan application put it: "50 days". */
-export function approveDialog(loan: QueueLoan, t: Translate = english): DialogText {
+export function approveDialog(loan: QueueLoan, t: Words = ENGLISH): DialogText {
   return {
     header: t('office.approveTitle', { loanNo: loan.loan_no }),
     message: t('office.approveMessage', {
@@ -53,7 +53,7 @@ export function approveDialog(loan: QueueLoan, t: Translate = english): DialogTe
 }
 
 /** Names what reaches the member: the amount less the fees kept back, when there are any. */
-export function disburseDialog(loan: PayoutLoan, t: Translate = english): DialogText {
+export function disburseDialog(loan: PayoutLoan, t: Words = ENGLISH): DialogText {
   const { fees, netPay } = payout(loan);
   const paid =
     fees > 0
@@ -77,9 +77,9 @@ export function rejectReason(typed: string): string {
   return typed === '' ? 'Rejected' : typed;
 }
 
-export const approvedToast = (loanNo: string, t: Translate = english) =>
+export const approvedToast = (loanNo: string, t: Words = ENGLISH) =>
   t('office.approvedToast', { loanNo });
-export const rejectedToast = (loanNo: string, t: Translate = english) =>
+export const rejectedToast = (loanNo: string, t: Words = ENGLISH) =>
   t('office.rejectedToast', { loanNo });
-export const disbursedToast = (loanNo: string, emisScheduled: number, t: Translate = english) =>
+export const disbursedToast = (loanNo: string, emisScheduled: number, t: Words = ENGLISH) =>
   t('office.disbursedToast', { loanNo, count: emisScheduled });

@@ -1,11 +1,9 @@
-import type { LanguageService } from '../../../core/language/language.service';
+import type { Words } from '../../../core/language/words';
 import type { Id, LoanApplication, LoanScheme, Member } from '../../../data/records';
 import { inr } from '../../../shared/format/inr';
 import { inrTextShort } from '../../../shared/format/money-text';
 import { isBlocked } from '../collector-members/member-row';
 import { termWord } from './loan-terms';
-
-type Translate = LanguageService['translate'];
 
 const INTEREST_KEYS: Readonly<Record<string, string>> = {
   flat: 'loanNew.flat',
@@ -38,7 +36,7 @@ export function memberChoiceLabel(m: Pick<Member, 'member_name' | 'member_no'>):
 /** A scheme as the scheme choice reads; an interest mode this build does not name, as sent. */
 export function schemeChoiceLabel(
   s: Pick<LoanScheme, 'name' | 'roi' | 'interest_mode'>,
-  t: Translate,
+  t: Words,
 ): string {
   const mode = String(s.interest_mode);
   const words = Object.hasOwn(INTEREST_KEYS, mode) ? t(INTEREST_KEYS[mode]!) : mode;
@@ -46,7 +44,7 @@ export function schemeChoiceLabel(
 }
 
 /** The limits of a scheme in one line: "₹5,000 – ₹50,000 · 10–52 weeks · 2% processing". */
-export function schemeNote(s: LoanScheme, t: Translate): string {
+export function schemeNote(s: LoanScheme, t: Words): string {
   let note = inr(s.min_amount, 0);
   if (s.max_amount) {
     note += ` – ${inr(s.max_amount, 0)}`;
@@ -64,7 +62,7 @@ export function confirmationText(
   amount: number,
   term: number,
   mode: string | null | undefined,
-  t: Translate,
+  t: Words,
 ): string {
   return t('loanNew.confirmText', {
     name: memberName,

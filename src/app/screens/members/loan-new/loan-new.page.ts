@@ -106,8 +106,7 @@ export class LoanNewPage implements LeavesForm {
   private readonly router = inject(Router);
   private readonly languages = inject(LanguageService);
   /** A text of the app in its language; a `computed` reading it follows a change of language. */
-  private readonly t: LanguageService['translate'] = (key, params) =>
-    this.languages.translate(key, params);
+  private readonly t = this.languages.t;
 
   protected readonly members = signal<Member[]>([]);
   protected readonly schemes = signal<LoanScheme[]>([]);

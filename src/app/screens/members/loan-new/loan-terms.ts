@@ -1,7 +1,5 @@
+import type { Words } from '../../../core/language/words';
 import { MODE_WORDS, type SchemeMode } from '../../../../../contract/loan-terms';
-import type { LanguageService } from '../../../core/language/language.service';
-
-type Translate = LanguageService['translate'];
 
 /** The keys of a frequency's words among the app's texts: the term's unit and the EMI's name. */
 interface TermKeys {
@@ -30,16 +28,16 @@ function keysOf(mode: string | null | undefined): TermKeys {
 }
 
 /** The unit of the term: "weeks" for a weekly scheme, "instalments" when unknown. */
-export function termWord(mode: string | null | undefined, t: Translate): string {
+export function termWord(mode: string | null | undefined, t: Words): string {
   return t(keysOf(mode).many);
 }
 
 /** The label of the term entry. */
-export function termLabel(mode: string | null | undefined, t: Translate): string {
+export function termLabel(mode: string | null | undefined, t: Words): string {
   return t('loanNew.term', { unit: termWord(mode, t) });
 }
 
 /** The label of the instalment on the preview card: "Weekly EMI", "Instalment" when unknown. */
-export function emiLabel(mode: string | null | undefined, t: Translate): string {
+export function emiLabel(mode: string | null | undefined, t: Words): string {
   return t(keysOf(mode).emi);
 }

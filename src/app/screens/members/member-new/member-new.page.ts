@@ -140,8 +140,7 @@ export class MemberNewPage implements LeavesForm {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly languages = inject(LanguageService);
   /** A text of the app in its language; a `computed` reading it follows a change of language. */
-  private readonly t: LanguageService['translate'] = (key, params) =>
-    this.languages.translate(key, params);
+  private readonly t = this.languages.t;
 
   protected readonly busy = signal(false);
   protected readonly capturing = signal(false);
