@@ -103,9 +103,15 @@ test.describe('change password', () => {
       // The next user's own inbox is held on its way, to look at the screens while it loads.
       let release!: () => void;
       const held = new Promise<void>((resolve) => (release = resolve));
+      // The inbox's answer is read as it passes: the page may have moved on before it is asked.
+      const inboxes: unknown[] = [];
       await page.route('**/api/v1/notifications**', async (route) => {
         await held;
-        await route.continue();
+        const response = await route.fetch();
+        if (new URL(route.request().url()).pathname.endsWith('/api/v1/notifications')) {
+          inboxes.push(await response.json());
+        }
+        await route.fulfill({ response });
       });
       // On the sign-in screen the change left, without a restart that would empty the memory.
       await page.getByLabel('Email or phone').fill(OTHER_MEMBER);
@@ -119,15 +125,9 @@ test.describe('change password', () => {
       await expect(rows).toHaveCount(0);
       // Then the inbox is the new user's own: what the server sent for them, entry for entry.
       // (Other journeys on the same server may have added to it: its count is read, not assumed.)
-      const answer = page.waitForResponse(
-        (r) =>
-          new URL(r.url()).pathname.endsWith('/api/v1/notifications') &&
-          r.request().method() === 'GET',
-      );
       release();
-      const body = (await (await answer).json()) as {
-        data?: { notifications?: { title: string }[] };
-      };
+      await expect.poll(() => inboxes.length).toBeGreaterThan(0);
+      const body = inboxes[0] as { data?: { notifications?: { title: string }[] } };
       const theirs = body.data?.notifications ?? [];
       await expect(rows).toHaveCount(theirs.length);
       for (const entry of theirs) {

@@ -1,4 +1,4 @@
-import type { Page, Response } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { PSEUDO_CLOSE, PSEUDO_OPEN } from '../src/app/core/language/pseudo';
 import { screen } from './collections';
@@ -30,15 +30,17 @@ function serverTexts(page: Page): { texts: Set<string>; settled: () => Promise<u
       Object.values(value).forEach(collect);
     }
   };
-  page.on('response', (response: Response) => {
-    if (response.url().includes('/api/v1/')) {
-      reading.push(
-        response
-          .json()
-          .then(collect)
-          .catch(() => undefined),
-      );
-    }
+  // Read as each answer passes, not from the page's responses afterwards: a loaded machine can
+  // navigate on before a body is read, and the body is then gone.
+  void page.route('**/api/v1/**', async (route) => {
+    const response = await route.fetch();
+    reading.push(
+      response
+        .json()
+        .then(collect)
+        .catch(() => undefined),
+    );
+    await route.fulfill({ response });
   });
   return { texts, settled: () => Promise.all(reading) };
 }
